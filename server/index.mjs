@@ -1,0 +1,111 @@
+import { createServer } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cacheControlFor, resolveInside, serveFile } from './static.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const CHANNEL_ASSET = '/packages/channel_qorn/assets/file/project_config.json';
+
+function originOf(url) {
+  try {
+    return url ? new URL(url).origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The policy that lets the app run its own scripts only. */
+export function contentSecurityPolicy({ h5BaseUrl = '', voiceBaseUrl = '' } = {}) {
+  const h5 = originOf(h5BaseUrl);
+  const voice = originOf(voiceBaseUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    `media-src 'self' blob:${voice ? ` ${voice}` : ''}`,
+    `connect-src 'self'${voice ? ` ${voice}` : ''}`,
+    `frame-src 'self'${h5 ? ` ${h5}` : ''}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+function send(res, status, body, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+/**
+ * The local stand-in for the outside services: the built app, the channel asset, and the routes
+ * that `extraRoutes` adds (documents, voice).
+ * @param {{ dist?: string, channel?: string, h5BaseUrl?: string, voiceBaseUrl?: string, routes?: Record<string, (req, res, url) => Promise<void> | void> }} options
+ */
+export function createAppServer(options = {}) {
+  const dist = resolve(options.dist ?? join(ROOT, 'dist'));
+  const channel = options.channel ?? '001';
+  const routes = options.routes ?? {};
+  const csp = contentSecurityPolicy(options);
+
+  return createServer(async (req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'same-origin');
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        send(res, 405, 'method not allowed\n', { Allow: 'GET, HEAD' });
+        return;
+      }
+      let url;
+      try {
+        url = new URL(req.url ?? '/', 'http://localhost');
+      } catch {
+        send(res, 400, 'bad request\n');
+        return;
+      }
+      const path = url.pathname;
+      const route = routes[path];
+      if (route) {
+        await route(req, res, url);
+        return;
+      }
+      if (path === CHANNEL_ASSET) {
+        send(res, 200, JSON.stringify({ channel }), { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+        return;
+      }
+      const file = resolveInside(dist, path);
+      if (file === null) {
+        send(res, 404, 'not found\n');
+        return;
+      }
+      const headers = { 'Cache-Control': cacheControlFor(path), 'Content-Security-Policy': csp };
+      if (path !== '/' && (await serveFile(req, res, file, headers))) return;
+      // Every app path is the app itself; a missing file with an extension is just missing.
+      if (path === '/' || extname(path) === '') {
+        if (await serveFile(req, res, join(dist, 'index.html'), { ...headers, 'Cache-Control': 'no-cache' })) return;
+        send(res, 503, 'the app is not built: run npm start\n');
+        return;
+      }
+      send(res, 404, 'not found\n');
+    } catch (e) {
+      if (!res.headersSent) send(res, 500, 'internal error\n');
+      else res.destroy();
+      console.error('request failed:', e instanceof Error ? e.message : e);
+    }
+  });
+}
+
+/** Starts a server and resolves with it and its address once it listens. */
+export function listen(server, port, host) {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(Number(port), host, () => {
+      server.off('error', reject);
+      const a = server.address();
+      resolvePromise({ server, url: `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}` });
+    });
+  });
+}

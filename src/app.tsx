@@ -1,0 +1,52 @@
+import type { ComponentChild } from 'preact';
+import { NavigatorView } from './platform/navigator_view';
+import { navigator } from './platform/navigator';
+import { LoadingHost, ToastHost } from './platform/overlays';
+import { screenSize } from './platform/screen';
+import { AppPages } from './pages';
+import { KeepAliveWidget } from './utils/widgets/keep_alive_widget';
+
+const INTERACTIVE = 'button, a, input, textarea, select, label, [role="button"], [role="link"], [tabindex]';
+
+/** Releases text input focus (closes the soft keyboard) unless the root itself holds the focus. */
+export function hideKeyboard(root: Element): void {
+  const focused = root.ownerDocument.activeElement;
+  if (!focused || focused === root || !root.contains(focused)) return;
+  (focused as HTMLElement).blur?.();
+}
+
+function onContentTap(e: MouseEvent): void {
+  // Taps that a control claims do not reach the keyboard dismissal.
+  const target = e.target as Element | null;
+  if (target?.closest?.(INTERACTIVE)) return;
+  hideKeyboard(e.currentTarget as Element);
+}
+
+const wrapRoute = (child: ComponentChild) => (
+  <KeepAliveWidget
+    child={
+      <div class="route-content" onClick={onContentTap}>
+        {child}
+      </div>
+    }
+  />
+);
+
+let routesSet = false;
+
+/** The root view: screen frame, navigator on "/splash", loading overlay and toast host. */
+export function AppView() {
+  if (!routesSet) {
+    routesSet = true;
+    navigator.setRoutes(AppPages.pages);
+    navigator.toNamed('/splash');
+  }
+  const { width, height } = screenSize.value;
+  return (
+    <div class="app-frame" style={{ width: `${width}px`, height: `${height}px` }}>
+      <NavigatorView wrap={wrapRoute} />
+      <LoadingHost />
+      <ToastHost />
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { AbsProductConfig } from './product_config';
+
+/** Where the H5 documents live: the build setting, or this origin + "/h5". */
+function h5Base(): string {
+  const setting = __H5_BASE_URL__.replace(/\/+$/, '');
+  if (setting) return setting;
+  return `${globalThis.location?.origin ?? ''}/h5`;
+}
+
+/** The configuration of the flavour `want`. */
+export class WantParamsConfig extends AbsProductConfig {
+  readonly assetPath = 'channel_qorn/assets';
+  readonly h5BaseUrl = h5Base();
+  readonly h5AppId = '2';
+}

@@ -1,0 +1,4 @@
+import { Controller } from '../../platform/registry';
+
+/** Base of the app's screen controllers. */
+export abstract class BaseController extends Controller {}

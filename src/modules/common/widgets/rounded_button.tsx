@@ -1,0 +1,44 @@
+import { dp } from '../../../platform/screen';
+import { css, insetsCss, textCss, withOpacity, type Color, type EdgeInsets, type TextStyle } from '../utils/style';
+
+export interface RoundedButtonProps {
+  text: string;
+  onTap?: () => void;
+  color: Color;
+  textStyle?: TextStyle;
+  radius: number;
+  padding?: EdgeInsets;
+  margin?: EdgeInsets;
+  subText?: string;
+  subTextStyle?: TextStyle;
+  width?: number;
+  height?: number;
+  opacity: number;
+  centered: boolean;
+}
+
+/** A rounded, filled button with an optional second line. */
+export function RoundedButton(p: RoundedButtonProps) {
+  const lines = [<span style={textCss(p.textStyle)}>{p.text}</span>];
+  if (p.subText) lines.push(<span style={textCss(p.subTextStyle)}>{p.subText}</span>);
+  const style = {
+    width: `${p.width ?? dp(150)}px`,
+    height: `${p.height ?? dp(80)}px`,
+    margin: insetsCss(p.margin),
+    padding: insetsCss(p.padding),
+    background: css(withOpacity(p.color, p.opacity)),
+    borderRadius: `${p.radius}px`,
+    alignItems: p.centered ? 'center' : 'flex-start',
+  };
+  const content = lines.map((line, i) => (
+    <span class="rounded-button-line" key={i}>
+      {line}
+    </span>
+  ));
+  if (!p.onTap) return <div class="rounded-button" style={style}>{content}</div>;
+  return (
+    <button type="button" class="rounded-button tappable" style={style} onClick={p.onTap}>
+      {content}
+    </button>
+  );
+}

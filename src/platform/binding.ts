@@ -1,0 +1,31 @@
+import { showExitScreen, WebHost, readKnobs } from './web_host';
+import { host } from './host';
+import { applyLocale } from './localization';
+import { navigator } from './navigator';
+import { exitApp } from './exit';
+import { watchWindowSize } from './screen';
+import { installSystemBack } from './system_back';
+
+let bound = false;
+
+/** The web host of this page, when the app runs in a browser without a native shell. */
+export let webHost: WebHost | undefined;
+
+/**
+ * Binds the app to the browser once: the host behind the channels, the screen size, the locale and
+ * the system back action.
+ */
+export function ensureBinding(win: Window = window): void {
+  if (bound) return;
+  bound = true;
+  webHost = new WebHost({
+    knobs: readKnobs(win.location.search),
+    accessPem: __HOST_ACCESS_PEM__,
+    onExit: (code) => showExitScreen(win.document, code),
+  });
+  host.install(webHost);
+  applyLocale(win.document);
+  watchWindowSize(win);
+  navigator.onLeaveApp = () => exitApp(0);
+  installSystemBack(win, () => navigator.maybePop());
+}

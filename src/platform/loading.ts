@@ -1,0 +1,74 @@
+import { signal } from '@preact/signals';
+
+export type LoadingStyle = 'dark' | 'light';
+export type LoadingIndicator = 'fadingCircle' | 'ring';
+
+/** Settings of the one loading overlay. */
+export interface LoadingSettings {
+  style: LoadingStyle;
+  indicator: LoadingIndicator;
+  radius: number;
+  fontSize: number;
+  /** how long success / info / error messages stay, in ms */
+  displayDuration: number;
+  /** touches on the screen below pass through while the overlay shows */
+  userInteractions: boolean;
+  dismissOnTap: boolean;
+}
+
+export const loadingSettings: LoadingSettings = {
+  style: 'dark',
+  indicator: 'fadingCircle',
+  radius: 14,
+  fontSize: 13,
+  displayDuration: 2000,
+  userInteractions: false,
+  dismissOnTap: false,
+};
+
+export type LoadingKind = 'busy' | 'info' | 'success' | 'error';
+
+export interface LoadingState {
+  readonly kind: LoadingKind;
+  readonly status?: string;
+}
+
+/** What the overlay shows; undefined when hidden. */
+export const loadingState = signal<LoadingState | undefined>(undefined);
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function set(state: LoadingState | undefined, autoHide: boolean): void {
+  if (timer) clearTimeout(timer);
+  timer = undefined;
+  loadingState.value = state;
+  if (state && autoHide) {
+    timer = setTimeout(() => {
+      if (loadingState.value === state) loadingState.value = undefined;
+      timer = undefined;
+    }, loadingSettings.displayDuration);
+  }
+}
+
+export const Loading = {
+  configure(settings: Partial<LoadingSettings>): void {
+    Object.assign(loadingSettings, settings);
+  },
+  /** The busy indicator with an optional status text; stays until dismissed. */
+  show(status?: string): void {
+    set({ kind: 'busy', status }, false);
+  },
+  /** An information message that hides itself after the display time. */
+  showInfo(status: string): void {
+    set({ kind: 'info', status }, true);
+  },
+  showSuccess(status: string): void {
+    set({ kind: 'success', status }, true);
+  },
+  showError(status: string): void {
+    set({ kind: 'error', status }, true);
+  },
+  dismiss(): void {
+    set(undefined, false);
+  },
+};

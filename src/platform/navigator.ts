@@ -1,0 +1,160 @@
+import { signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
+import { registry } from './registry';
+
+/** Registers a route's controllers just before its page is built. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  page: () => ComponentChild;
+  binding?: Binding;
+}
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** One entry of the navigator's stack; also the owner of the controllers created under it. */
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly kind: RouteKind;
+  readonly render: () => ComponentChild;
+  /** Asked on a back request; answering false keeps the route (dialogs that refuse). */
+  readonly willPop: Set<() => boolean>;
+  /** Taps on the barrier close a dialog route only when this is true. */
+  readonly barrierDismissible: boolean;
+  resolve: (result: unknown) => void;
+}
+
+let nextId = 1;
+
+/**
+ * The named-route navigator: a stack of routes with arguments, modal dialogs and bottom panels.
+ * Controllers created while a route is on top belong to it and leave with it.
+ */
+export class Navigator {
+  readonly stack = signal<readonly RouteEntry[]>([]);
+  /** Routes that left the stack and are still sliding out. */
+  readonly leaving = signal<readonly RouteEntry[]>([]);
+  private routes = new Map<string, RouteDef>();
+  /** Called when the last route is popped: the app is left. */
+  onLeaveApp: () => void = () => {};
+
+  constructor() {
+    registry.setOwnerResolver(() => this.top);
+  }
+
+  setRoutes(defs: readonly RouteDef[]): void {
+    this.routes = new Map(defs.map((d) => [d.name, d]));
+  }
+
+  get top(): RouteEntry | undefined {
+    const s = this.stack.value;
+    return s[s.length - 1];
+  }
+
+  /** The arguments of the route on top. */
+  get arguments(): unknown {
+    return this.top?.args;
+  }
+
+  private makeEntry(name: string, args: unknown, kind: RouteKind, render: () => ComponentChild, barrierDismissible: boolean) {
+    let resolve!: (r: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: RouteEntry = { id: nextId++, name, args, kind, render, willPop: new Set(), barrierDismissible, resolve };
+    return { entry, done };
+  }
+
+  private pageEntry(name: string, args: unknown) {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`unknown route ${name}`);
+    const made = this.makeEntry(name, args, 'page', def.page, false);
+    return { ...made, def };
+  }
+
+  /** Opens a named route and completes when it is closed. A route already on top is not pushed again. */
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (this.top?.name === name) return Promise.resolve(undefined);
+    const { entry, done, def } = this.pageEntry(name, args);
+    this.pushEntry(entry, def.binding);
+    return done as Promise<T | undefined>;
+  }
+
+  /** Replaces every route with one named route. */
+  offAllNamed(name: string, args?: unknown): void {
+    const { entry, def } = this.pageEntry(name, args);
+    const old = this.stack.value;
+    this.stack.value = [];
+    for (const e of [...old].reverse()) this.retire(e, undefined, false);
+    this.pushEntry(entry, def.binding);
+  }
+
+  /** Shows a modal dialog (centred) or bottom panel route; completes when it closes. */
+  open<T = unknown>(render: () => ComponentChild, kind: 'dialog' | 'sheet', options: { barrierDismissible?: boolean; name?: string } = {}): Promise<T | undefined> {
+    const { entry, done } = this.makeEntry(options.name ?? `/${kind}`, undefined, kind, render, options.barrierDismissible ?? true);
+    this.pushEntry(entry);
+    return done as Promise<T | undefined>;
+  }
+
+  private pushEntry(entry: RouteEntry, binding?: Binding): void {
+    this.stack.value = [...this.stack.value, entry];
+    // The binding runs with the new route on top, so its registrations belong to it.
+    binding?.dependencies();
+  }
+
+  /** Closes the route on top unconditionally (a dialog closing itself, the finish page's rest button). */
+  back(result?: unknown): void {
+    const top = this.top;
+    if (!top) return;
+    if (this.stack.value.length === 1) {
+      this.onLeaveApp();
+      return;
+    }
+    this.remove(top, result);
+  }
+
+  /** A back request from outside (system back, app bar arrow, barrier tap): the route may refuse. */
+  maybePop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    for (const guard of [...top.willPop]) if (!guard()) return false;
+    this.back();
+    return true;
+  }
+
+  /** A tap on the barrier of the dialog on top. */
+  barrierTap(entry: RouteEntry): void {
+    if (entry === this.top && entry.barrierDismissible) this.maybePop();
+  }
+
+  /** Removes a given route (which may be below the top). */
+  remove(entry: RouteEntry, result?: unknown): void {
+    const s = this.stack.value;
+    if (!s.includes(entry)) return;
+    this.stack.value = s.filter((e) => e !== entry);
+    this.retire(entry, result, true);
+  }
+
+  private retire(entry: RouteEntry, result: unknown, animate: boolean): void {
+    registry.deleteOwnedBy(entry);
+    if (animate && entry.kind === 'page') this.leaving.value = [...this.leaving.value, entry];
+    entry.resolve(result);
+  }
+
+  /** The slide-out of a leaving page has ended. */
+  finishLeaving(entry: RouteEntry): void {
+    this.leaving.value = this.leaving.value.filter((e) => e !== entry);
+  }
+
+  /** Forgets every route (tests). */
+  reset(): void {
+    for (const e of this.stack.value) registry.deleteOwnedBy(e);
+    this.stack.value = [];
+    this.leaving.value = [];
+  }
+}
+
+export const navigator = new Navigator();

@@ -1,0 +1,58 @@
+import type { ComponentChild } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { navigator, type RouteEntry } from './navigator';
+import { RouteContext } from './route_scope';
+
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Whether route changes slide; tests switch it off. */
+export const transitions = { enabled: true };
+
+interface Props {
+  /** wraps the content of every route (overrides, keyboard dismissal) */
+  wrap: (child: ComponentChild) => ComponentChild;
+}
+
+/** Draws the navigator's stack: pages slide in and out, dialogs and sheets lie over a barrier. */
+export function NavigatorView({ wrap }: Props) {
+  const stack = navigator.stack.value;
+  const leaving = navigator.leaving.value;
+  const topIndex = stack.length - 1;
+  // The first route of a start does not slide in.
+  return (
+    <>
+      {stack.map((entry, i) => (
+        <RouteView key={entry.id} entry={entry} active={i === topIndex} leaving={false} enter={entry.id > 1} wrap={wrap} />
+      ))}
+      {leaving.map((entry) => (
+        <RouteView key={entry.id} entry={entry} active={false} leaving enter={false} wrap={wrap} />
+      ))}
+    </>
+  );
+}
+
+function RouteView({ entry, active, leaving, enter, wrap }: { entry: RouteEntry; active: boolean; leaving: boolean; enter: boolean; wrap: Props['wrap'] }) {
+  const animate = transitions.enabled && !reducedMotion();
+  useEffect(() => {
+    if (leaving && !animate) navigator.finishLeaving(entry);
+  }, [leaving, animate, entry]);
+  const onAnimationEnd = leaving ? () => navigator.finishLeaving(entry) : undefined;
+  const motion = animate ? (leaving ? ' route-leave' : enter ? ' route-enter' : '') : '';
+  const content = <RouteContext.Provider value={entry}>{wrap(entry.render())}</RouteContext.Provider>;
+  const hidden = !active;
+  if (entry.kind === 'page') {
+    return (
+      <div class={`route route-page${motion}`} inert={hidden} aria-hidden={hidden ? 'true' : undefined} onAnimationEnd={onAnimationEnd} data-route={entry.name}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div class={`route route-${entry.kind}`} inert={hidden} aria-hidden={hidden ? 'true' : undefined} data-route={entry.name}>
+      <div class="route-barrier" onClick={() => navigator.barrierTap(entry)} />
+      <div class={`route-${entry.kind}-body`} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,179 @@
+import { afterNextFrame } from './frame';
+
+/**
+ * Base of every controller kept in the {@link registry}. Overrides of the hooks call the base
+ * hook; the base initialise is what schedules the ready hook for after the next frame.
+ */
+export abstract class Controller {
+  private readonly updateListeners = new Map<string, Set<() => void>>();
+  private closed = false;
+  private initialised = false;
+
+  /** Initialise hook; may be asynchronous. The base schedules {@link onReady}. */
+  onInit(): void | Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    afterNextFrame(() => {
+      if (!this.closed) this.onReady();
+    });
+  }
+
+  /** Ready hook: once, after the first frame that follows the base initialise. */
+  onReady(): void {}
+
+  /** Close hook: once, when the registry removes the controller. */
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Re-renders every view registered under one of `ids`. */
+  update(ids: readonly string[]): void {
+    if (this.closed) return;
+    for (const id of ids) {
+      const set = this.updateListeners.get(id);
+      if (set) for (const listener of [...set]) listener();
+    }
+  }
+
+  /** Registers a view (or anything) under an update id; returns the removal. */
+  addUpdateListener(id: string, listener: () => void): () => void {
+    let set = this.updateListeners.get(id);
+    if (!set) this.updateListeners.set(id, (set = new Set()));
+    set.add(listener);
+    return () => void set.delete(listener);
+  }
+
+  /** @internal called by the registry */
+  markClosed(): void {
+    this.closed = true;
+    this.updateListeners.clear();
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
+
+/** What owns a controller or a registration: the route it belongs to. */
+export type Owner = object;
+
+interface Entry {
+  factory?: () => Controller;
+  instance?: Controller;
+  owner?: Owner;
+}
+
+/** Thrown when a controller is looked up that nobody registered: a programming error. */
+export class ControllerNotFound extends Error {}
+
+/**
+ * The controller registry: controllers by type and optional tag, lazily or directly registered,
+ * each belonging to the route that was current when it was created (see {@link Registry.setOwnerResolver}).
+ */
+export class Registry {
+  private readonly entries = new Map<ControllerType<Controller>, Map<string, Entry>>();
+  private ownerResolver: () => Owner | undefined = () => undefined;
+
+  /** The navigator tells the registry which route is current. */
+  setOwnerResolver(resolver: () => Owner | undefined): void {
+    this.ownerResolver = resolver;
+  }
+
+  private slot(type: ControllerType<Controller>): Map<string, Entry> {
+    let map = this.entries.get(type);
+    if (!map) this.entries.set(type, (map = new Map()));
+    return map;
+  }
+
+  /** Stores a factory; the controller is created on first lookup. An existing registration stays. */
+  lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T, tag = '', owner?: Owner): void {
+    const map = this.slot(type);
+    if (map.has(tag)) return;
+    map.set(tag, { factory, owner: owner ?? this.ownerResolver() });
+  }
+
+  /** Registers and initialises `instance` at once; an existing registration under the same key is replaced. */
+  put<T extends Controller>(type: ControllerType<T>, instance: T, tag = '', owner?: Owner): T {
+    const map = this.slot(type);
+    const old = map.get(tag);
+    if (old?.instance && old.instance !== instance) this.close(old.instance);
+    map.set(tag, { instance, owner: owner ?? this.ownerResolver() });
+    this.init(instance);
+    return instance;
+  }
+
+  find<T extends Controller>(type: ControllerType<T>, tag = '', owner?: Owner): T {
+    const entry = this.entries.get(type)?.get(tag);
+    if (!entry) throw new ControllerNotFound(`${type.name}${tag ? `#${tag}` : ''} is not registered`);
+    if (!entry.instance) {
+      const instance = entry.factory!();
+      entry.instance = instance;
+      entry.factory = undefined;
+      entry.owner = owner ?? entry.owner ?? this.ownerResolver();
+      this.init(instance);
+    }
+    return entry.instance as T;
+  }
+
+  isRegistered(type: ControllerType<Controller>, tag = ''): boolean {
+    return this.entries.get(type)?.has(tag) ?? false;
+  }
+
+  /** Removes a registration and closes its controller. */
+  delete(type: ControllerType<Controller>, tag = ''): void {
+    const map = this.entries.get(type);
+    const entry = map?.get(tag);
+    if (!map || !entry) return;
+    map.delete(tag);
+    if (entry.instance) this.close(entry.instance);
+  }
+
+  /** Removes every registration and controller that belongs to `owner` (a route leaving). */
+  deleteOwnedBy(owner: Owner): void {
+    for (const map of this.entries.values()) {
+      for (const [tag, entry] of [...map]) {
+        if (entry.owner !== owner) continue;
+        map.delete(tag);
+        if (entry.instance) this.close(entry.instance);
+      }
+    }
+  }
+
+  /** Tags currently registered for a type (used to avoid collisions). */
+  tagsOf(type: ControllerType<Controller>): string[] {
+    return [...(this.entries.get(type)?.keys() ?? [])];
+  }
+
+  /** Forgets everything (tests). */
+  reset(): void {
+    for (const map of this.entries.values()) for (const e of map.values()) if (e.instance) this.close(e.instance);
+    this.entries.clear();
+  }
+
+  private init(instance: Controller): void {
+    try {
+      const result = instance.onInit();
+      if (result instanceof Promise) result.catch((e) => reportHookError(instance, e));
+    } catch (e) {
+      reportHookError(instance, e);
+    }
+  }
+
+  private close(instance: Controller): void {
+    if (instance.isClosed) return;
+    instance.markClosed();
+    try {
+      instance.onClose();
+    } catch (e) {
+      reportHookError(instance, e);
+    }
+  }
+}
+
+function reportHookError(instance: Controller, error: unknown): void {
+  // A failed hook ends that hook only; the app goes on.
+  console.warn(`${instance.constructor.name}: lifecycle hook failed:`, error instanceof Error ? error.message : error);
+}
+
+export const registry = new Registry();

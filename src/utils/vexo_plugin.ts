@@ -1,0 +1,41 @@
+import { GlobalConfig } from '../config/global_config';
+import { ProductFlavorType } from '../config/product_config';
+import { Assets } from '../platform/assets';
+import { MethodChannel } from '../platform/channels';
+
+const channel = new MethodChannel('vexo_flutter_plugin');
+
+/** The native host plugin and the channel asset. */
+export const VexoPlugin = {
+  /** Always `want`; the host's answer is not interpreted and a failed call is ignored. */
+  async getProductFlavor(): Promise<ProductFlavorType> {
+    try {
+      await channel.invokeMethod<string>('getProductFlavor');
+    } catch {
+      // No plugin or an error: the flavour is still `want`.
+    }
+    return ProductFlavorType.want;
+  },
+
+  /** The access certificate for the ad SDK. Never logged. */
+  async getAccessPem(): Promise<string> {
+    const answer = await channel.invokeMethod<unknown>('getAccessPem');
+    return answer == null ? '' : String(answer);
+  },
+
+  /** The distribution channel from the channel asset, read on every call. */
+  async getChannel(): Promise<string> {
+    const path = `packages/${GlobalConfig.config.assetPath}/file/project_config.json`;
+    const text = await Assets.loadString(path);
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new Error(`channel asset ${path} is not valid JSON`);
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error(`channel asset ${path} is not a JSON object`);
+    const value = (data as Record<string, unknown>).channel;
+    if (typeof value !== 'string') throw new Error(`channel asset ${path} has no text under "channel"`);
+    return value;
+  },
+};
