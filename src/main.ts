@@ -2,10 +2,13 @@ import { render, h } from 'preact';
 import { AppView } from './app';
 import { Config } from './modules/common/config';
 import { onExit } from './platform/exit';
+import { afterNextFrame } from './platform/frame';
 import './styles.css';
 
 void Config.init(() => {
   const root = document.getElementById('app')!;
   render(h(AppView, null), root);
   onExit(() => render(null, root));
+  // Read by the start-up benchmark: the root view has been drawn.
+  afterNextFrame(() => performance.mark('vendaro:root-view-painted'));
 });

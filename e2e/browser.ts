@@ -1,0 +1,54 @@
+// Helpers of the browser tests: the system Chromium through playwright-core, phone-sized pages.
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+
+export const PHONE = { width: 360, height: 780 };
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+}
+
+/** A fresh context (own storage) with a phone viewport. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+}
+
+/** A browser whose default font size is `px` (the user's font-size setting). */
+export async function launchWithFontSize(px: number): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'vendaro-font-'));
+  mkdirSync(join(dir, 'Default'), { recursive: true });
+  writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: px } } }));
+  return chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: chromiumArgs(), viewport: PHONE });
+}
+
+/** Collects the page's uncaught errors and console error lines. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+/** Opens the app at `query` ("?host.plugin=0") and waits for the root view. */
+export async function openApp(page: Page, query = ''): Promise<void> {
+  await page.goto(`${baseUrl()}/${query}`);
+  await page.waitForSelector('.app-frame');
+}
+
+/** The name of the route on top. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll('.route:not([aria-hidden])')];
+    return routes.at(-1)?.getAttribute('data-route') ?? null;
+  });
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launch, launchWithFontSize, openApp, phoneContext, topRoute, watchErrors } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['a host with the plugin', ''],
+    ['a host without the plugin channel', '?host.plugin=0'],
+    ['a host whose getProductFlavor fails', '?host.fail=getProductFlavor'],
+  ])('shows the root view on /splash with %s', async (_, query) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openApp(page, query);
+    expect(await topRoute(page)).toBe('/splash');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('serves the app with its security headers, manifest and channel asset', async () => {
+    const res = await fetch(`${baseUrl()}/`);
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const manifest = await (await fetch(`${baseUrl()}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ name: 'Vendaro', orientation: 'portrait', display: 'standalone', theme_color: '#277DFF' });
+    for (const icon of manifest.icons) expect((await fetch(`${baseUrl()}${icon.src}`)).status).toBe(200);
+    expect(await (await fetch(`${baseUrl()}/packages/channel_qorn/assets/file/project_config.json`)).json()).toEqual({ channel: '001' });
+    expect((await fetch(`${baseUrl()}/word/deep/path`)).headers.get('content-type')).toContain('text/html');
+    expect((await fetch(`${baseUrl()}/missing.js`)).status).toBe(404);
+  });
+
+  it('keeps page text at its own size whatever the browser font size is', async () => {
+    const context = await launchWithFontSize(32);
+    const page = await context.newPage();
+    await openApp(page);
+    const sizes = await page.evaluate(() => ({
+      body: getComputedStyle(document.body).fontSize,
+      page: getComputedStyle(document.querySelector('.route-content')!).fontSize,
+    }));
+    expect(sizes).toEqual({ body: '32px', page: '14px' });
+    await context.close();
+  });
+});

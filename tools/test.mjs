@@ -1,0 +1,60 @@
+// `npm test`: installs what it lacks where it can, then runs the type check, the unit and component
+// tests, and the browser tests against the real local server. Node built-ins only until `npm ci`.
+import { spawnSync } from 'node:child_process';
+import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { ensureBuild, ensureDependencies, ROOT, run } from './ensure.mjs';
+import { findChromium } from './chromium.mjs';
+
+const isRoot = process.getuid?.() === 0;
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((d) => existsSync(join(d, name)));
+}
+
+function aptInstall(packages) {
+  if (!isRoot || !onPath('apt-get')) return false;
+  console.log(`Installing ${packages.join(' ')} from Debian's packages...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env }).status !== 0) return false;
+  return spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env }).status === 0;
+}
+
+function ensureSystemTools() {
+  const missing = [];
+  if (!findChromium({ required: false })) missing.push('chromium');
+  if (!onPath('espeak-ng')) missing.push('espeak-ng');
+  if (missing.length === 0) return;
+  if (aptInstall(missing)) return;
+  if (missing.includes('chromium')) {
+    console.error(
+      'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome binary, then run npm test again.',
+    );
+    process.exit(1);
+  }
+  console.warn('espeak-ng is missing (sudo apt-get install espeak-ng): the voice endpoint tests will be skipped.');
+}
+
+function step(title, cmd, args) {
+  console.log(`\n== ${title}`);
+  const status = run(cmd, args);
+  if (status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(status);
+  }
+}
+
+try {
+  ensureDependencies();
+  ensureSystemTools();
+  const bin = (pkg, file) => join(ROOT, 'node_modules', pkg, file);
+  step('Type check', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']);
+  step('Unit and component tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run']);
+  console.log('\n== Build');
+  ensureBuild();
+  step('Browser tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run', '-c', 'vitest.e2e.config.ts']);
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
