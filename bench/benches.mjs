@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ROOT } from '../tools/ensure.mjs';
 import { median, phonePage, withBrowser, withServer } from './browser.mjs';
+import { withTsModules } from './load_ts.mjs';
 
 const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
@@ -38,4 +42,40 @@ const startup = {
   },
 };
 
-export const BENCHES = [startup];
+/** Decoding the shipped book into records against JSON.parse alone; the asset's size. */
+const wordbook = {
+  name: 'wordbook',
+  title: 'decoding the shipped word book, asset size',
+  async run() {
+    const text = readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8');
+    const count = JSON.parse(text).length;
+    return withTsModules(async (load) => {
+      const { decodeWordBook } = await load('/src/mock.ts');
+      const time = (fn) => {
+        const t = [];
+        for (let i = 0; i < 5; i++) fn(); // warm-up
+        for (let i = 0; i < 40; i++) {
+          const start = performance.now();
+          fn();
+          t.push(performance.now() - start);
+        }
+        return median(t);
+      };
+      const parse = time(() => JSON.parse(text));
+      const decode = time(() => decodeWordBook(text));
+      const raw = Buffer.byteLength(text);
+      const gz = gzipSync(text, { level: 9 }).length;
+      return [
+        { label: 'JSON.parse median', value: round(parse, 2), unit: ' ms' },
+        { label: 'mockWords decode median', value: round(decode, 2), unit: ' ms' },
+        { label: 'decode / JSON.parse', value: round(decode / parse, 2), limit: 1.5 },
+        { label: `asset raw (${count} words)`, value: round(raw / 1024), unit: ' KB' },
+        { label: 'asset gzip', value: round(gz / 1024), unit: ' KB' },
+        { label: 'raw per 1,000 words', value: round((raw / count) * 1000 / 1024), unit: ' KB' },
+        { label: 'gzip per 1,000 words', value: round((gz / count) * 1000 / 1024), unit: ' KB' },
+      ];
+    });
+  },
+};
+
+export const BENCHES = [startup, wordbook];

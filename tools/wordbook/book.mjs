@@ -1,0 +1,122 @@
+// Turns the authored word-book source into the word-book asset: ids, ranks, the book id and a
+// four-way choice quiz per word, drawn deterministically so that a rebuild gives the same book.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const LETTERS = ['A', 'B', 'C', 'D'];
+
+/** The source entries in book order: files by name, entries in file order. */
+export function readSource(dir) {
+  const files = readdirSync(join(dir, 'src')).filter((f) => f.endsWith('.json')).sort();
+  const entries = [];
+  for (const f of files) {
+    const list = JSON.parse(readFileSync(join(dir, 'src', f), 'utf8'));
+    for (const e of list) entries.push(e);
+  }
+  return entries;
+}
+
+/** Runs the source's own checker; answers its verdict and what it printed. */
+export function checkSource(dir) {
+  const r = spawnSync(process.execPath, [join(dir, 'check.mjs')], { encoding: 'utf8' });
+  return { ok: r.status === 0, output: `${r.stdout ?? ''}${r.stderr ?? ''}`.trim() };
+}
+
+/** FNV-1a over UTF-16 code units: a stable 32-bit seed from a text. */
+export function hashText(text) {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/** A small seeded generator of reals in [0, 1). */
+export function seeded(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const senses = (text) => text.split('；').map((s) => s.trim()).filter(Boolean);
+
+/** Three other words' first meanings for `index`: same part of speech where there are enough. */
+function drawDistractors(entries, index, byPos, rand) {
+  const own = entries[index];
+  const first = own.trans[0];
+  const ownSenses = new Set(own.trans.flatMap((t) => senses(t.tranCn)));
+  const picked = [];
+  const texts = new Set([first.tranCn]);
+  const acceptable = (j) => {
+    if (j === index) return false;
+    const m = entries[j].trans[0].tranCn;
+    // A meaning that shares a sense with the word would make two right answers.
+    return !texts.has(m) && !senses(m).some((s) => ownSenses.has(s));
+  };
+  const take = (pool) => {
+    const order = pool.slice();
+    // A seeded partial shuffle: the first draws are random, the rest a fallback scan.
+    for (let k = 0; k < order.length && picked.length < 3; k++) {
+      const r = k + Math.floor(rand() * (order.length - k));
+      [order[k], order[r]] = [order[r], order[k]];
+      const j = order[k];
+      if (!acceptable(j)) continue;
+      picked.push(j);
+      texts.add(entries[j].trans[0].tranCn);
+    }
+  };
+  take(byPos.get(first.pos) ?? []);
+  if (picked.length < 3) take(entries.map((_, j) => j));
+  if (picked.length < 3) throw new Error(`word "${own.word}": the book has too few other meanings for four distinct choices`);
+  return picked;
+}
+
+/** Builds the asset's word objects, in the key order the app writes them. */
+export function buildBook(entries) {
+  const byPos = new Map();
+  entries.forEach((e, j) => {
+    const pos = e.trans[0].pos;
+    if (!byPos.has(pos)) byPos.set(pos, []);
+    byPos.get(pos).push(j);
+  });
+  return entries.map((e, i) => {
+    const rand = seeded(hashText(e.word));
+    const rightIndex = Math.floor(rand() * 4);
+    const others = drawDistractors(entries, i, byPos, rand);
+    const owners = [...others.slice(0, rightIndex), i, ...others.slice(rightIndex)];
+    const choices = owners.map((j, k) => ({
+      chinese: entries[j].trans[0].tranCn,
+      english: entries[j].word,
+      pos: entries[j].trans[0].pos,
+      choiceIndex: k,
+      choice: LETTERS[k],
+    }));
+    return {
+      id: i + 1,
+      word_rank: i + 1,
+      word: e.word,
+      book_id: 1,
+      usphone: e.usphone,
+      ukphone: e.ukphone,
+      choices_data: { rightIndex, choices },
+      trans: e.trans.map((t) => ({ tranCn: t.tranCn, descOther: null, pos: t.pos, descCn: null, tranOther: null })),
+      example: null,
+      sentences: e.sentences.map((s) => ({ sContent: s.sContent, sCn: s.sCn })),
+      synos: e.synos.map((s) => ({ pos: s.pos, tran: s.tran, hwds: s.hwds.map((h) => ({ w: h.w })) })),
+      phrases: e.phrases.map((p) => ({ pContent: p.pContent, pCn: p.pCn })),
+      rels: e.rels.map((r) => ({ pos: r.pos, words: r.words.map((x) => ({ hwd: x.hwd, tran: x.tran })) })),
+    };
+  });
+}
+
+/** The asset's text: one word per line, so that changes show as small diffs. */
+export function bookText(words) {
+  return `[\n${words.map((w) => JSON.stringify(w)).join(',\n')}\n]\n`;
+}
