@@ -1,12 +1,17 @@
+import { join } from 'node:path';
 import { createAppServer } from './index.mjs';
+import { dictVoice } from './dictvoice.mjs';
+import { ROOT } from '../tools/ensure.mjs';
 
 /** The app server with every local service it stands in for. */
-export function createLocalServices({ channel = '001', dist } = {}) {
+export function createLocalServices({ channel = '001', dist, voiceCacheDir = process.env.VOICE_CACHE_DIR || join(ROOT, '.cache', 'dictvoice'), env = process.env } = {}) {
   return createAppServer({
     dist,
     channel,
-    h5BaseUrl: process.env.H5_BASE_URL ?? '',
-    voiceBaseUrl: process.env.VOICE_BASE_URL ?? '',
-    routes: {},
+    h5BaseUrl: env.H5_BASE_URL ?? '',
+    voiceBaseUrl: env.VOICE_BASE_URL ?? '',
+    routes: {
+      '/dictvoice': dictVoice({ cacheDir: voiceCacheDir, env }),
+    },
   });
 }

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadingState } from '../../platform/loading';
+import { currentToast } from '../../platform/toast';
+import { makeBook, makeWord, memorySources } from '../../testing/words';
+import { WordLearningStatus as S } from './entity/word_ext';
+import { _WordManagerImpl } from './word_engine';
+import { Word } from './entity/word';
+
+function engine(book: () => Word[], stored: { text?: string } = {}) {
+  const e = new _WordManagerImpl();
+  e.sources = memorySources(book, stored);
+  return e;
+}
+
+const ids = (words: readonly Word[]) => words.map((w) => w.id);
+const range = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i + 1);
+let logs: string[];
+
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((m: string) => void logs.push(m));
+});
+afterEach(() => {
+  currentToast.value = undefined;
+});
+
+describe('cutting groups', () => {
+  it('cuts a 25-word book into 10, 10, 5 and then empty groups, keeping the current word', async () => {
+    const e = engine(() => makeBook(25));
+    expect(ids(await e.loadGroupWords())).toEqual(range(0, 10));
+    expect(ids(await e.loadGroupWords())).toEqual(range(10, 20));
+    expect(e.currentWord?.id).toBe(11);
+    expect(ids(await e.loadGroupWords())).toEqual(range(20, 25));
+    const last = e.currentWord;
+    expect(await e.loadGroupWords()).toEqual([]);
+    expect(e.currentWord).toBe(last);
+    expect(ids(e.previousGroupWords)).toEqual(range(0, 25));
+    expect(e.isGroupDone()).toBe(true);
+  });
+
+  it('keeps an unfinished group on init, so the first ten are taught and a left group continues', async () => {
+    const e = engine(() => makeBook(25));
+    await e.init(); // the home page's load
+    await e.init(); // the first opening of the learning page
+    expect(ids(e.groupWords)).toEqual(range(0, 10));
+    e.groupWords[0]!.learningStatus = S.Learning1;
+    e.currentWord = e.groupWords[3];
+    await e.init(); // leaving mid-group and coming back
+    expect(ids(e.groupWords)).toEqual(range(0, 10));
+    expect(e.currentWord?.id).toBe(4);
+    for (const w of e.groupWords) w.learningStatus = S.Learning3;
+    await e.init(); // a finished group gives way to the next
+    expect(ids(e.groupWords)).toEqual(range(10, 20));
+  });
+
+  it('reaches the end of the book once every group is learned', async () => {
+    const e = engine(() => makeBook(25));
+    await e.init();
+    while (e.groupWords.length > 0) {
+      for (const w of e.groupWords) w.learningStatus = S.Learning3;
+      await e.loadGroupWords();
+    }
+    expect(e.isBookDone()).toBe(true);
+    expect(e.updateLearnedWordsCount()).toBe(25);
+  });
+
+  it('shows the overlay around a cut and, when the book fails, dismisses it, tells the user and tries again next time', async () => {
+    const e = engine(() => makeBook(3));
+    let fail = true;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const load = e.sources.loadBook;
+    e.sources.loadBook = async () => {
+      await gate;
+      if (fail) throw new Error('offline');
+      return load();
+    };
+    const first = e.init();
+    await vi.waitFor(() => expect(loadingState.value).toEqual({ kind: 'busy', status: '加载新单词..' }));
+    release();
+    await expect(first).rejects.toThrow('offline');
+    expect(loadingState.value).toBeUndefined();
+    expect(currentToast.value?.text).toContain('单词书加载失败');
+    expect(e.bookWords).toEqual([]);
+    fail = false;
+    await e.init();
+    expect(ids(e.groupWords)).toEqual([1, 2, 3]);
+    expect(loadingState.value).toBeUndefined();
+  });
+
+  it('loads the book once and serialises overlapping cuts', async () => {
+    const e = engine(() => makeBook(25));
+    await Promise.all([e.init(), e.init(), e.loadGroupWords()]);
+    expect((e.sources as ReturnType<typeof memorySources>).loads).toBe(1);
+    expect(ids(e.groupWords)).toEqual(range(10, 20));
+  });
+});
+
+describe('choosing the next word', () => {
+  async function group(statuses: S[], current: number) {
+    const e = engine(() => makeBook(statuses.length));
+    await e.init();
+    statuses.forEach((s, i) => (e.groupWords[i]!.learningStatus = s));
+    e.currentWord = e.groupWords[current];
+    return e;
+  }
+
+  it('on a fresh group skips the current (first) word and yields the second', async () => {
+    const e = await group(Array(10).fill(S.Unstudied), 0);
+    expect(e.switchWord()?.id).toBe(2);
+  });
+
+  it('goes back to the earliest word behind the one just answered', async () => {
+    const e = await group([S.Unstudied, S.Learning1, S.Unstudied], 1);
+    expect(e.switchWord()?.id).toBe(1);
+  });
+
+  it('yields the same word again when it is the only unfinished one, with the debug line', async () => {
+    const e = await group([S.Learning2], 0);
+    expect(e.switchWord()?.id).toBe(1);
+    expect(logs.join()).toContain('本单词组，没找到比当前单词学习状态更低的，返回当前这个未完成的单词');
+  });
+
+  it('yields nothing when the group is learned, keeping the current word', async () => {
+    const e = await group([S.Learning3, S.Learning3], 1);
+    expect(e.switchWord()).toBeUndefined();
+    expect(e.currentWord?.id).toBe(2);
+    expect(logs.join()).toContain('本单词组已全部学习完成');
+  });
+
+  it('treats equal ids as the same word and never loops on repeated ids', async () => {
+    const e = engine(() => [makeWord(0, { id: 7 }), makeWord(1, { id: 7 }), makeWord(2, { id: null }), makeWord(3, { id: null })]);
+    await e.init();
+    e.currentWord = e.groupWords[0];
+    expect(e.switchWord()).toBe(e.groupWords[2]); // the second id 7 counts as the current word
+    e.groupWords.forEach((w, i) => (w.learningStatus = i === 2 ? S.Learning1 : S.Learning3));
+    expect(e.switchWord()).toBe(e.groupWords[2]);
+  });
+
+  it('yields nothing for an empty book with no current word', async () => {
+    const e = engine(() => []);
+    await e.init();
+    expect(e.switchWord()).toBeUndefined();
+    expect(logs.join()).toContain('switchWord: 当前单词数据为空');
+    expect(e.isGroupDone()).toBe(true);
+    expect(e.isBookDone()).toBe(true);
+  });
+});
+
+describe('counts', () => {
+  it('are 0 before the first cut and count learned, total and to review', async () => {
+    const e = engine(() => makeBook(12, S.TestCompleted));
+    expect([e.updateLearnedWordsCount(), e.updateSumWordsCount(), e.updateReviewWordsCount()]).toEqual([0, 0, 0]);
+    await e.init();
+    expect([e.updateLearnedWordsCount(), e.updateSumWordsCount(), e.updateReviewWordsCount()]).toEqual([0, 12, 12]);
+    expect(e.isBookDone()).toBe(true);
+    e.bookWords[0]!.learningStatus = S.Learning3;
+    e.bookWords[1]!.learningStatus = S.Learning2;
+    expect([e.updateLearnedWordsCount(), e.updateReviewWordsCount()]).toEqual([1, 10]);
+    expect(e.isBookDone()).toBe(false);
+  });
+});
+
+describe('stored progress', () => {
+  it('survives a restart: statuses by id and the current group, its first word current', async () => {
+    const stored: { text?: string } = {};
+    const first = engine(() => makeBook(25), stored);
+    await first.init();
+    for (const w of first.groupWords) w.learningStatus = S.Learning3;
+    await first.loadGroupWords();
+    first.groupWords[2]!.learningStatus = S.Learning2;
+    first.saveProgress();
+
+    const second = engine(() => makeBook(25), stored);
+    await second.init();
+    expect(ids(second.groupWords)).toEqual(range(10, 20));
+    expect(second.currentWord?.id).toBe(11);
+    expect(second.updateLearnedWordsCount()).toBe(10);
+    expect(second.bookWords[12]!.learningStatus).toBe(S.Learning2);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not an object', '42'],
+    ['bad entries', JSON.stringify({ v: 1, group: 'x', statuses: [[1, 9], ['2', 1], [3], null, [9999, 3], [2, 3]] })],
+  ])('skips what is unreadable (%s) and never stops the app', async (_, text) => {
+    const e = engine(() => makeBook(25), { text });
+    await e.init();
+    expect(ids(e.groupWords)).toEqual(range(0, 10));
+    expect(e.updateLearnedWordsCount()).toBe(text.includes('[2,3]') ? 1 : 0);
+  });
+
+  it('stores only statuses that differ from the book', async () => {
+    const stored: { text?: string } = {};
+    const e = engine(() => makeBook(5, S.Learning1), stored);
+    await e.init();
+    e.bookWords[1]!.learningStatus = S.Learning2;
+    e.saveProgress();
+    expect(JSON.parse(stored.text!)).toEqual({ v: 1, group: 0, statuses: [[2, 2]] });
+  });
+});

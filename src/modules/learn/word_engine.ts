@@ -1,0 +1,63 @@
+import { signal } from '@preact/signals';
+import { AudioPlayer } from '../../platform/audio_player';
+import { showToast } from '../../platform/toast';
+import { getMp3Url } from '../common/utils/mp3';
+import { AudioType } from './entity/word_ext';
+import { LearnOperation, type Constructor } from './operations';
+
+/** The pronunciation operations: one player and one current variant for the whole app. */
+export function WordAudioPlayer<TBase extends Constructor>(Base: TBase) {
+  return class WordAudioPlayerImpl extends Base {
+    player = new AudioPlayer();
+    /** observable so that the phonetic line redraws when the variant flips */
+    readonly audioTypeSignal = signal(AudioType.us);
+    lastPlayedWord: string | undefined = undefined;
+
+    get audioType(): AudioType {
+      return this.audioTypeSignal.value;
+    }
+    set audioType(type: AudioType) {
+      this.audioTypeSignal.value = type;
+    }
+
+    /** Prepares `text` in the current variant; errors reach the caller. */
+    cacheAudioSource(text: string): Promise<void> {
+      return this.player.setSource(new URL(getMp3Url(text, this.audioType)).href);
+    }
+
+    /** Plays the prepared source to its end; a failure shows a toast and answers false. */
+    async playAudio(text: string): Promise<boolean> {
+      try {
+        await this.player.play();
+        this.lastPlayedWord = text;
+        return true;
+      } catch (e) {
+        showToast(`播放出错：${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      }
+    }
+
+    switchAudioType(): void {
+      this.audioType = this.audioType === AudioType.us ? AudioType.uk : AudioType.us;
+      if (this.lastPlayedWord) this.cacheAudioSource(this.lastPlayedWord).catch(() => {});
+    }
+  };
+}
+
+class EngineBase {}
+
+/** The engine object: the group operations and the audio player in one. */
+export class _WordManagerImpl extends WordAudioPlayer(LearnOperation(EngineBase)) {}
+
+let instance: _WordManagerImpl | undefined;
+
+export const WordEngine = {
+  /** The one engine, created on first use. */
+  get instance(): _WordManagerImpl {
+    return (instance ??= new _WordManagerImpl());
+  },
+  /** Replaces the engine (tests). */
+  setInstanceForTest(engine: _WordManagerImpl | undefined): void {
+    instance = engine;
+  },
+};

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../platform/registry';
+import { makeBook, memorySources } from '../../testing/words';
+import { WordLearningStatus as S } from './entity/word_ext';
+import { _WordManagerImpl, WordEngine } from './word_engine';
+import { WORD_PAGE_ID, WordLogic } from './word_logic';
+
+let engine: _WordManagerImpl;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  engine = new _WordManagerImpl();
+  engine.sources = memorySources(() => makeBook(12));
+  WordEngine.setInstanceForTest(engine);
+});
+afterEach(() => {
+  WordEngine.setInstanceForTest(undefined);
+  registry.reset();
+  vi.useRealTimers();
+});
+
+async function ready(): Promise<WordLogic> {
+  vi.useFakeTimers();
+  const logic = registry.put(WordLogic, new WordLogic());
+  await vi.runAllTimersAsync();
+  return logic;
+}
+
+describe('WordLogic', () => {
+  it('cuts before it is ready, then shows the second word of a fresh group', async () => {
+    vi.useFakeTimers();
+    const logic = registry.put(WordLogic, new WordLogic());
+    expect(logic.observedWord.value).toBeUndefined();
+    await vi.runAllTimersAsync();
+    expect(engine.groupWords).toHaveLength(10);
+    expect(logic.currentWord?.id).toBe(2);
+    expect(logic.observedWord.value).toBe(engine.groupWords[1]);
+  });
+
+  it('after a right stage 1 answer shows the first word of the group', async () => {
+    const logic = await ready();
+    logic.updateWordStep(S.Learning1);
+    logic.switchWordInGroup();
+    expect(logic.currentWord?.id).toBe(1);
+  });
+
+  it('announces the page on every report, also for an unchanged status', async () => {
+    const logic = await ready();
+    const page = vi.fn();
+    logic.addUpdateListener(WORD_PAGE_ID, page);
+    logic.updateWordStep(logic.currentWord!.learningStatus);
+    logic.switchWordInGroup();
+    expect(page).toHaveBeenCalledTimes(2);
+  });
+
+  it('gets no ready hook when the book cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    engine.sources.loadBook = () => Promise.reject(new Error('offline'));
+    const logic = await ready();
+    expect(logic.currentWord).toBeUndefined();
+    expect(logic.observedWord.value).toBeUndefined();
+  });
+
+  it('loads the next group and shows its first word directly', async () => {
+    const logic = await ready();
+    for (const w of engine.groupWords) w.learningStatus = S.Learning3;
+    await logic.loadNextGroup();
+    expect(logic.currentWord?.id).toBe(11);
+    expect(logic.observedWord.value?.id).toBe(11);
+  });
+
+  it('runs nothing once closed', async () => {
+    const logic = await ready();
+    const page = vi.fn();
+    logic.addUpdateListener(WORD_PAGE_ID, page);
+    registry.delete(WordLogic);
+    const before = logic.currentWord;
+    logic.switchWordInGroup();
+    logic.updateWordStep(S.Learning2);
+    expect(logic.currentWord).toBe(before);
+    expect(before?.learningStatus).toBe(S.Unstudied);
+    expect(page).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,52 @@
+import { signal } from '@preact/signals';
+import { LogUtil } from '../../ad_plugin/util/log_util';
+import { AdBaseController } from '../common/ad_base_controller';
+import type { Word } from './entity/word';
+import { learningStatusText, type WordLearningStatus } from './entity/word_ext';
+import { WordEngine } from './word_engine';
+
+export const WORD_PAGE_ID = 'WordPage';
+
+/** The learning page's controller: the shown word, status reports, next word, next group. */
+export class WordLogic extends AdBaseController {
+  currentWord: Word | undefined = undefined;
+  readonly observedWord = signal<Word | undefined>(undefined);
+
+  /** Cuts (or keeps) the group first; only then the base initialise, which schedules ready. */
+  override async onInit(): Promise<void> {
+    await WordEngine.instance.init();
+    if (this.isClosed) return;
+    super.onInit();
+  }
+
+  override onReady(): void {
+    this.switchWordInGroup();
+  }
+
+  switchWordInGroup(): void {
+    if (this.isClosed) return;
+    const next = WordEngine.instance.switchWord();
+    this.currentWord = next;
+    this.observedWord.value = next;
+    this.update([WORD_PAGE_ID]);
+    LogUtil.d(`switchWordInGroup: ${next ? `${next.word} (${learningStatusText(next.learningStatus)})` : 'null'}`);
+  }
+
+  updateWordStep(status: WordLearningStatus): void {
+    if (this.isClosed) return;
+    if (this.currentWord) {
+      this.currentWord.learningStatus = status;
+      WordEngine.instance.saveProgress();
+    }
+    this.observedWord.value = this.currentWord;
+    this.update([WORD_PAGE_ID]);
+  }
+
+  async loadNextGroup(): Promise<void> {
+    await WordEngine.instance.loadGroupWords();
+    if (this.isClosed) return;
+    this.currentWord = WordEngine.instance.currentWord;
+    this.observedWord.value = this.currentWord;
+    this.update([WORD_PAGE_ID]);
+  }
+}

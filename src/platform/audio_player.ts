@@ -1,0 +1,98 @@
+import { DownloadCache } from './audio_cache';
+
+/** The part of an audio element the player uses (a fake in tests). */
+export interface MediaElement {
+  src: string;
+  currentTime: number;
+  readonly ended: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+export interface AudioPlayerOptions {
+  createElement?: () => MediaElement;
+  cache?: DownloadCache;
+  objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
+}
+
+/** Waits for the first of `ok` or `fail` on `el`. */
+function once(el: MediaElement, ok: string[], fail: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const off = () => [...ok, ...fail].forEach((t) => el.removeEventListener(t, handlers.get(t)!));
+    const handlers = new Map<string, () => void>();
+    for (const t of ok) handlers.set(t, () => (off(), resolve(t)));
+    for (const t of fail) handlers.set(t, () => (off(), reject(new Error('音频无法播放'))));
+    handlers.forEach((h, t) => el.addEventListener(t, h));
+  });
+}
+
+/**
+ * Plays one prepared source at a time through a cache that downloads each URI once. A newer
+ * preparation replaces an older one even while that one is loading; a stale one never plays.
+ */
+export class AudioPlayer {
+  private readonly el: MediaElement;
+  private readonly cache: DownloadCache;
+  private readonly urls: NonNullable<AudioPlayerOptions['objectUrls']>;
+  private token = 0;
+  private preparing: Promise<void> = Promise.reject(new Error('没有可播放的音频'));
+  private objectUrl: string | undefined;
+  /** the URI of the source prepared last */
+  uri: string | undefined;
+
+  constructor(options: AudioPlayerOptions = {}) {
+    this.el = options.createElement?.() ?? (new Audio() as MediaElement);
+    this.cache = options.cache ?? new DownloadCache();
+    this.urls = options.objectUrls ?? { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) };
+    this.preparing.catch(() => {});
+  }
+
+  /** Prepares `uri` as the source, positioned at its start; completes when it has loaded. */
+  setSource(uri: string): Promise<void> {
+    const token = ++this.token;
+    this.uri = uri;
+    this.el.pause();
+    const prep = this.prepare(uri, token);
+    this.preparing = prep;
+    prep.catch(() => {});
+    return prep;
+  }
+
+  private async prepare(uri: string, token: number): Promise<void> {
+    const { blob, fresh } = await this.cache.get(uri);
+    if (token !== this.token) return; // replaced meanwhile: this one never plays
+    const url = this.urls.create(blob);
+    if (this.objectUrl) this.urls.revoke(this.objectUrl);
+    this.objectUrl = url;
+    const loaded = once(this.el, ['canplay', 'canplaythrough', 'loadeddata'], ['error']);
+    this.el.src = url;
+    this.el.load();
+    await loaded;
+    if (fresh) await this.cache.keep(uri, blob);
+  }
+
+  /** Plays the source prepared last to its end (or until paused); fails on any error. */
+  async play(): Promise<void> {
+    let token: number;
+    do {
+      token = this.token;
+      await this.preparing;
+    } while (token !== this.token);
+    if (this.el.ended || this.el.currentTime > 0) this.el.currentTime = 0;
+    const done = once(this.el, ['ended', 'pause'], ['error']);
+    try {
+      await this.el.play();
+    } catch (e) {
+      done.catch(() => {});
+      throw e;
+    }
+    await done;
+  }
+
+  stop(): void {
+    this.el.pause();
+  }
+}
