@@ -78,4 +78,85 @@ const wordbook = {
   },
 };
 
-export const BENCHES = [startup, wordbook];
+/** Time of `fn` in ms: median over `runs` after a warm-up. */
+function timeIt(fn, runs = 200) {
+  for (let i = 0; i < 20; i++) fn();
+  const t = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    fn();
+    t.push(performance.now() - start);
+  }
+  return median(t);
+}
+
+/** The engine's scans on a 5,000-word book, and restoring stored progress for it. */
+const engine = {
+  name: 'engine',
+  title: 'engine operations and progress restore on a 5,000-word book',
+  async run() {
+    return withTsModules(async (load) => {
+      const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
+      const { makeBook, memorySources } = await load('/src/testing/words.ts');
+      const { decodeProgress, applyStatuses, encodeProgress } = await load('/src/modules/learn/progress_store.ts');
+      const original = console.log;
+      console.log = () => {};
+      try {
+        const e = new _WordManagerImpl();
+        e.sources = memorySources(() => makeBook(5000));
+        await e.init();
+        // A realistic mid-book state: the first 2,000 words learned, the current group mixed.
+        e.bookWords.slice(0, 2000).forEach((w) => (w.learningStatus = 3));
+        e.previousGroupWords = e.bookWords.slice(0, 2000);
+        e.groupWords = e.bookWords.slice(2000, 2010);
+        e.groupWords.forEach((w, i) => (w.learningStatus = i % 3));
+        e.currentWord = e.groupWords[5];
+        const stored = encodeProgress(2000, e.bookWords, e.bookWords.map(() => 0));
+        const fresh = makeBook(5000);
+        const ms = (v) => Math.round(v * 1000) / 1000;
+        return [
+          { label: 'switchWord', value: ms(timeIt(() => { e.currentWord = e.groupWords[5]; e.switchWord(); })), unit: ' ms' },
+          { label: 'isGroupDone', value: ms(timeIt(() => e.isGroupDone())), unit: ' ms' },
+          { label: 'isBookDone', value: ms(timeIt(() => e.isBookDone())), unit: ' ms', limit: 1 },
+          { label: 'updateLearnedWordsCount', value: ms(timeIt(() => e.updateLearnedWordsCount())), unit: ' ms', limit: 1 },
+          { label: 'updateSumWordsCount', value: ms(timeIt(() => e.updateSumWordsCount())), unit: ' ms', limit: 1 },
+          { label: 'updateReviewWordsCount', value: ms(timeIt(() => e.updateReviewWordsCount())), unit: ' ms', limit: 1 },
+          { label: `restore progress (${Math.round(stored.length / 1024)} KB stored)`, value: ms(timeIt(() => applyStatuses(fresh, decodeProgress(stored).statuses), 50)), unit: ' ms', limit: 5 },
+        ];
+      } finally {
+        console.log = original;
+      }
+    });
+  },
+};
+
+/** A cached answer of the voice endpoint over loopback. */
+const voice = {
+  name: 'voice',
+  title: 'cached answers of the voice endpoint (200 requests on loopback)',
+  async run() {
+    const http = await import('node:http');
+    return withServer(async (url) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const get = () =>
+        new Promise((resolve, reject) => {
+          http.get(`${url}/dictvoice?audio=abandon&type=1`, { agent }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          }).on('error', reject);
+        });
+      const status = await get(); // synthesise once
+      if (status !== 200) return [{ label: `voice endpoint answered ${status} (is espeak-ng installed?)`, value: 0 }];
+      const t = [];
+      for (let i = 0; i < 200; i++) {
+        const start = performance.now();
+        await get();
+        t.push(performance.now() - start);
+      }
+      agent.destroy();
+      return [{ label: 'cached answer, median round trip', value: round(median(t), 2), unit: ' ms', limit: 5 }];
+    });
+  },
+};
+
+export const BENCHES = [startup, wordbook, engine, voice];

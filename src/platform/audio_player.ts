@@ -34,27 +34,41 @@ function once(el: MediaElement, ok: string[], fail: string[]): Promise<string> {
  * preparation replaces an older one even while that one is loading; a stale one never plays.
  */
 export class AudioPlayer {
-  private readonly el: MediaElement;
+  private element: MediaElement | undefined;
+  private readonly createElement: () => MediaElement;
   private readonly cache: DownloadCache;
   private readonly urls: NonNullable<AudioPlayerOptions['objectUrls']>;
   private token = 0;
   private preparing: Promise<void> = Promise.reject(new Error('没有可播放的音频'));
   private objectUrl: string | undefined;
+  /** whether the source prepared last has loaded */
+  private ready = false;
   /** the URI of the source prepared last */
   uri: string | undefined;
 
   constructor(options: AudioPlayerOptions = {}) {
-    this.el = options.createElement?.() ?? (new Audio() as MediaElement);
+    this.createElement = options.createElement ?? (() => new Audio() as MediaElement);
     this.cache = options.cache ?? new DownloadCache();
     this.urls = options.objectUrls ?? { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) };
     this.preparing.catch(() => {});
   }
 
+  /** The audio element, made on first use so that start-up makes none. */
+  private get el(): MediaElement {
+    return (this.element ??= this.createElement());
+  }
+
   /** Prepares `uri` as the source, positioned at its start; completes when it has loaded. */
   setSource(uri: string): Promise<void> {
+    this.el.pause();
+    // The same source again only goes back to its start: no second download or decode.
+    if (uri === this.uri && this.ready) {
+      this.el.currentTime = 0;
+      return Promise.resolve();
+    }
     const token = ++this.token;
     this.uri = uri;
-    this.el.pause();
+    this.ready = false;
     const prep = this.prepare(uri, token);
     this.preparing = prep;
     prep.catch(() => {});
@@ -71,6 +85,7 @@ export class AudioPlayer {
     this.el.src = url;
     this.el.load();
     await loaded;
+    if (token === this.token) this.ready = true;
     if (fresh) await this.cache.keep(uri, blob);
   }
 

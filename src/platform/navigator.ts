@@ -7,11 +7,14 @@ export interface Binding {
   dependencies(): void;
 }
 
-export interface RouteDef {
-  name: string;
+/** What a route shows: its page and the binding that registers its controllers. */
+export interface RouteModule {
   page: () => ComponentChild;
   binding?: Binding;
 }
+
+/** A named route; `load` fetches its module on first use (a route of its own code chunk). */
+export type RouteDef = { name: string } & (RouteModule | { load: () => Promise<RouteModule> });
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -27,6 +30,8 @@ export interface RouteEntry {
   /** Taps on the barrier close a dialog route only when this is true. */
   readonly barrierDismissible: boolean;
   resolve: (result: unknown) => void;
+  /** the page module of a lazily loaded route, once it is there */
+  module?: RouteModule;
 }
 
 let nextId = 1;
@@ -40,6 +45,9 @@ export class Navigator {
   /** Routes that left the stack and are still sliding out. */
   readonly leaving = signal<readonly RouteEntry[]>([]);
   private routes = new Map<string, RouteDef>();
+  private readonly modules = new Map<RouteDef, Promise<RouteModule>>();
+  /** bumped when a lazily loaded page arrives, so that its route redraws */
+  readonly loadedCount = signal(0);
   /** Called when the last route is popped: the app is left. */
   onLeaveApp: () => void = () => {};
 
@@ -71,15 +79,52 @@ export class Navigator {
   private pageEntry(name: string, args: unknown) {
     const def = this.routes.get(name);
     if (!def) throw new Error(`unknown route ${name}`);
-    const made = this.makeEntry(name, args, 'page', def.page, false);
+    let entry: RouteEntry;
+    const made = this.makeEntry(name, args, 'page', () => entry.module?.page() ?? null, false);
+    entry = made.entry;
     return { ...made, def };
+  }
+
+  /** Fetches a lazily loaded route's code ahead of its first use. */
+  preload(name: string): Promise<RouteModule> | undefined {
+    const def = this.routes.get(name);
+    return def ? this.moduleOf(def) : undefined;
+  }
+
+  private moduleOf(def: RouteDef): Promise<RouteModule> {
+    let p = this.modules.get(def);
+    if (!p) {
+      p = 'load' in def ? def.load() : Promise.resolve(def);
+      // A failed fetch (offline) may be tried again by the next navigation.
+      p.catch(() => this.modules.delete(def));
+      this.modules.set(def, p);
+    }
+    return p;
+  }
+
+  /** Gives a pushed page its module; the binding runs once, owned by that route. */
+  private attach(entry: RouteEntry, def: RouteDef): void {
+    const run = (m: RouteModule) => {
+      if (!this.stack.value.includes(entry)) return;
+      entry.module = m;
+      registry.runOwnedBy(entry, () => m.binding?.dependencies());
+    };
+    if (!('load' in def)) return run(def);
+    void this.moduleOf(def).then(
+      (m) => {
+        run(m);
+        this.loadedCount.value++;
+      },
+      (e) => console.warn(`route ${def.name} could not be loaded:`, e instanceof Error ? e.message : e),
+    );
   }
 
   /** Opens a named route and completes when it is closed. A route already on top is not pushed again. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (this.top?.name === name) return Promise.resolve(undefined);
     const { entry, done, def } = this.pageEntry(name, args);
-    this.pushEntry(entry, def.binding);
+    this.pushEntry(entry);
+    this.attach(entry, def);
     return done as Promise<T | undefined>;
   }
 
@@ -89,7 +134,8 @@ export class Navigator {
     const old = this.stack.value;
     this.stack.value = [];
     for (const e of [...old].reverse()) this.retire(e, undefined, false);
-    this.pushEntry(entry, def.binding);
+    this.pushEntry(entry);
+    this.attach(entry, def);
   }
 
   /** Shows a modal dialog (centred) or bottom panel route; completes when it closes. */
@@ -99,10 +145,8 @@ export class Navigator {
     return done as Promise<T | undefined>;
   }
 
-  private pushEntry(entry: RouteEntry, binding?: Binding): void {
+  private pushEntry(entry: RouteEntry): void {
     this.stack.value = [...this.stack.value, entry];
-    // The binding runs with the new route on top, so its registrations belong to it.
-    binding?.dependencies();
   }
 
   /** Closes the route on top unconditionally (a dialog closing itself, the finish page's rest button). */

@@ -17,6 +17,8 @@ interface Props {
 export function NavigatorView({ wrap }: Props) {
   const stack = navigator.stack.value;
   const leaving = navigator.leaving.value;
+  // Redraw when a lazily loaded page arrives.
+  void navigator.loadedCount.value;
   const topIndex = stack.length - 1;
   // The first route of a start does not slide in.
   return (

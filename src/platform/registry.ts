@@ -80,6 +80,17 @@ export class Registry {
     this.ownerResolver = resolver;
   }
 
+  /** Runs `fn` with `owner` as the owner of what it registers or creates. */
+  runOwnedBy(owner: Owner, fn: () => void): void {
+    const saved = this.ownerResolver;
+    this.ownerResolver = () => owner;
+    try {
+      fn();
+    } finally {
+      this.ownerResolver = saved;
+    }
+  }
+
   private slot(type: ControllerType<Controller>): Map<string, Entry> {
     let map = this.entries.get(type);
     if (!map) this.entries.set(type, (map = new Map()));

@@ -11,6 +11,32 @@ export const WORD_PAGE_ID = 'WordPage';
 export class WordLogic extends AdBaseController {
   currentWord: Word | undefined = undefined;
   readonly observedWord = signal<Word | undefined>(undefined);
+  private pendingMove: ReturnType<typeof setTimeout> | undefined;
+
+  /** Moves to the next word after `ms`, unless the word is left first (a report, a move, the page). */
+  moveAfter(ms: number): void {
+    this.cancelPendingMove();
+    const word = this.currentWord;
+    this.pendingMove = setTimeout(() => {
+      this.pendingMove = undefined;
+      if (!this.isClosed && this.currentWord === word) this.switchWordInGroup();
+    }, ms);
+  }
+
+  /** Whether a move is waiting: the stage 3 buttons take effect once per wait. */
+  get isMoving(): boolean {
+    return this.pendingMove !== undefined;
+  }
+
+  private cancelPendingMove(): void {
+    if (this.pendingMove !== undefined) clearTimeout(this.pendingMove);
+    this.pendingMove = undefined;
+  }
+
+  override onClose(): void {
+    this.cancelPendingMove();
+    super.onClose();
+  }
 
   /** Cuts (or keeps) the group first; only then the base initialise, which schedules ready. */
   override async onInit(): Promise<void> {
@@ -25,6 +51,7 @@ export class WordLogic extends AdBaseController {
 
   switchWordInGroup(): void {
     if (this.isClosed) return;
+    this.cancelPendingMove();
     const next = WordEngine.instance.switchWord();
     this.currentWord = next;
     this.observedWord.value = next;
@@ -34,6 +61,7 @@ export class WordLogic extends AdBaseController {
 
   updateWordStep(status: WordLearningStatus): void {
     if (this.isClosed) return;
+    this.cancelPendingMove();
     if (this.currentWord) {
       this.currentWord.learningStatus = status;
       WordEngine.instance.saveProgress();
@@ -43,6 +71,7 @@ export class WordLogic extends AdBaseController {
   }
 
   async loadNextGroup(): Promise<void> {
+    this.cancelPendingMove();
     await WordEngine.instance.loadGroupWords();
     if (this.isClosed) return;
     this.currentWord = WordEngine.instance.currentWord;

@@ -1,5 +1,6 @@
 import { h as hUnit, screenSize } from '../../../platform/screen';
 import { textCss, type TextStyle } from '../utils/style';
+import { AssetImage } from './asset_image';
 
 export interface BottomBarItem {
   selectedIcon: string;
@@ -30,11 +31,7 @@ function _buildItemView(index: number, item: BottomBarItem, selected: boolean) {
       aria-current={selected ? 'page' : undefined}
       onClick={() => item.onTap(index)}
     >
-      <img
-        src={selected ? item.selectedIcon : item.icon}
-        alt=""
-        style={{ width: `${item.iconWidth}px`, height: `${item.iconHeight}px`, top: `${hUnit(6)}px` }}
-      />
+      <AssetImage path={selected ? item.selectedIcon : item.icon} width={item.iconWidth} height={item.iconHeight} style={{ top: `${hUnit(6)}px` }} />
       <span style={{ ...textCss(selected ? item.selectedTextStyle : item.textStyle), top: `${hUnit(32)}px` }}>{item.label}</span>
     </button>
   );

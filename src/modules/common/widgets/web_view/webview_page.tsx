@@ -1,0 +1,33 @@
+import { useRef } from 'preact/hooks';
+import { randomInt } from '../../../../platform/random';
+import { registry } from '../../../../platform/registry';
+import { useRoute } from '../../../../platform/route_scope';
+import { dp } from '../../../../platform/screen';
+import { WebView } from '../../../../platform/web_view';
+import { Colors } from '../../utils/style';
+import { MyAppBar } from '../my_app_bar';
+import { WebViewLogic } from './webview_logic';
+
+/** A random tag from 0 to 9998 that no open web page holds. */
+export function freeTag(): string {
+  const taken = new Set(registry.tagsOf(WebViewLogic));
+  let tag: string;
+  do tag = String(randomInt(9999));
+  while (taken.has(tag) && taken.size < 9999);
+  return tag;
+}
+
+/** The web page viewer: the app bar with the title, a thin strip, the document. */
+export function WebViewPage() {
+  const route = useRoute();
+  const logic = useRef<WebViewLogic>(undefined as unknown as WebViewLogic);
+  if (!logic.current) logic.current = registry.put(WebViewLogic, new WebViewLogic(route?.args), freeTag(), route);
+  const l = logic.current;
+  return (
+    <div class="webview-page">
+      <MyAppBar backgroundColor={Colors.white} title={l.title} />
+      <div class="webview-strip" style={{ height: `${dp(8)}px` }} />
+      {l.webController ? <WebView controller={l.webController} title={l.title} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { LogUtil } from '../../../ad_plugin/util/log_util';
+import { useController } from '../../../platform/route_scope';
+import { dp, screenSize } from '../../../platform/screen';
+import { Colors, Insets } from '../../common/utils/style';
+import { RoundedButton } from '../../common/widgets/rounded_button';
+import type { Word } from '../entity/word';
+import { ChoiceStatus, WordLearningStatus } from '../entity/word_ext';
+import { WordEngine } from '../word_engine';
+import { WordLogic } from '../word_logic';
+import { CheckWordButton } from './check_word_button';
+import { DefinitionCard } from './definition_card';
+import { RememberCard } from './remember_card';
+import { SentencesCard } from './sentences_card';
+
+export const ANSWER_DELAY_MS = 1000;
+
+const LOOKS: Record<ChoiceStatus, { color: number; pos: number; meaning: number }> = {
+  [ChoiceStatus.normal]: { color: Colors.white, pos: Colors.grey, meaning: Colors.black },
+  [ChoiceStatus.right]: { color: Colors.green, pos: Colors.white, meaning: Colors.white },
+  [ChoiceStatus.wrong]: { color: Colors.red, pos: Colors.white, meaning: Colors.white },
+};
+
+/** Status of choice `i`: the pick is right or wrong; after a wrong pick the right one shows too. */
+export function choiceStatus(i: number, shown: boolean, selected: number, rightIndex: number | null): ChoiceStatus {
+  if (!shown) return ChoiceStatus.normal;
+  const outcome = rightIndex !== null && selected === rightIndex;
+  if (i === selected) return outcome ? ChoiceStatus.right : ChoiceStatus.wrong;
+  return i === rightIndex ? ChoiceStatus.right : ChoiceStatus.normal;
+}
+
+/** A choice of the quiz: a rounded button with the part of speech above the meaning. */
+export function ChoiceButton(props: { text: string; subText: string; status: ChoiceStatus; onTap: () => void }) {
+  const look = LOOKS[props.status];
+  return (
+    <div class="choice-slot" data-status={props.status} style={{ padding: `${dp(5)}px 0` }}>
+      <RoundedButton
+        text={props.text}
+        subText={props.subText}
+        color={look.color}
+        opacity={0.7}
+        textStyle={{ color: look.pos, fontSize: 14, fontWeight: 700 }}
+        subTextStyle={{ color: look.meaning, fontSize: 16, fontWeight: 700 }}
+        radius={14}
+        padding={Insets.all(12)}
+        width={screenSize.value.width - dp(40)}
+        height={dp(70)}
+        centered={false}
+        onTap={props.onTap}
+      />
+    </div>
+  );
+}
+
+/** The stored choices and "看答案"; the first pick (or 看答案) is the answer. */
+export function ChoicesZone({ word, onAnswer }: { word: Word; onAnswer: (right: boolean) => void }) {
+  const [shown, setShown] = useState(false);
+  const [selected, setSelected] = useState(-1);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const rightIndex = word.choices_data?.rightIndex ?? null;
+
+  const _checkAnswer = (outcome: boolean) => {
+    if (word.word) void WordEngine.instance.playAudio(word.word);
+    timer.current = setTimeout(() => onAnswer(outcome), ANSWER_DELAY_MS);
+  };
+  const pick = (index: number) => {
+    if (shown) return;
+    setShown(true);
+    setSelected(index);
+    _checkAnswer(rightIndex !== null && index === rightIndex);
+  };
+
+  return (
+    <div class="choices-zone">
+      <div class="choices-list" style={{ height: `${dp(400)}px` }}>
+        {(word.choices_data?.choices ?? []).map((c, i) => (
+          <ChoiceButton key={i} text={`${c.pos ?? ''}.`} subText={c.chinese ?? ''} status={choiceStatus(i, shown, selected, rightIndex)} onTap={() => pick(i)} />
+        ))}
+      </div>
+      <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
+        <CheckWordButton label="看答案" color={Colors.red} onTap={() => pick(rightIndex ?? -1)} />
+      </div>
+    </div>
+  );
+}
+
+/** Stage 1: pick the meaning; one second later the answer view, then "下一词" reports. */
+export function L1Page({ word }: { word: Word }) {
+  const logic = useController(WordLogic);
+  const [needCheckAnswer, setNeedCheckAnswer] = useState(false);
+  const lastOutcome = useRef(false);
+  const round = useRef(0);
+  const reported = useRef(false);
+
+  // Only when the page is created: a kept page gives the next stage 1 word no automatic playback.
+  useEffect(() => {
+    void WordEngine.instance.playAudio(word.word ?? '');
+  }, []);
+
+  LogUtil.d(`L1 Page: needCheckAnswer, ${needCheckAnswer}`);
+
+  const onAnswer = (right: boolean) => {
+    lastOutcome.current = right;
+    reported.current = false;
+    setNeedCheckAnswer(true);
+  };
+  const next = () => {
+    if (reported.current) return;
+    reported.current = true;
+    round.current++;
+    setNeedCheckAnswer(false);
+    if (lastOutcome.current) logic.updateWordStep(WordLearningStatus.Learning1);
+    logic.switchWordInGroup();
+  };
+
+  if (!needCheckAnswer) {
+    return (
+      <div class="stage-page l1-page">
+        <p class="hint" style={{ marginLeft: `${dp(10)}px`, marginTop: `${dp(5)}px` }}>
+          先回想释义再选择，想不起来「看答案」
+        </p>
+        <div style={{ height: `${dp(80)}px`, flex: 'none' }} />
+        <ChoicesZone key={`${word.id}:${round.current}`} word={word} onAnswer={onAnswer} />
+      </div>
+    );
+  }
+  return (
+    <div class="stage-page l1-page">
+      <div class="answer-scroll" style={{ paddingBottom: `${dp(70)}px` }}>
+        <DefinitionCard word={word} />
+        <div style={{ height: `${dp(10)}px` }} />
+        <SentencesCard word={word} />
+        <div style={{ height: `${dp(10)}px` }} />
+        <RememberCard word={word} />
+      </div>
+      <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
+        <CheckWordButton label="下一词" color={Colors.green} onTap={next} />
+      </div>
+    </div>
+  );
+}

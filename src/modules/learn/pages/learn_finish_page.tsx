@@ -1,0 +1,42 @@
+import { navigator } from '../../../platform/navigator';
+import { dp, sp } from '../../../platform/screen';
+import { Colors, Insets } from '../../common/utils/style';
+import { AssetImage } from '../../common/widgets/asset_image';
+import { RoundedButton } from '../../common/widgets/rounded_button';
+
+/** Shown when the group (or the whole book) is learned: go on, or take a rest. */
+export function LearnFinishPage({ bookDone, next }: { bookDone: boolean; next: () => void }) {
+  const common = { radius: dp(25), padding: Insets.all(12), height: dp(50), centered: true, opacity: 1 };
+  return (
+    <div class="finish-page">
+      <div class="finish-veil" />
+      <div class="finish-column">
+        <div style={{ height: `${dp(200)}px` }} />
+        <h1 class="finish-title" style={{ fontSize: `${sp(20)}px` }}>
+          {bookDone ? '本单词书学习完毕' : '本组单词辨识完成~'}
+        </h1>
+        <div style={{ height: `${dp(20)}px` }} />
+        <AssetImage path="assets/ic_crown.png" width={100} height={100} class="finish-crown" />
+        <div style={{ height: `${dp(30)}px` }} />
+        <div class="finish-buttons">
+          <RoundedButton
+            {...common}
+            text={bookDone ? '再背一本' : '再背一组'}
+            textStyle={{ color: Colors.white, fontSize: dp(16), fontWeight: 700 }}
+            color={Colors.cyan}
+            margin={Insets.only({ left: dp(20), right: dp(10) })}
+            onTap={next}
+          />
+          <RoundedButton
+            {...common}
+            text="休息一下"
+            textStyle={{ color: Colors.black, fontSize: dp(16), fontWeight: 700 }}
+            color={Colors.white}
+            margin={Insets.only({ left: dp(10), right: dp(20) })}
+            onTap={() => navigator.back()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

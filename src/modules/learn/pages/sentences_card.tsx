@@ -1,0 +1,35 @@
+import { dp, sp } from '../../../platform/screen';
+import type { Sentence, Word } from '../entity/word';
+import { ListHeading } from './list_heading';
+
+/** Splits a numbered sentence at single spaces; a piece is bold when it holds the word. */
+export function sentencePieces(k: number, sentence: string, word: string): { text: string; bold: boolean }[] {
+  const needle = word.toLowerCase();
+  return `${k}. ${sentence}`.split(' ').map((piece) => ({ text: `${piece} `, bold: piece.toLowerCase().includes(needle) }));
+}
+
+function SentenceRow({ k, sentence, word }: { k: number; sentence: Sentence; word: string }) {
+  return (
+    <li class="sentence-row" style={{ padding: `${dp(4)}px 0` }}>
+      <p class="sentence-line" style={{ fontSize: `${sp(16)}px` }}>
+        {sentencePieces(k, sentence.sContent ?? '', word).map((p, i) => (p.bold ? <b key={i}>{p.text}</b> : <span key={i}>{p.text}</span>))}
+      </p>
+      <p class="sentence-cn" style={{ marginTop: `${dp(2)}px` }}>
+        [译] {sentence.sCn ?? ''}
+      </p>
+    </li>
+  );
+}
+
+/** Numbered example sentences with the word in bold; always drawn, with its heading. */
+export function SentencesCard({ word }: { word: Word | undefined }) {
+  const sentences = word?.sentences ?? [];
+  return (
+    <section class="sentences-card card-box" style={{ height: `${dp(240)}px`, borderRadius: `${dp(10)}px`, margin: `0 ${dp(10)}px` }}>
+      <ul class="card-list" style={{ margin: `${dp(10)}px 0`, padding: `0 ${dp(10)}px` }}>
+        <ListHeading text="- 例句 -" />
+        {sentences.map((s, i) => (s ? <SentenceRow key={i} k={i + 1} sentence={s} word={word?.word ?? ''} /> : null))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,67 @@
+import { LogUtil } from '../../../ad_plugin/util/log_util';
+import { useController, useUpdate } from '../../../platform/route_scope';
+import { dp, screenSize } from '../../../platform/screen';
+import { coverBackground } from '../../common/widgets/asset_image';
+import type { Word } from '../entity/word';
+import { learningStatusText, WordLearningStatus } from '../entity/word_ext';
+import { WordEngine } from '../word_engine';
+import { WORD_PAGE_ID, WordLogic } from '../word_logic';
+import { L1Page } from './l1_page';
+import { L2Page } from './l2_page';
+import { L3Page } from './l3_page';
+import { LearnFinishPage } from './learn_finish_page';
+import { PhoneticSymbol } from './phonetic_symbol';
+import { WordCard } from './word_card';
+import './learn.css';
+
+/** The stage page for a status; the key keeps one instance while the kind stays the same. */
+function stagePage(word: Word) {
+  switch (word.learningStatus) {
+    case WordLearningStatus.Unstudied:
+      return <L1Page key="l1" word={word} />;
+    case WordLearningStatus.Learning1:
+      return <L2Page key="l2" word={word} />;
+    case WordLearningStatus.Learning2:
+    case WordLearningStatus.Learning3:
+      return <L3Page key="l3" word={word} />;
+    default:
+      return null;
+  }
+}
+
+function LearningView({ word }: { word: Word }) {
+  LogUtil.d(`当前单词：${word.word ?? ''}, 学习状态：${learningStatusText(word.learningStatus)}`);
+  WordEngine.instance.cacheAudioSource(word.word ?? '').catch(() => {
+    // A failed preparation shows when the word is played.
+  });
+  return (
+    <div class="learning-view" style={{ padding: `0 ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
+      <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
+      <WordCard word={word} />
+      <PhoneticSymbol text={word.word ?? ''} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
+      {stagePage(word)}
+    </div>
+  );
+}
+
+/** The learning page: the current word on its stage page, or the finish page. */
+export function WordPage() {
+  const logic = useController(WordLogic);
+  useUpdate(logic, WORD_PAGE_ID);
+  const word = logic.observedWord.value;
+  const engine = WordEngine.instance;
+  let body = null;
+  if (word) {
+    if (engine.isGroupDone() || engine.isBookDone()) {
+      const bookDone = engine.isBookDone();
+      body = <LearnFinishPage bookDone={bookDone} next={bookDone ? () => {} : () => void logic.loadNextGroup().catch(() => {})} />;
+    } else {
+      body = <LearningView word={word} />;
+    }
+  }
+  return (
+    <div class="word-page" style={coverBackground('assets/bg_home.png')}>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'preact/hooks';
+import { UIColumn, UIRow } from '../../brick/ui_flex';
+import { UIText } from '../../brick/ui_text';
+import { UIContainer } from '../../brick/ui_container';
+import { Alignment } from '../../brick/alignment';
+import { H5Type } from '../../h5_url_util';
+import { useController } from '../../platform/route_scope';
+import { dp, sp } from '../../platform/screen';
+import { VexoPlugin } from '../../utils/vexo_plugin';
+import { openH5 } from '../common/base_controller';
+import { Colors, Insets } from '../common/utils/style';
+import { MineLogic } from './mine_logic';
+
+/** The mine tab: the two documents and the version with the channel. */
+export function MinePage() {
+  const logic = useController(MineLogic);
+  const [channel, setChannel] = useState('');
+  useEffect(() => {
+    VexoPlugin.getChannel().then(setChannel, () => {
+      // Without a channel the links carry an empty one.
+    });
+  }, []);
+
+  const bold = (text: string, size: number, color: number = Colors.black) => new UIText({ text, fontSize: sp(size), fontWeight: 700, textColor: color });
+  const linkRow = (title: string, type: H5Type) =>
+    new UIRow({
+      margin: Insets.only({ top: dp(20) }),
+      mainAxisAlignment: 'spaceBetween',
+      children: [bold(title, 15), bold('>', 17)],
+      onTap: () => void openH5(type, channel),
+    });
+
+  const page = new UIColumn({
+    crossAxisAlignment: 'stretch',
+    children: [
+      new UIContainer({ height: dp(44) }),
+      new UIContainer({ height: dp(44), alignment: Alignment.center, child: <h1 class="mine-title" style={{ fontSize: `${sp(18)}px` }}>我的</h1> }),
+      new UIColumn({
+        padding: Insets.symmetric({ horizontal: dp(30) }),
+        crossAxisAlignment: 'stretch',
+        children: [
+          linkRow('隐私政策', H5Type.policy),
+          linkRow('用户协议', H5Type.service),
+          new UIRow({
+            margin: Insets.only({ top: dp(20) }),
+            mainAxisAlignment: 'spaceBetween',
+            children: [bold(`当前版本${channel}`, 15), bold(`V${logic.version.value}`, 15, Colors.grey)],
+          }),
+        ],
+      }),
+      new UIContainer({ height: dp(10) }),
+    ],
+  });
+  return <div class="mine-page">{page.build()}</div>;
+}
