@@ -1,3 +1,4 @@
+import './platform/views';
 import type { ComponentChild } from 'preact';
 import { NavigatorView } from './platform/navigator_view';
 import { navigator } from './platform/navigator';

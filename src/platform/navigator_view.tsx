@@ -21,14 +21,14 @@ export function NavigatorView({ wrap }: Props) {
   void navigator.loadedCount.value;
   const topIndex = stack.length - 1;
   // The first route of a start does not slide in.
+  // One keyed list, in push order: a page sliding out keeps its views (it lies above the page it uncovers).
+  const all = [...stack, ...leaving].sort((a, b) => a.id - b.id);
   return (
     <>
-      {stack.map((entry, i) => (
-        <RouteView key={entry.id} entry={entry} active={i === topIndex} leaving={false} enter={entry.id > 1} wrap={wrap} />
-      ))}
-      {leaving.map((entry) => (
-        <RouteView key={entry.id} entry={entry} active={false} leaving enter={false} wrap={wrap} />
-      ))}
+      {all.map((entry) => {
+        const isLeaving = leaving.includes(entry);
+        return <RouteView key={entry.id} entry={entry} active={!isLeaving && entry === stack[topIndex]} leaving={isLeaving} enter={!isLeaving && entry.id > 1} wrap={wrap} />;
+      })}
     </>
   );
 }

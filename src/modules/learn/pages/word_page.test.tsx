@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../../platform/navigator';
+import { openWordPage, teardown, type Harness } from '../../../testing/learn_harness';
+import { WordLearningStatus as S } from '../entity/word_ext';
+
+afterEach(teardown);
+
+const dots = (h: Harness) => [...h.root.querySelectorAll('.dot')].map((d) => (d.classList.contains('filled') ? '●' : '○')).join('');
+const doneShown = (h: Harness) => h.root.querySelector('.done-mark')!.classList.contains('shown');
+
+describe('stage 1', () => {
+  it('shows the second word first, marks a right pick green, and after one second the answer view', async () => {
+    const h = await openWordPage();
+    expect(h.word()?.id).toBe(2);
+    expect(h.root.querySelector('h1')!.textContent).toBe('word1');
+    expect(h.plays).toEqual(['word1']); // played on arrival
+    await h.pick(h.rightIndex());
+    expect(h.choices()[h.rightIndex()]).toBe('right');
+    expect(h.choices().filter((c) => c === 'normal')).toHaveLength(3);
+    await h.advance(999);
+    expect(h.buttons()).toContain('看答案');
+    await h.advance(1);
+    expect(h.text()).toContain('- 例句 -');
+    await h.tap('下一词');
+    expect(h.engine.groupWords[1]!.learningStatus).toBe(S.Learning1);
+    expect(h.word()?.id).toBe(1); // back to the first word, behind the one just answered
+  });
+
+  it('marks a wrong pick red and the right one green, and leaves the word unstudied', async () => {
+    const h = await openWordPage();
+    const wrong = (h.rightIndex() + 1) % 4;
+    await h.pick(wrong);
+    expect(h.choices()[wrong]).toBe('wrong');
+    expect(h.choices()[h.rightIndex()]).toBe('right');
+    await h.advance(1000);
+    await h.tap('下一词');
+    expect(h.engine.groupWords[1]!.learningStatus).toBe(S.Unstudied);
+    expect(h.word()?.id).toBe(1);
+  });
+
+  it('counts "看答案" as right, marking only the right choice', async () => {
+    const h = await openWordPage();
+    await h.tap('看答案');
+    expect(h.choices().filter((c) => c === 'right')).toHaveLength(1);
+    expect(h.choices().filter((c) => c === 'wrong')).toHaveLength(0);
+    await h.advance(1000);
+    await h.tap('下一词');
+    expect(h.engine.groupWords[1]!.learningStatus).toBe(S.Learning1);
+  });
+
+  it('takes the first pick only and reports "下一词" once', async () => {
+    const h = await openWordPage();
+    await h.pick(h.rightIndex());
+    await h.pick((h.rightIndex() + 1) % 4);
+    await h.tap('看答案');
+    expect(h.choices().filter((c) => c === 'wrong')).toHaveLength(0);
+    await h.advance(1000);
+    const next = [...h.root.querySelectorAll('button')].find((b) => b.textContent === '下一词')!;
+    next.click();
+    next.click();
+    await h.advance(0);
+    expect(h.word()?.id).toBe(1);
+    expect(h.engine.groupWords[0]!.learningStatus).toBe(S.Unstudied);
+  });
+
+  it('treats a word without a right index as wrong on "看答案"', async () => {
+    const h = await openWordPage(12, (words) => {
+      words[1] = Object.assign(words[1]!, { choices_data: { ...words[1]!.choices_data!, rightIndex: null } });
+    });
+    await h.tap('看答案');
+    expect(h.choices()).toEqual(['normal', 'normal', 'normal', 'normal']);
+    await h.advance(1000);
+    await h.tap('下一词');
+    expect(h.engine.groupWords[1]!.learningStatus).toBe(S.Unstudied);
+  });
+
+  it('gives the second of two consecutive stage 1 words no automatic playback', async () => {
+    const h = await openWordPage();
+    await h.pick(h.rightIndex());
+    expect(h.plays).toEqual(['word1', 'word1']);
+    await h.advance(1000);
+    await h.tap('下一词');
+    expect(h.word()?.id).toBe(1);
+    expect(h.plays).toEqual(['word1', 'word1']);
+  });
+
+  it('drops the answer timer when the page is left', async () => {
+    const h = await openWordPage();
+    await h.pick(h.rightIndex());
+    navigator.maybePop();
+    await h.advance(2000);
+    expect(h.engine.groupWords[1]!.learningStatus).toBe(S.Unstudied);
+  });
+});
+
+async function atStage(status: S) {
+  return openWordPage(12, (words) => words.forEach((w) => (w.learningStatus = status)));
+}
+
+describe('stage 2', () => {
+  it('replays before the reveal only, and "认识" then "下一词" makes the word Learning2 with two dots', async () => {
+    const h = await atStage(S.Learning1);
+    expect(h.root.querySelector('.mask-widget')).not.toBeNull();
+    expect(dots(h)).toBe('○○●'); // top to bottom: the lowest dot filled
+    const before = h.plays.length;
+    await h.tap('认识');
+    expect(h.root.querySelector('.mask-widget')).toBeNull();
+    expect(h.text()).toContain('词组搭配');
+    expect(h.plays.length).toBe(before);
+    expect(h.word()?.learningStatus).toBe(S.Learning1); // no report before "下一词"
+    const id = h.word()!.id;
+    await h.tap('下一词');
+    expect(h.engine.groupWords.find((w) => w.id === id)!.learningStatus).toBe(S.Learning2);
+  });
+
+  it('"不认识" then "下一词" sends the word back to stage 1', async () => {
+    const h = await atStage(S.Learning1);
+    const id = h.word()!.id;
+    await h.tap('不认识');
+    await h.tap('下一词');
+    expect(h.engine.groupWords.find((w) => w.id === id)!.learningStatus).toBe(S.Unstudied);
+    expect(h.word()!.id).not.toBe(id);
+  });
+});
+
+describe('stage 3', () => {
+  it('"认识" passes the word: answer view, dots gone, done mark shown, no move', async () => {
+    const h = await atStage(S.Learning2);
+    expect(h.text()).toContain('本词最后一关😜，请在无提示下回想释义~');
+    expect(dots(h)).toBe('○●●');
+    const id = h.word()!.id;
+    const plays = h.plays.length;
+    await h.tap('认识');
+    expect(h.word()!.id).toBe(id);
+    expect(h.word()!.learningStatus).toBe(S.Learning3);
+    expect(dots(h)).toBe('');
+    expect(doneShown(h)).toBe(true);
+    expect(h.plays.length).toBe(plays + 1); // played again for the answer view
+    expect(h.buttons()).toEqual(expect.arrayContaining(['下一词', '记错了']));
+    await h.advance(5000);
+    expect(h.word()!.id).toBe(id);
+  });
+
+  it('"下一词" in the answer view moves on after one second, once per wait', async () => {
+    const h = await atStage(S.Learning2);
+    await h.tap('认识');
+    const id = h.word()!.id;
+    await h.tap('下一词');
+    await h.tap('记错了'); // inside the wait: no effect
+    await h.advance(999);
+    expect(h.word()!.id).toBe(id);
+    await h.advance(1);
+    expect(h.word()!.id).not.toBe(id);
+    expect(h.engine.groupWords.find((w) => w.id === id)!.learningStatus).toBe(S.Learning3);
+  });
+
+  it('"记错了" shows a fresh stage 1 quiz for a second, then another word', async () => {
+    const h = await atStage(S.Learning2);
+    await h.tap('认识');
+    const id = h.word()!.id;
+    await h.tap('记错了');
+    expect(h.word()!.learningStatus).toBe(S.Unstudied);
+    expect(h.root.querySelector('.l1-page')).not.toBeNull();
+    expect(dots(h)).toBe('○○○');
+    expect(doneShown(h)).toBe(false);
+    await h.advance(1000);
+    expect(h.word()!.id).not.toBe(id);
+  });
+
+  it('"不认识" shows the word on stage 2 for a second, then the next word', async () => {
+    const h = await atStage(S.Learning2);
+    const id = h.word()!.id;
+    await h.tap('不认识');
+    expect(h.word()!.learningStatus).toBe(S.Learning1);
+    expect(h.root.querySelector('.l2-page .mask-widget')).not.toBeNull();
+    await h.advance(1000);
+    expect(h.word()!.id).not.toBe(id);
+  });
+
+  it('"认识" on the last unfinished word shows the finish page at once; "再背一组" brings the next group', async () => {
+    const h = await openWordPage(25, (words) => words.slice(0, 10).forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)));
+    await h.tap('认识');
+    expect(h.text()).toContain('本组单词辨识完成~');
+    expect(h.buttons()).toEqual(['再背一组', '休息一下']);
+    await h.tap('再背一组');
+    await h.advance(0);
+    expect(h.word()!.id).toBe(11);
+    expect(h.root.querySelector('h1')!.textContent).toBe('word10');
+  });
+});
+
+describe('finish page', () => {
+  it('on a finished book offers "再背一本", which does nothing, and "休息一下", which leaves', async () => {
+    const h = await openWordPage(3, (words) => words.forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)));
+    await h.tap('认识');
+    expect(h.text()).toContain('本单词书学习完毕');
+    await h.tap('再背一本');
+    expect(h.text()).toContain('本单词书学习完毕');
+    await h.tap('休息一下');
+    expect(navigator.top?.name).toBe('/main');
+  });
+
+  it('shows only the background while the controller has no word', async () => {
+    const h = await openWordPage(0);
+    expect(h.root.querySelector('.word-page')!.children).toHaveLength(0);
+  });
+
+  it('shows the header without a stage page for a word past learning', async () => {
+    const h = await openWordPage(12, (words) => (words[1]!.learningStatus = S.Mastered));
+    h.logic().currentWord = h.engine.groupWords[1];
+    h.logic().updateWordStep(S.Mastered);
+    await h.advance(0);
+    expect(h.root.querySelector('h1')!.textContent).toBe('word1');
+    expect(h.root.querySelector('.stage-page')).toBeNull();
+    expect(dots(h)).toBe('');
+    expect(doneShown(h)).toBe(false);
+  });
+});
