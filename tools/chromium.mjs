@@ -23,6 +23,6 @@ export function findChromium({ required = true } = {}) {
 
 /** Launch flags for a closed network: no background traffic, no sandbox only as root. */
 export function chromiumArgs() {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'];
   return args;
 }
