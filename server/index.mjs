@@ -49,6 +49,7 @@ export function createAppServer(options = {}) {
   const dist = resolve(options.dist ?? join(ROOT, 'dist'));
   const channel = options.channel ?? '001';
   const routes = options.routes ?? {};
+  const servicePrefixes = options.servicePrefixes ?? [];
   const csp = contentSecurityPolicy(options);
 
   return createServer(async (req, res) => {
@@ -70,6 +71,10 @@ export function createAppServer(options = {}) {
       const route = routes[path];
       if (route) {
         await route(req, res, url);
+        return;
+      }
+      if (servicePrefixes.some((p) => path.startsWith(p) || path === p.slice(0, -1))) {
+        send(res, 404, 'not found\n');
         return;
       }
       if (path === CHANNEL_ASSET) {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { createAppServer } from './index.mjs';
 import { dictVoice } from './dictvoice.mjs';
+import { h5Routes } from './h5.mjs';
 import { ROOT } from '../tools/ensure.mjs';
 
 /** The app server with every local service it stands in for. */
@@ -12,6 +13,9 @@ export function createLocalServices({ channel = '001', dist, voiceCacheDir = pro
     voiceBaseUrl: env.VOICE_BASE_URL ?? '',
     routes: {
       '/dictvoice': dictVoice({ cacheDir: voiceCacheDir, env }),
+      ...h5Routes(),
     },
+    // Paths of the services that match no route are missing, not app paths.
+    servicePrefixes: ['/h5/', '/dictvoice/'],
   });
 }

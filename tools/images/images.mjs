@@ -9,4 +9,9 @@ export const IMAGES = [
   { svg: 'ic_crown.svg', out: 'assets/ic_crown.png', width: 100, height: 100, scales: [1, 2, 3] },
   { svg: 'ic_word.svg', out: 'assets/ic_word.png', width: 24, height: 24, scales: [1, 2, 3] },
   { svg: 'ic_user.svg', out: 'assets/ic_user.png', width: 24, height: 24, scales: [1, 2, 3] },
+  { svg: 'img_bg_splash_no_logo.svg', out: 'packages/channel_qorn/assets/drawable/img_bg_splash_no_logo.png', width: 375, height: 812, scales: [1, 2, 3] },
+  { svg: 'icon_common_selected.svg', out: 'packages/channel_qorn/assets/drawable/icon_common_selected.png', width: 15, height: 15, scales: [1, 2, 3] },
+  { svg: 'icon_common_no_selected.svg', out: 'packages/channel_qorn/assets/drawable/icon_common_no_selected.png', width: 15, height: 15, scales: [1, 2, 3] },
+  { svg: 'icon_common_no_select.svg', out: 'packages/channel_qorn/assets/drawable/icon_common_no_select.png', width: 15, height: 15, scales: [1, 2, 3] },
+  { svg: 'splash_ad.svg', out: 'assets/splash_ad.png', width: 375, height: 812, scales: [1, 2] },
 ];

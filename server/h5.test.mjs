@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen } from './index.mjs';
+import { createLocalServices } from './services.mjs';
+
+let s;
+beforeAll(async () => {
+  s = await listen(createLocalServices({}), 0, '127.0.0.1');
+});
+afterAll(() => s.server.close());
+
+describe('the H5 documents', () => {
+  it.each([
+    ['/h5/service', '用户协议'],
+    ['/h5/policy', '隐私政策'],
+  ])('%s is a Chinese document showing the app id and the channel', async (path, title) => {
+    const res = await fetch(`${s.url}${path}?appId=2&aliasCode=003`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    expect(html).toContain(`Vendaro ${title}`);
+    expect(html).toContain('<span id="app-id">2</span>');
+    expect(html).toContain('<span id="channel">003</span>');
+  });
+
+  it('shows a script in the query literally and lets no script run', async () => {
+    const res = await fetch(`${s.url}/h5/service?aliasCode=${encodeURIComponent('<script>alert(1)</script>')}&appId=${encodeURIComponent('"><img src=x onerror=alert(1)>')}`);
+    const html = await res.text();
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('<img');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
+
+  it.each(['/h5/other', '/h5/', '/h5', '/h5/service/x', '/dictvoice/x'])('answers 404 for the unknown document %s', async (path) => {
+    expect((await fetch(`${s.url}${path}`)).status).toBe(404);
+  });
+});
