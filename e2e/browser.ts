@@ -39,6 +39,18 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Fakes the page's clock and holds it still: time moves only with runFor. */
+export async function pausedClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
+
+/** Stores consent before the app starts, as a returning learner has it. */
+export async function withConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));
+}
+
 /** Opens the app at `query` ("?host.plugin=0") and waits for the root view. */
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/${query}`);

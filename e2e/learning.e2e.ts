@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openApp, phoneContext, topRoute, watchErrors } from './browser';
+import { baseUrl, launch, openApp, phoneContext, topRoute, watchErrors, withConsent } from './browser';
 
 interface BookWord {
   word: string;
@@ -27,10 +27,11 @@ async function homeCounts(page: Page) {
   return page.locator('.home-page').innerText();
 }
 
-/** Opens the app on the home tab with a controlled clock. */
-async function openHome(page: Page, query = '') {
+/** Opens the app on the home tab (consent given, no advert wait) with a controlled clock. */
+async function openHome(page: Page) {
+  await withConsent(page.context());
   await page.clock.install();
-  await openApp(page, query);
+  await openApp(page, '?host.splashAdMs=0');
   await page.clock.runFor(200);
   await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
 }

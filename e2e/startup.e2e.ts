@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launch, launchWithFontSize, openApp, phoneContext, topRoute, watchErrors } from './browser';
+import { baseUrl, launch, launchWithFontSize, openApp, phoneContext, watchErrors, withConsent } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,12 +15,22 @@ describe('start-up', () => {
     ['a host with the plugin', ''],
     ['a host without the plugin channel', '?host.plugin=0'],
     ['a host whose getProductFlavor fails', '?host.fail=getProductFlavor'],
-  ])('shows the root view on /splash with %s', async (_, query) => {
+  ])('shows the root view on /splash with %s, then goes on to the main page', async (_, query) => {
     const context = await phoneContext(browser);
+    await withConsent(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await openApp(page, query);
-    expect(await topRoute(page)).toBe('/splash');
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const route = document.querySelector('[data-route]');
+        if (!route) return;
+        (window as unknown as { firstRoute: string }).firstRoute = route.getAttribute('data-route')!;
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openApp(page, query + (query ? '&' : '?') + 'host.splashAdMs=0');
+    expect(await page.evaluate(() => (window as unknown as { firstRoute: string }).firstRoute)).toBe('/splash');
+    await page.waitForSelector('[data-route="/main"]');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     expect(errors).toEqual([]);
     await context.close();

@@ -5,6 +5,7 @@ import { navigator } from './navigator';
 import { exitApp } from './exit';
 import { watchWindowSize } from './screen';
 import { installSystemBack } from './system_back';
+import { installAdHost } from './web_host_ads';
 
 let bound = false;
 
@@ -23,6 +24,7 @@ export function ensureBinding(win: Window = window): void {
     accessPem: __HOST_ACCESS_PEM__,
     onExit: (code) => showExitScreen(win.document, code),
   });
+  installAdHost(webHost, win.document);
   host.install(webHost);
   applyLocale(win.document);
   watchWindowSize(win);

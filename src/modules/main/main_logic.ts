@@ -1,5 +1,12 @@
 import { signal } from '@preact/signals';
+import { h } from 'preact';
+import { GroMoreUtils } from '../../ad_plugin/gromore_utils';
+import { exitApp } from '../../platform/exit';
+import { navigator } from '../../platform/navigator';
+import { VexoPlugin } from '../../utils/vexo_plugin';
 import { AdBaseController } from '../common/ad_base_controller';
+import { readConsent, storeConsent } from '../common/consent';
+import { PrivacyWidget } from '../mine/privacy_widget';
 
 /** The main page's controller: the shown tab, and the consent check once ready. */
 export class MainLogic extends AdBaseController {
@@ -14,5 +21,27 @@ export class MainLogic extends AdBaseController {
   }
 
   /** Asks for consent over the main page when none is stored. */
-  async checkPrivacy(): Promise<void> {}
+  async checkPrivacy(): Promise<void> {
+    const accepted = await readConsent();
+    let businessId: string;
+    let channel: string;
+    try {
+      businessId = await GroMoreUtils._getInstance().getBusinessId();
+      channel = await VexoPlugin.getChannel();
+    } catch {
+      return;
+    }
+    if (accepted || this.isClosed) return;
+    await navigator.open(
+      () =>
+        h(PrivacyWidget, {
+          businessId,
+          channel,
+          onAgree: () => void storeConsent(),
+          onDisagree: () => exitApp(0),
+        }),
+      'dialog',
+      { barrierDismissible: false, name: '/privacyDialog' },
+    );
+  }
 }

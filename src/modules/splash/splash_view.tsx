@@ -1,8 +1,26 @@
-import { useEffect } from 'preact/hooks';
-import { navigator } from '../../platform/navigator';
+import { useRef } from 'preact/hooks';
+import { UIImage } from '../../brick/ui_image';
+import { GlobalConfig } from '../../config/global_config';
+import { registry } from '../../platform/registry';
+import { useRoute } from '../../platform/route_scope';
+import { screenSize, sp, w } from '../../platform/screen';
+import { SplashLogic } from './splash_logic';
 
-/** The splash route. Until the ad set-up is in place it goes straight on to the main page. */
+/** The splash picture with the app's name at the bottom, while the start sequence runs. */
 export function SplashPage() {
-  useEffect(() => navigator.offAllNamed('/main'), []);
-  return <div class="empty-page" />;
+  const route = useRoute();
+  const created = useRef(false);
+  if (!created.current) {
+    created.current = true;
+    registry.put(SplashLogic, new SplashLogic(), '', route);
+  }
+  const background = new UIImage({ name: 'img_bg_splash_no_logo.png', fit: 'fill', width: Infinity, height: Infinity });
+  return (
+    <div class="splash-page">
+      <div class="splash-bg">{background.build()}</div>
+      <p class="splash-name" style={{ fontSize: `${sp(16)}px`, paddingTop: `${w(12)}px`, marginBottom: `${screenSize.value.bottomInset + w(30)}px` }}>
+        {GlobalConfig.packageInfo.appName}
+      </p>
+    </div>
+  );
 }

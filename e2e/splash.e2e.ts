@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { listen } from '../server/index.mjs';
+import { createLocalServices } from '../server/services.mjs';
+import { launch, openApp, pausedClock, phoneContext, topRoute, watchErrors, withConsent } from './browser';
+
+let browser: Browser;
+let channel003: { server: import('node:http').Server; url: string };
+beforeAll(async () => {
+  browser = await launch();
+  channel003 = await listen(createLocalServices({ channel: '003' }), 0, '127.0.0.1');
+});
+afterAll(async () => {
+  await browser?.close();
+  channel003?.server.close();
+});
+
+const sheet = (page: Page) => page.locator('[data-route="/agreementSheet"]');
+const dialog = (page: Page) => page.locator('[data-route="/privacyDialog"]');
+const advert = (page: Page) => page.locator('.host-splash-ad');
+const consent = (page: Page) => page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'));
+
+async function fresh(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  return { context, page, errors: watchErrors(page) };
+}
+
+async function onMain(page: Page) {
+  await page.waitForSelector('[data-route="/main"]');
+}
+
+describe('start sequences', () => {
+  it('no consent + "showYinSi": sheet, agree, splash advert, main page, flag stored; the next start goes straight on', async () => {
+    const { context, page, errors } = await fresh();
+    await openApp(page);
+    await sheet(page).waitFor();
+    expect(await sheet(page).innerText()).toContain('感谢您使用Vendaro（）');
+    await page.getByRole('button', { name: /已阅读并同意/ }).click();
+    await advert(page).waitFor();
+    expect(await page.getByRole('button', { name: /跳过 \d/ }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: /跳过/ }).click();
+    await onMain(page);
+    expect(await advert(page).count()).toBe(0);
+    expect(await consent(page)).toBe('true');
+    await page.waitForTimeout(200);
+    expect(await dialog(page).count()).toBe(0);
+
+    await page.goto(page.url().split('?')[0] + '?host.splashAdMs=0');
+    await onMain(page);
+    expect(await sheet(page).count()).toBe(0);
+    await page.waitForTimeout(200);
+    expect(await dialog(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('no consent + "startover": main page, then the privacy dialog; agreeing closes it after 300 ms and stores the flag', async () => {
+    const { context, page } = await fresh();
+    await pausedClock(page);
+    await openApp(page, '?host.splashAnswer=startover&host.splashAdMs=0&host.businessId=B7');
+    await expect.poll(async () => (await page.clock.runFor(50), dialog(page).count())).toBe(1);
+    expect(await dialog(page).innerText()).toContain('亲爱的用户(B7)：');
+    const agree = page.getByRole('button', { name: /同意并继续/ });
+    await agree.click();
+    await agree.click();
+    await page.clock.runFor(290);
+    expect(await dialog(page).count()).toBe(1);
+    expect(await page.locator('.privacy-radio path').count()).toBe(1); // the check mark shows meanwhile
+    await page.clock.runFor(20);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await topRoute(page)).toBe('/main');
+    expect(await consent(page)).toBe('true');
+    await context.close();
+  });
+
+  it.each(['showYinSi', 'startover'])('consent stored + "%s": advert, then the main page with no sheet or dialog', async (answer) => {
+    const { context, page } = await fresh();
+    await withConsent(context);
+    await openApp(page, `?host.splashAnswer=${answer}&host.splashAdMs=0`);
+    await onMain(page);
+    await page.waitForTimeout(200);
+    expect(await sheet(page).count()).toBe(0);
+    expect(await dialog(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('channel 003 with a blacklisted role asks for the tick first ("请先同意协议"), then agrees', async () => {
+    const { context, page } = await fresh();
+    await page.goto(`${channel003.url}/?host.black=1&host.splashAdMs=0`);
+    await sheet(page).waitFor();
+    const box = page.getByRole('checkbox', { name: '已阅读并同意' });
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    const agree = page.locator('.sheet-agree-solid [role="button"]');
+    await agree.click();
+    await page.getByText('请先同意协议').waitFor();
+    expect(await topRoute(page)).toBe('/agreementSheet');
+    await box.click();
+    await box.click();
+    await agree.click();
+    expect(await topRoute(page)).toBe('/agreementSheet');
+    await box.click();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await agree.click();
+    await onMain(page);
+    await context.close();
+  });
+
+  it('channel 003 without the blacklisted role gets the one-tap sheet', async () => {
+    const { context, page } = await fresh();
+    await page.goto(`${channel003.url}/?host.ascribe=1&host.splashAdMs=0`);
+    await sheet(page).waitFor();
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    expect(await sheet(page).innerText()).toContain('关于更多的详细信息，请点击');
+    await context.close();
+  });
+
+  it.each([
+    ['"退出" on the sheet', '', '退出'],
+    ['"不同意" in the dialog', '?host.splashAnswer=startover&host.splashAdMs=0', '不同意'],
+  ])('%s ends the app with exit code 0 and stores nothing', async (_, query, button) => {
+    const { context, page } = await fresh();
+    await openApp(page, query);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await page.waitForSelector('body[data-exit-code="0"]');
+    expect(await page.locator('body').innerText()).toBe('应用已退出');
+    expect(await consent(page)).toBeNull();
+    await context.close();
+  });
+
+  it.each([
+    ['the sheet', '', sheet],
+    ['the dialog', '?host.splashAnswer=startover&host.splashAdMs=0', dialog],
+  ])('%s refuses the back key and a tap beside it', async (_, query, layer) => {
+    const { context, page } = await fresh();
+    await openApp(page, query);
+    await layer(page).waitFor();
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => history.back());
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await layer(page).count()).toBe(1);
+    expect(await page.evaluate(() => document.body.dataset.exitCode)).toBeUndefined();
+    await context.close();
+  });
+});
+
+describe('recoveries', () => {
+  it.each(['getAccessPem', 'initAd', 'initAdForSplash'])('a failed %s goes on to the main page, which asks for consent', async (method) => {
+    const { context, page } = await fresh();
+    await openApp(page, `?host.fail=${method}`);
+    await onMain(page);
+    await dialog(page).waitFor();
+    await context.close();
+  });
+
+  it('an advert that never finishes gives way to the main page after 8 s', async () => {
+    const { context, page } = await fresh();
+    await withConsent(context);
+    const asked = new Promise<void>((resolve) => page.on('console', (m) => m.text().includes('展示开屏广告成功') && resolve()));
+    await pausedClock(page);
+    await openApp(page, '?host.splashAdMs=never');
+    await asked;
+    await page.clock.runFor(7900);
+    expect(await topRoute(page)).toBe('/splash');
+    await page.clock.runFor(200);
+    await onMain(page);
+    await context.close();
+  });
+});

@@ -1,0 +1,112 @@
+import { Assets } from './assets';
+import { PlatformException } from './channels';
+import type { WebHost } from './web_host';
+
+export const AD_CHANNEL = 'flutter_gromore_ads';
+export const AD_EVENT_CHANNEL = 'flutter_gromore_ads_event';
+/** The native side's own consent record, apart from the app's preferences. */
+export const NATIVE_CONSENT_KEY = 'vendaro-host.ad_consent';
+const DEFAULT_SPLASH_MS = 3000;
+
+function readConsent(): boolean {
+  try {
+    return localStorage.getItem(NATIVE_CONSENT_KEY) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+function writeConsent(): void {
+  try {
+    localStorage.setItem(NATIVE_CONSENT_KEY, 'true');
+  } catch {
+    // A native side without storage asks again next time.
+  }
+}
+
+/** A knob answer of "1", "0" or "error". */
+function flagKnob(method: string, value: string | undefined): boolean {
+  if (value === 'error') throw new PlatformException('HOST_ERROR', `${method} failed (host knob)`, null);
+  return value === '1';
+}
+
+async function channelOfApp(): Promise<string> {
+  try {
+    const data = JSON.parse(await Assets.loadString('packages/channel_qorn/assets/file/project_config.json')) as { channel?: unknown };
+    return typeof data.channel === 'string' ? data.channel : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The ad SDK's native side in a browser: it answers the ad methods, keeps its own consent and
+ * shows a house advert of its own for the splash ad, reporting "onShow" and "onFinished".
+ */
+export function installAdHost(host: WebHost, doc: Document): void {
+  const k = host.knobs;
+  const handle = (method: string, fn: (args: unknown) => unknown) => host.handle(AD_CHANNEL, method, fn);
+  const emit = (adUUID: string, action: string) => host.emit(AD_EVENT_CHANNEL, { adUUID, adType: 'coldSplashType', action, argument: {} });
+
+  handle('initAd', () => true);
+  handle('initAdForApplication', () => null);
+  handle('initAdForSplash', () => k.splashAnswer ?? (readConsent() ? 'startover' : 'showYinSi'));
+  handle('acceptedAgreementForSplash', (args) => {
+    if ((args as { isAgreement?: unknown } | null)?.isAgreement === true) writeConsent();
+    return 'ok';
+  });
+  handle('isBlack', () => flagKnob('isBlack', k.black));
+  handle('isAscribeUser', () => flagKnob('isAscribeUser', k.ascribe));
+  handle('getBusinessId', () => k.businessId ?? '');
+  handle('getRealChannel', async () => k.realChannel ?? (await channelOfApp()));
+  handle('showSplashAd', (args) => {
+    const { adUUID, backgroundResource } = (args ?? {}) as { adUUID?: string; backgroundResource?: string };
+    const id = adUUID ?? '';
+    if (k.splashAdMs === 'never') return true; // an SDK that never reports back
+    const ms = k.splashAdMs === undefined ? DEFAULT_SPLASH_MS : Math.max(0, Number(k.splashAdMs) || 0);
+    emit(id, 'onShow');
+    if (ms === 0) {
+      emit(id, 'onFinished');
+      return true;
+    }
+    showHouseAdvert(doc, ms, backgroundResource ?? '', () => emit(id, 'onFinished'));
+    return true;
+  });
+}
+
+/** A full-screen advert with a "跳过" countdown; ends after `ms` or at once on "跳过". */
+function showHouseAdvert(doc: Document, ms: number, background: string, onEnd: () => void): void {
+  const layer = doc.createElement('div');
+  layer.className = 'host-splash-ad';
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', '开屏广告');
+  if (background) layer.style.backgroundImage = `url("${Assets.url(background)}")`;
+  const img = doc.createElement('img');
+  img.src = Assets.url('assets/splash_ad.png');
+  img.srcset = `${Assets.url('assets/splash_ad.png')} 1x, ${Assets.url('assets/splash_ad@2x.png')} 2x`;
+  img.alt = 'Vendaro 每天十个词，轻松过四级';
+  const skip = doc.createElement('button');
+  skip.type = 'button';
+  skip.className = 'host-splash-skip';
+  layer.append(img, skip);
+  doc.body.appendChild(layer);
+
+  let left = Math.ceil(ms / 1000);
+  const label = () => (skip.textContent = `跳过 ${left}`);
+  label();
+  const tick = setInterval(() => {
+    left = Math.max(1, left - 1);
+    label();
+  }, 1000);
+  const done = setTimeout(end, ms);
+  let ended = false;
+  function end() {
+    if (ended) return;
+    ended = true;
+    clearInterval(tick);
+    clearTimeout(done);
+    layer.remove();
+    onEnd();
+  }
+  skip.addEventListener('click', end);
+}
