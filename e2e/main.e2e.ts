@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch, openApp, pausedClock, phoneContext, topRoute, withConsent } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openMain(page: Page) {
+  await withConsent(page.context());
+  await openApp(page, '?host.splashAdMs=0');
+  await page.waitForSelector('[data-route="/main"]');
+  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+}
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const visibleTab = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.tab-slot')].findIndex((t) => !(t as HTMLElement).hidden));
+
+describe('the main page', () => {
+  it('keeps each tab alive across switches; tapping the selected tab changes nothing', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openMain(page);
+    const mine = page.locator('.mine-page');
+    await expect.poll(() => mine.textContent()).toContain('当前版本001');
+    expect(await mine.textContent()).toContain('V1.0.0');
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await tab(page, '我的').click();
+    expect(await visibleTab(page)).toBe(1);
+    await tab(page, '我的').click();
+    expect(await visibleTab(page)).toBe(1);
+    await tab(page, '背单词').click();
+    expect(await visibleTab(page)).toBe(0);
+    expect(await page.locator('.home-page').innerText()).toContain('已学：0/1394');
+    expect(requests.filter((u) => u.includes('project_config') || u.includes('CET4_1'))).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the documents from the mine tab in the viewer, and back returns', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openMain(page);
+    await tab(page, '我的').click();
+    for (const [title, path] of [['隐私政策', 'policy'], ['用户协议', 'service']]) {
+      await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+      await page.waitForSelector('[data-route="/webView"]');
+      expect(await page.getByRole('heading', { name: title }).isVisible()).toBe(true);
+      const frame = page.locator('iframe.web-view');
+      expect(await frame.getAttribute('src')).toBe(`${baseUrl()}/h5/${path}?appId=2&aliasCode=001`);
+      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+      const doc = page.frameLocator('iframe.web-view');
+      await expect.poll(() => doc.locator('h1').innerText()).toBe(`Vendaro ${title}`);
+      const storage = await page.frames()[1]!.evaluate(() => {
+        try {
+          return localStorage.length >= 0 ? 'reachable' : 'reachable';
+        } catch {
+          return 'blocked';
+        }
+      });
+      expect(storage).toBe('blocked');
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
+      expect(await topRoute(page)).toBe('/main');
+    }
+    await context.close();
+  });
+
+  it('keeps the viewer open on a document that cannot be loaded; back still closes it', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openMain(page);
+    await page.route('**/h5/**', (r) => r.abort('connectionrefused'));
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: /^用户协议/ }).click();
+    await page.waitForSelector('[data-route="/webView"] iframe');
+    await page.waitForTimeout(300);
+    expect(await topRoute(page)).toBe('/webView');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
+    await context.close();
+  });
+
+  it('answers "复习" with its message for 2 s and stays on the home page', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await pausedClock(page);
+    await withConsent(context);
+    await openApp(page, '?host.splashAdMs=0');
+    await expect.poll(async () => (await page.clock.runFor(100), page.locator('.home-page').innerText())).toContain('/1394');
+    await page.getByRole('button', { name: /复习/ }).click();
+    const message = page.getByText('您今天没有要复习的内容哦～');
+    await message.waitFor();
+    await page.clock.runFor(1900);
+    expect(await message.isVisible()).toBe(true);
+    await page.clock.runFor(150);
+    await expect.poll(() => message.count()).toBe(0);
+    expect(await topRoute(page)).toBe('/main');
+    await context.close();
+  });
+
+  it('shows the double-press toast on the first back press and leaves on the second', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openMain(page);
+    await page.keyboard.press('Escape');
+    await page.getByText('再次点击退出应用').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('body[data-exit-code="0"]');
+    await context.close();
+  });
+});
