@@ -1,5 +1,6 @@
 import './platform/views';
 import type { ComponentChild } from 'preact';
+import { afterNextFrame } from './platform/frame';
 import { NavigatorView } from './platform/navigator_view';
 import { navigator } from './platform/navigator';
 import { LoadingHost, ToastHost } from './platform/overlays';
@@ -41,6 +42,10 @@ export function AppView() {
     routesSet = true;
     navigator.setRoutes(AppPages.pages);
     navigator.toNamed('/splash');
+    // Fetch the other screens once the splash page is on screen.
+    afterNextFrame(() => {
+      for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
+    });
   }
   const { width, height } = screenSize.value;
   return (

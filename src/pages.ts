@@ -1,39 +1,43 @@
 import { h } from 'preact';
-import type { RouteDef } from './platform/navigator';
+import type { RouteDef, RouteModule } from './platform/navigator';
 import { SplashPage } from './modules/splash/splash_view';
-import { WebViewPage } from './modules/common/widgets/web_view/webview_page';
-import { HomeBinding } from './modules/home/home_binding';
-import { HomePage } from './modules/home/home_page';
-import { MainBinding } from './modules/main/main_binding';
-import { MainLogic } from './modules/main/main_logic';
-import { MainPage } from './modules/main/main_page';
-import { MineBinding } from './modules/mine/mine_binding';
-import { MinePage } from './modules/mine/mine_page';
-import { useController } from './platform/route_scope';
-
-/** The main page, given the registered MainLogic. */
-function MainRoute() {
-  return h(MainPage, { logic: useController(MainLogic) });
-}
 
 let pages: RouteDef[] | undefined;
 
-// The learning page is a code chunk of its own, fetched ahead of its first use.
-async function loadWordRoute() {
+// Every route but the splash page is a code chunk of its own, fetched while the splash shows.
+const mainRoute = async (): Promise<RouteModule> => {
+  const [{ MainRoutePage }, { MainBinding }] = await Promise.all([import('./modules/main/main_page'), import('./modules/main/main_binding')]);
+  return { page: () => h(MainRoutePage, null), binding: MainBinding };
+};
+const webViewRoute = async (): Promise<RouteModule> => {
+  const { WebViewPage } = await import('./modules/common/widgets/web_view/webview_page');
+  return { page: () => h(WebViewPage, null) };
+};
+const homeRoute = async (): Promise<RouteModule> => {
+  const [{ HomePage }, { HomeBinding }] = await Promise.all([import('./modules/home/home_page'), import('./modules/home/home_binding')]);
+  return { page: () => h(HomePage, null), binding: HomeBinding };
+};
+const wordRoute = async (): Promise<RouteModule> => {
   const [{ WordPage }, { WordBinding }] = await Promise.all([import('./modules/learn/pages/word_page'), import('./modules/learn/word_binding')]);
   return { page: () => h(WordPage, null), binding: WordBinding };
-}
+};
+const mineRoute = async (): Promise<RouteModule> => {
+  const [{ MinePage }, { MineBinding }] = await Promise.all([import('./modules/mine/mine_page'), import('./modules/mine/mine_binding')]);
+  return { page: () => h(MinePage, null), binding: MineBinding };
+};
 
 /** The route table, built once on first use. */
 export const AppPages = {
   get pages(): RouteDef[] {
     return (pages ??= [
-      { name: '/main', page: () => h(MainRoute, null), binding: MainBinding },
-      { name: '/webView', page: () => h(WebViewPage, null) },
-      { name: '/home', page: () => h(HomePage, null), binding: HomeBinding },
-      { name: '/word', load: loadWordRoute },
-      { name: '/mine', page: () => h(MinePage, null), binding: MineBinding },
+      { name: '/main', load: mainRoute },
+      { name: '/webView', load: webViewRoute },
+      { name: '/home', load: homeRoute },
+      { name: '/word', load: wordRoute },
+      { name: '/mine', load: mineRoute },
       { name: '/splash', page: () => h(SplashPage, null) },
     ]);
   },
+  /** The routes fetched ahead of their first use, in the order they are likely needed. */
+  preloadOrder: ['/main', '/word', '/webView'],
 };

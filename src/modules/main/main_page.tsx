@@ -7,7 +7,8 @@ import { Colors, kAppColor, kAppTextColor } from '../common/utils/style';
 import { BottomBar, type BottomBarItem } from '../common/widgets/bottom_bar';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
-import type { MainLogic } from './main_logic';
+import { useController } from '../../platform/route_scope';
+import { MainLogic } from './main_logic';
 
 /** The main page: both tabs built at once and kept alive, the tab bar, the double-press exit. */
 export function MainPage({ logic }: { logic: MainLogic }) {
@@ -54,4 +55,9 @@ export function MainPage({ logic }: { logic: MainLogic }) {
       }
     />
   );
+}
+
+/** The main route's page, given the registered MainLogic. */
+export function MainRoutePage() {
+  return <MainPage logic={useController(MainLogic)} />;
 }

@@ -9,7 +9,6 @@ import { AdUtil, UserRole } from '../../utils/ad_util';
 import { VexoPlugin } from '../../utils/vexo_plugin';
 import { AdBaseController } from '../common/ad_base_controller';
 import { readConsent, storeConsent } from '../common/consent';
-import { AgreementSheetView } from './agreement_sheet/agreement_sheet_view';
 
 /** How long the splash advert may take to report that it finished. */
 export const SPLASH_AD_TIMEOUT_MS = 8000;
@@ -77,6 +76,13 @@ export class SplashLogic extends AdBaseController {
     }
     if (await readConsent()) return this.toNextPage();
     const requireCheckBox = channel === '003' && AdUtil.instance.userRole === UserRole.blacklisted;
+    let AgreementSheetView;
+    try {
+      ({ AgreementSheetView } = await import('./agreement_sheet/agreement_sheet_view'));
+    } catch (e) {
+      return this.recover('无法载入协议页面', e);
+    }
+    if (this.isClosed) return;
     void navigator.open(
       () =>
         h(AgreementSheetView, {
