@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
 import { BUILD_SETTINGS, buildSetting } from './settings.mjs';
+import { serviceWorker } from './tools/sw_plugin.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,6 +12,7 @@ for (const name of Object.keys(BUILD_SETTINGS)) {
 
 export default defineConfig({
   define,
+  plugins: [serviceWorker({ source: new URL('./src/sw/service_worker.js', import.meta.url).pathname })],
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     target: 'es2020',

@@ -6,6 +6,7 @@ import { exitApp } from './exit';
 import { watchWindowSize } from './screen';
 import { installSystemBack } from './system_back';
 import { installAdHost } from './web_host_ads';
+import { startOfflineShell } from './offline';
 
 let bound = false;
 
@@ -30,4 +31,5 @@ export function ensureBinding(win: Window = window): void {
   watchWindowSize(win);
   navigator.onLeaveApp = () => exitApp(0);
   installSystemBack(win, () => navigator.maybePop());
+  void startOfflineShell(win);
 }

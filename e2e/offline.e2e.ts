@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { listen } from '../server/index.mjs';
+import { createLocalServices } from '../server/services.mjs';
+import { ROOT } from '../tools/ensure.mjs';
+import { launch, openApp, phoneContext, withConsent } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function shellReady(page: Page) {
+  await page.waitForFunction(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return !!r?.active && !!navigator.serviceWorker.controller;
+  });
+  // Every file of the build is in the shell cache.
+  await page.waitForFunction(async () => {
+    const names = await caches.keys();
+    const shell = names.find((n) => n.startsWith('vendaro-shell-'));
+    if (!shell) return false;
+    return (await (await caches.open(shell)).match('/assets/CET4_1.json')) !== undefined;
+  });
+}
+
+describe('offline use', () => {
+  it('starts and teaches a word with the network off after one visit', async () => {
+    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    await withConsent(context);
+    const page = await context.newPage();
+    await openApp(page, '?host.splashAdMs=0');
+    await shellReady(page);
+    await page.reload();
+    await page.waitForSelector('[data-route="/main"]');
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await page.getByRole('button', { name: /学习/ }).click();
+    await page.waitForSelector('[data-route="/word"] h1');
+    await page.getByRole('button', { name: '看答案', exact: true }).click();
+    await page.getByRole('button', { name: '下一词', exact: true }).click();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
+    expect(await page.locator('.home-page').textContent()).toContain('已学：0/1394');
+    // A document is fetched live: offline the viewer stays open with the frame's own failure view.
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: /^用户协议/ }).click();
+    await page.waitForSelector('[data-route="/webView"] iframe');
+    await page.keyboard.press('Escape');
+
+    await context.setOffline(false);
+    const progress = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress') ?? '"{}"')));
+    expect(progress.statuses).toEqual([[2, 1]]);
+    await context.close();
+  });
+
+  it('lets a new build take over at the next start, keeping progress and consent', async () => {
+    // Two builds on one origin: the same files, the second with a new build id and a marker.
+    const first = await listen(createLocalServices({}), 0, '127.0.0.1');
+    const port = new URL(first.url).port;
+    const second = mkdtempSync(join(tmpdir(), 'vendaro-build-'));
+    cpSync(join(ROOT, 'dist'), second, { recursive: true });
+    const sw = join(second, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD = "[0-9a-f]+"/, 'const BUILD = "0000000000000000"'));
+    writeFileSync(join(second, 'index.html'), readFileSync(join(second, 'index.html'), 'utf8').replace('<title>Vendaro</title>', '<title>Vendaro 2</title>'));
+
+    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    await withConsent(context);
+    const page = await context.newPage();
+    await page.goto(`${first.url}/?host.splashAdMs=0`);
+    await shellReady(page);
+    await page.evaluate(() => localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses: [[1, 3]] }))));
+    const closed = new Promise<void>((resolve) => first.server.close(() => resolve()));
+    first.server.closeAllConnections();
+    await closed;
+
+    const next = await listen(createLocalServices({ dist: second }), port, '127.0.0.1');
+    try {
+      // The start that finds the new build installed hands over to it (a reload) before it goes on.
+      await page.reload();
+      await page.waitForFunction(async () => (await caches.keys()).includes('vendaro-shell-0000000000000000'), undefined, { timeout: 20_000 });
+      if ((await page.title()) !== 'Vendaro 2') await page.reload();
+      await page.waitForFunction(() => document.title === 'Vendaro 2', undefined, { timeout: 20_000 });
+      await page.waitForFunction(async () => (await caches.keys()).filter((n) => n.startsWith('vendaro-shell-')).length === 1);
+      await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：1/1394'));
+      expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');
+    } finally {
+      await context.close();
+      next.server.close();
+      next.server.closeAllConnections();
+    }
+  });
+});
