@@ -29,6 +29,8 @@ export interface RouteEntry {
   readonly willPop: Set<() => boolean>;
   /** Taps on the barrier close a dialog route only when this is true. */
   readonly barrierDismissible: boolean;
+  /** the accessible name of a dialog or panel */
+  readonly label?: string;
   resolve: (result: unknown) => void;
   /** the page module of a lazily loaded route, once it is there */
   module?: RouteModule;
@@ -69,10 +71,10 @@ export class Navigator {
     return this.top?.args;
   }
 
-  private makeEntry(name: string, args: unknown, kind: RouteKind, render: () => ComponentChild, barrierDismissible: boolean) {
+  private makeEntry(name: string, args: unknown, kind: RouteKind, render: () => ComponentChild, barrierDismissible: boolean, label?: string) {
     let resolve!: (r: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
-    const entry: RouteEntry = { id: nextId++, name, args, kind, render, willPop: new Set(), barrierDismissible, resolve };
+    const entry: RouteEntry = { id: nextId++, name, args, kind, render, willPop: new Set(), barrierDismissible, label, resolve };
     return { entry, done };
   }
 
@@ -139,8 +141,8 @@ export class Navigator {
   }
 
   /** Shows a modal dialog (centred) or bottom panel route; completes when it closes. */
-  open<T = unknown>(render: () => ComponentChild, kind: 'dialog' | 'sheet', options: { barrierDismissible?: boolean; name?: string } = {}): Promise<T | undefined> {
-    const { entry, done } = this.makeEntry(options.name ?? `/${kind}`, undefined, kind, render, options.barrierDismissible ?? true);
+  open<T = unknown>(render: () => ComponentChild, kind: 'dialog' | 'sheet', options: { barrierDismissible?: boolean; name?: string; label?: string } = {}): Promise<T | undefined> {
+    const { entry, done } = this.makeEntry(options.name ?? `/${kind}`, undefined, kind, render, options.barrierDismissible ?? true, options.label);
     this.pushEntry(entry);
     return done as Promise<T | undefined>;
   }

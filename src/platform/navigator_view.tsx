@@ -52,7 +52,7 @@ function RouteView({ entry, active, leaving, enter, wrap }: { entry: RouteEntry;
   return (
     <div class={`route route-${entry.kind}`} inert={hidden} aria-hidden={hidden ? 'true' : undefined} data-route={entry.name}>
       <div class="route-barrier" onClick={() => navigator.barrierTap(entry)} />
-      <div class={`route-${entry.kind}-body`} role="dialog" aria-modal="true">
+      <div class={`route-${entry.kind}-body`} role="dialog" aria-modal="true" aria-label={entry.label}>
         {content}
       </div>
     </div>

@@ -41,7 +41,7 @@ export class MainLogic extends AdBaseController {
           onDisagree: () => exitApp(0),
         }),
       'dialog',
-      { barrierDismissible: false, name: '/privacyDialog' },
+      { barrierDismissible: false, name: '/privacyDialog', label: '用户协议及隐私条款' },
     );
   }
 }

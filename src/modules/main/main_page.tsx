@@ -21,7 +21,7 @@ export function MainPage({ logic }: { logic: MainLogic }) {
       selectedIcon: 'assets/ic_word.png',
       icon: 'assets/ic_word.png',
       selectedTextStyle: { color: Colors.black, fontSize: sp(10) },
-      textStyle: { color: Colors.grey, fontSize: sp(10) },
+      textStyle: { color: Colors.grey600, fontSize: sp(10) },
       iconWidth: w(24),
       iconHeight: h(24),
       onTap: switchTab,

@@ -44,7 +44,7 @@ export function MinePage() {
           new UIRow({
             margin: Insets.only({ top: dp(20) }),
             mainAxisAlignment: 'spaceBetween',
-            children: [bold(`当前版本${channel}`, 15), bold(`V${logic.version.value}`, 15, Colors.grey)],
+            children: [bold(`当前版本${channel}`, 15), bold(`V${logic.version.value}`, 15, Colors.grey600)],
           }),
         ],
       }),

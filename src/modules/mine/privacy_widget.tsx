@@ -67,7 +67,7 @@ export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: Priv
           <p class="privacy-greeting" style={{ ...text14, marginTop: `${dp(12)}px` }}>
             亲爱的用户{businessId ? `(${businessId})` : ''}：
           </p>
-          <div class="privacy-box" style={{ height: `${w(140)}px`, marginTop: `${dp(8)}px` }}>
+          <div class="privacy-box" tabIndex={0} style={{ height: `${w(140)}px`, marginTop: `${dp(8)}px` }}>
             <p style={text14}>我们依据最新的法律,向您说明本APP的隐私政策特向您推送本提示。请您阅读并充分理解相关条款。</p>
             <p style={{ ...text14, marginTop: `${dp(10)}px` }}>我们承诺:</p>
             <p class="privacy-panel" style={{ ...text14, ...PANEL }}>

@@ -92,7 +92,7 @@ export class SplashLogic extends AdBaseController {
           onExit: () => exitApp(0),
         }),
       'sheet',
-      { barrierDismissible: false, name: '/agreementSheet' },
+      { barrierDismissible: false, name: '/agreementSheet', label: '用户协议与隐私政策' },
     );
   }
 

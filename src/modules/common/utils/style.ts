@@ -50,6 +50,8 @@ export const Colors = {
   black: 0xff000000,
   transparent: 0x00000000,
   grey: 0xff9e9e9e,
+  /** the grey of small texts on white that must stay readable */
+  grey600: 0xff757575,
   grey100: 0xfff5f5f5,
   grey300: 0xffe0e0e0,
   green: 0xff4caf50,

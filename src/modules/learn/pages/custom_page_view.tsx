@@ -43,7 +43,7 @@ export function CustomPageView({ pages, titles }: { pages: ComponentChild[]; tit
 
   return (
     <div class="page-view">
-      <div class="pager" ref={pager} onScroll={onScroll}>
+      <div class="pager" ref={pager} onScroll={onScroll} tabIndex={0}>
         {pages.map((p, i) => (
           <div class="pager-page" role="tabpanel" aria-label={titles[i]} key={i}>
             {p}

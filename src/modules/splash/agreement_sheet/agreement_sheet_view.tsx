@@ -111,7 +111,7 @@ export function AgreementSheetView({ businessId, requireCheckBox, onAgree, onExi
         <h2 id="sheet-title" class="sheet-title" style={{ fontSize: `${sp(18)}px`, marginTop: `${w(20)}px` }}>
           用户协议与隐私政策
         </h2>
-        <div class="sheet-body" style={{ maxHeight: `${h(120)}px`, fontSize: `${sp(14)}px`, color: css(kAppTextColor()), margin: `${w(16)}px ${w(24)}px 0` }}>
+        <div class="sheet-body" tabIndex={0} style={{ maxHeight: `${h(120)}px`, fontSize: `${sp(14)}px`, color: css(kAppTextColor()), margin: `${w(16)}px ${w(24)}px 0` }}>
           {sheetBody(appName, businessId)}
         </div>
         {links}

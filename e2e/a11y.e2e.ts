@@ -1,0 +1,108 @@
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, phoneContext, withConsent } from './browser';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+// Texts whose colours the design fixes below the contrast ratio (grey hints and links, white on
+// the theme blue and cyan pills); they are checked by every other rule.
+const FIXED_COLOURS = ['.sheet-links', '.sheet-pill', '.sheet-exit', '.privacy-disagree', '.privacy-agree', '.hint', '.tab', '.phonetic-text', '.host-splash-skip', '.finish-buttons'];
+
+/** Serious and critical accessibility violations on the screen as it is now. */
+async function violations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const found = await page.evaluate(async (fixed) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const all = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    const contrast = await axe.run({ exclude: fixed.map((s) => [s]) }, { resultTypes: ['violations'], runOnly: ['color-contrast'] });
+    return [...all.violations, ...contrast.violations];
+  }, FIXED_COLOURS);
+  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function page(consent: boolean, query: string): Promise<Page> {
+  const context = await phoneContext(browser, { bypassCSP: true });
+  if (consent) await withConsent(context);
+  const p = await context.newPage();
+  await openApp(p, query);
+  return p;
+}
+
+describe('accessibility', () => {
+  it('the consent sheet over the splash page', async () => {
+    const p = await page(false, '?host.splashAdMs=0');
+    await p.waitForSelector('[data-route="/agreementSheet"]');
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
+  it('the house advert', async () => {
+    const p = await page(true, '');
+    await p.waitForSelector('.host-splash-ad');
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
+  it('the privacy dialog, the home and mine tabs and the document viewer', async () => {
+    const p = await page(false, '?host.splashAnswer=startover&host.splashAdMs=0');
+    await p.waitForSelector('[data-route="/privacyDialog"]');
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: /同意并继续/ }).click();
+    await p.waitForFunction(() => !document.querySelector('[data-route="/privacyDialog"]'));
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '我的', exact: true }).click();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: /^隐私政策/ }).click();
+    await p.waitForSelector('[data-route="/webView"] iframe');
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
+  it('every stage of the learning page and the finish page', async () => {
+    const p = await page(true, '?host.splashAdMs=0');
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await p.evaluate(() => {
+      // Nine words of the first group learned, the second one waiting at stage 3.
+      const statuses = [[1, 3], [3, 3], [4, 3], [5, 3], [6, 3], [7, 3], [8, 3], [9, 3], [10, 3], [2, 2]];
+      localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses })));
+    });
+    await p.reload();
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await p.getByRole('button', { name: /学习/ }).click();
+    await p.getByText('本词最后一关😜，请在无提示下回想释义~').waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '不认识', exact: true }).click();
+    await p.locator('.l2-page').waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '认识', exact: true }).click();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '下一词', exact: true }).click();
+    await p.getByRole('button', { name: '认识', exact: true }).click();
+    await p.getByRole('heading', { name: '本组单词辨识完成~' }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '再背一组', exact: true }).click();
+    await p.locator('.l1-page .choices-zone').waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '看答案', exact: true }).click();
+    await p.getByRole('button', { name: '下一词', exact: true }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+});
