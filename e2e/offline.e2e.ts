@@ -84,11 +84,20 @@ describe('offline use', () => {
 
     const next = await listen(createLocalServices({ dist: second }), port, '127.0.0.1');
     try {
-      // The start that finds the new build installed hands over to it (a reload) before it goes on.
-      await page.reload();
-      await page.waitForFunction(async () => (await caches.keys()).includes('vendaro-shell-0000000000000000'), undefined, { timeout: 20_000 });
-      if ((await page.title()) !== 'Vendaro 2') await page.reload();
-      await page.waitForFunction(() => document.title === 'Vendaro 2', undefined, { timeout: 20_000 });
+      // The new build installs in the background and takes over at one of the next starts.
+      let starts = 0;
+      while ((await page.title()) !== 'Vendaro 2' && starts < 5) {
+        starts++;
+        // The app may be reloading itself into the new build at this moment.
+        await page.reload().catch(() => {});
+        await page.waitForLoadState('load');
+        // Give the update check of this start time to install the new build.
+        await page.waitForFunction(async () => {
+          const r = await navigator.serviceWorker.getRegistration();
+          return document.title === 'Vendaro 2' || !!r?.waiting;
+        }, undefined, { timeout: 3000 }).catch(() => {});
+      }
+      await page.waitForFunction(() => document.title === 'Vendaro 2', undefined, { timeout: 10_000 });
       await page.waitForFunction(async () => (await caches.keys()).filter((n) => n.startsWith('vendaro-shell-')).length === 1);
       await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：1/1394'));
       expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');

@@ -12,6 +12,8 @@ export async function startOfflineShell(win: Window): Promise<boolean> {
       registration.waiting.postMessage('vendaro:activate');
       return true;
     }
+    // Look for a new build on every start; it installs in the background for the next one.
+    registration.update().catch(() => {});
   } catch {
     // Without a service worker the app still runs online.
   }
