@@ -48,7 +48,10 @@ export async function pausedClock(page: Page): Promise<void> {
 
 /** Stores consent before the app starts, as a returning learner has it. */
 export async function withConsent(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));
+  // Only the app's own frame: a sandboxed document frame has no storage to write.
+  await context.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
+  });
 }
 
 /** Opens the app at `query` ("?host.plugin=0") and waits for the root view. */
