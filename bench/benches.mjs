@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../tools/ensure.mjs';
-import { median, phonePage, withBrowser, withServer } from './browser.mjs';
+import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
+import { installFrameProbe, walkGroup } from './walk.mjs';
+import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { withTsModules } from './load_ts.mjs';
 
 const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
@@ -14,15 +17,20 @@ const startup = {
   async run() {
     return withServer((url) =>
       withBrowser(async (browser) => {
+        // The scripts whose download started before the root view was drawn.
         const { context, page } = await phonePage(browser);
-        const scripts = new Map();
-        page.on('response', async (r) => {
-          if (r.request().resourceType() === 'script') scripts.set(r.url(), r.body().catch(() => Buffer.alloc(0)));
-        });
         await page.goto(url);
-        await page.waitForSelector('[data-route="/splash"]');
+        await page.waitForFunction(() => performance.getEntriesByName('vendaro:root-view-painted').length > 0);
+        const early = await page.evaluate(() => {
+          const painted = performance.getEntriesByName('vendaro:root-view-painted')[0].startTime;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < painted && /\.js$/.test(new URL(e.name).pathname))
+            .map((e) => e.name);
+        });
+        const entry = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean));
         let gzip = 0;
-        for (const body of scripts.values()) gzip += gzipSync(await body, { level: 9 }).length;
+        for (const src of new Set([...entry, ...early])) gzip += gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer()), { level: 9 }).length;
         await context.close();
 
         const paints = [];
@@ -159,4 +167,111 @@ const voice = {
   },
 };
 
-export const BENCHES = [startup, wordbook, engine, voice];
+const consent = () => {
+  if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
+};
+
+async function openHome(page, url) {
+  await page.goto(`${url}/?host.splashAdMs=0`);
+  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'), undefined, { timeout: 60_000 });
+}
+
+/** Tap to the next painted frame while learning two groups, the layout shift, and the heap. */
+const learning = {
+  name: 'learning',
+  title: 'tap to next frame while learning two groups (4x CPU slow-down), layout shift, heap',
+  async run() {
+    const book = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8'));
+    return withServer((url) =>
+      withBrowser(async (browser) => {
+        const { context, page, cdp } = await phonePage(browser, Number(process.env.CPU_RATE ?? 4));
+        await context.addInitScript(consent);
+        await context.addInitScript(installFrameProbe);
+        if (process.env.QUIET) await context.addInitScript(() => (console.log = () => {}));
+        await openHome(page, url);
+        await page.getByRole('button', { name: /学习/ }).click();
+        await page.waitForSelector('[data-route="/word"] h1');
+        await page.evaluate(() => (window.__vendaroProbe.taps.length = 0));
+        await walkGroup(page, book);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        await page.getByRole('button', { name: '再背一组', exact: true }).click();
+        await page.waitForSelector('.l1-page .choices-zone');
+        await walkGroup(page, book);
+        const taps = await page.evaluate(() => window.__vendaroProbe.taps);
+        const cls = await page.evaluate(() => window.__vendaroProbe.cls());
+        await context.close();
+        return [
+          { label: `taps measured`, value: taps.length },
+          { label: 'tap to next frame, median', value: round(median(taps)), unit: ' ms' },
+          { label: 'tap to next frame, p95', value: round(percentile(taps, 95)), unit: ' ms', limit: 16 },
+          { label: 'cumulative layout shift of the walk', value: round(cls, 4) },
+          { label: 'JS heap after the book and one group', value: round(heap / 1048576), unit: ' MB', limit: 15 },
+        ];
+      }),
+    );
+  },
+};
+
+/** The whole app's JavaScript, and the way from the end of the splash advert to the home counts. */
+const app = {
+  name: 'app',
+  title: 'all JavaScript of the app; splash advert finished to home counts shown (4x CPU slow-down)',
+  async run() {
+    const dir = join(ROOT, 'dist', 'assets');
+    let all = 0;
+    for (const f of readdirSync(dir)) if (f.endsWith('.js')) all += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+    const times = await withServer((url) =>
+      withBrowser(async (browser) => {
+        const out = [];
+        for (let i = 0; i < 5; i++) {
+          const { context, page } = await phonePage(browser, 4);
+          await context.addInitScript(consent);
+          await context.addInitScript(() => {
+            // The splash advert's end is the moment its finish event reaches the app's log.
+            const log = console.log;
+            console.log = (...args) => {
+              if (String(args[0]).includes('coldSplashType onFinished')) window.__adFinished ??= performance.now();
+              log(...args);
+            };
+            new MutationObserver(() => {
+              if (window.__countsShown === undefined && document.querySelector('.home-page')?.textContent?.includes('/1394')) window.__countsShown = performance.now();
+            }).observe(document, { subtree: true, childList: true, characterData: true });
+          });
+          await openHome(page, url);
+          out.push(await page.evaluate(() => window.__countsShown - window.__adFinished));
+          await context.close();
+        }
+        return out;
+      }),
+    );
+    return [
+      { label: 'all JavaScript (gzip)', value: round(all / 1024, 2), unit: ' KB', limit: 60 },
+      { label: 'splash advert finished to home counts, median of 5', value: round(median(times)), unit: ' ms', limit: 400 },
+    ];
+  },
+};
+
+/** Long runs of the randomised tests. */
+const longRuns = {
+  name: 'long',
+  title: 'long runs: loader fuzz (100,000 books), server abuse (20,000 requests), monkey (3,000 actions)',
+  async run() {
+    const vitest = join(ROOT, 'node_modules', 'vitest', 'vitest.mjs');
+    const runs = [
+      ['loader fuzz', ['run', 'src/mock.fuzz.test.ts'], { FUZZ_RUNS: '100000' }],
+      ['server abuse', ['run', 'server/abuse.test.mjs'], { ABUSE_RUNS: '20000' }],
+      ['monkey', ['run', '-c', 'vitest.e2e.config.ts', 'e2e/monkey.e2e.ts'], { MONKEY_ACTIONS: '3000' }],
+    ];
+    const out = [];
+    for (const [label, args, env] of runs) {
+      const start = performance.now();
+      const r = spawnSync(process.execPath, [vitest, ...args], { cwd: ROOT, env: { ...process.env, ...env }, encoding: 'utf8' });
+      out.push({ label: `${label} ${r.status === 0 ? 'passed' : 'FAILED'} in`, value: round((performance.now() - start) / 1000), unit: ' s' });
+      if (r.status !== 0) console.log(r.stdout.slice(-3000));
+    }
+    return out;
+  },
+};
+
+export const BENCHES = [startup, wordbook, engine, voice, learning, app, longRuns];

@@ -1,4 +1,5 @@
-// `npm run bench`: the figures the issues ask for. Options: --only=NAME[,NAME] runs some of them.
+// `npm run bench`: the figures the issues ask for. Options: --only=NAME[,NAME] runs some of them;
+// --only=long runs the randomised tests at length.
 import { ensureBuild, ensureDependencies } from '../tools/ensure.mjs';
 
 ensureDependencies();
@@ -7,8 +8,9 @@ ensureBuild();
 const { BENCHES } = await import('./benches.mjs');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
 const rows = [];
+// The long runs take minutes: only when asked for.
 for (const bench of BENCHES) {
-  if (only && !only.includes(bench.name)) continue;
+  if (only ? !only.includes(bench.name) : bench.name === 'long') continue;
   console.log(`\n== ${bench.name}: ${bench.title}`);
   const results = await bench.run(process.argv);
   for (const r of results) {

@@ -42,10 +42,13 @@ export function AppView() {
     routesSet = true;
     navigator.setRoutes(AppPages.pages);
     navigator.toNamed('/splash');
-    // Fetch the other screens once the splash page is on screen.
-    afterNextFrame(() => {
-      for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
-    });
+    // Fetch the other screens and the book once the splash page is on screen (a frame later).
+    afterNextFrame(() =>
+      afterNextFrame(() => {
+        for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
+        AppPages.preloadBook();
+      }),
+    );
   }
   const { width, height } = screenSize.value;
   return (

@@ -40,4 +40,10 @@ export const AppPages = {
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/word', '/webView'],
+  /** Reads the word book while the splash shows, so that the home counts follow the advert at once. */
+  preloadBook(): void {
+    import('./modules/learn/word_engine').then(({ WordEngine }) => WordEngine.instance.preloadBook()).catch(() => {
+      // The first cut tries again, and tells the user if it fails too.
+    });
+  },
 };

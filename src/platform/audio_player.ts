@@ -1,4 +1,5 @@
 import { DownloadCache } from './audio_cache';
+import { afterNextFrame } from './frame';
 
 /** The part of an audio element the player uses (a fake in tests). */
 export interface MediaElement {
@@ -76,6 +77,9 @@ export class AudioPlayer {
   }
 
   private async prepare(uri: string, token: number): Promise<void> {
+    // Start the download after the frame that the caller is drawing: a tap's frame stays light.
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    if (token !== this.token) return;
     const { blob, fresh } = await this.cache.get(uri);
     if (token !== this.token) return; // replaced meanwhile: this one never plays
     const url = this.urls.create(blob);

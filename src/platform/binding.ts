@@ -31,5 +31,7 @@ export function ensureBinding(win: Window = window): void {
   watchWindowSize(win);
   navigator.onLeaveApp = () => exitApp(0);
   installSystemBack(win, () => navigator.maybePop());
-  void startOfflineShell(win);
+  // The offline shell downloads a whole build: not before the first screen is up.
+  if (win.document.readyState === 'complete') setTimeout(() => void startOfflineShell(win), 1000);
+  else win.addEventListener('load', () => setTimeout(() => void startOfflineShell(win), 1000), { once: true });
 }

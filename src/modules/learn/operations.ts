@@ -75,9 +75,22 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       }
     }
 
+    private loading: Promise<void> | undefined;
+
+    /** Loads the book ahead of the first cut (while the splash shows); no overlay, no message. */
+    preloadBook(): Promise<void> {
+      return this.ensureBook();
+    }
+
     /** Loads the book once, with the stored progress; a failure leaves the lists unchanged. */
-    private async ensureBook(): Promise<void> {
-      if (this.bookWords.length > 0) return;
+    private ensureBook(): Promise<void> {
+      if (this.bookWords.length > 0) return Promise.resolve();
+      // One load at a time, shared by whoever asks; a failed one may be tried again.
+      this.loading ??= this.readBook().finally(() => (this.loading = undefined));
+      return this.loading;
+    }
+
+    private async readBook(): Promise<void> {
       const words = await this.sources.loadBook();
       const progress = await this.sources.progress.read();
       this.bookStatus = words.map((w) => w.learningStatus);

@@ -202,7 +202,7 @@ describe('finish page', () => {
 
   it('shows only the background while the controller has no word', async () => {
     const h = await openWordPage(0);
-    expect(h.root.querySelector('.word-page')!.children).toHaveLength(0);
+    expect(h.root.querySelector('.word-page')!.querySelector('.learning-view, .finish-page')).toBeNull();
   });
 
   it('shows the header without a stage page for a word past learning', async () => {

@@ -60,7 +60,8 @@ export function WordPage() {
     }
   }
   return (
-    <div class="word-page" style={coverBackground('assets/bg_home.png')}>
+    <div class="word-page">
+      <div class="page-backdrop" style={coverBackground('assets/bg_home.png')} />
       {body}
     </div>
   );
