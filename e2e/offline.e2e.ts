@@ -17,16 +17,15 @@ afterAll(async () => {
 });
 
 async function shellReady(page: Page) {
-  await page.waitForFunction(async () => {
-    const r = await navigator.serviceWorker.getRegistration();
-    return !!r?.active && !!navigator.serviceWorker.controller;
-  });
-  // Every file of the build is in the shell cache.
-  await page.waitForFunction(async () => {
-    const names = await caches.keys();
-    const shell = names.find((n) => n.startsWith('vendaro-shell-'));
-    if (!shell) return false;
-    return (await (await caches.open(shell)).match('/assets/CET4_1.json')) !== undefined;
+  // The shell is ready once a worker controls the page and every file of the build is cached.
+  await page.evaluate(async () => {
+    const sleep = () => new Promise((ok) => setTimeout(ok, 50));
+    for (;;) {
+      const shell = (await caches.keys()).find((n) => n.startsWith('vendaro-shell-'));
+      const cached = shell ? await (await caches.open(shell)).match('/assets/CET4_1.json') : undefined;
+      if (navigator.serviceWorker.controller && cached) return;
+      await sleep();
+    }
   });
 }
 
@@ -92,13 +91,18 @@ describe('offline use', () => {
         await page.reload().catch(() => {});
         await page.waitForLoadState('load');
         // Give the update check of this start time to install the new build.
-        await page.waitForFunction(async () => {
-          const r = await navigator.serviceWorker.getRegistration();
-          return document.title === 'Vendaro 2' || !!r?.waiting;
-        }, undefined, { timeout: 3000 }).catch(() => {});
+        await page
+          .evaluate(async () => {
+            for (let i = 0; i < 60; i++) {
+              const r = await navigator.serviceWorker.getRegistration();
+              if (document.title === 'Vendaro 2' || r?.waiting) return;
+              await new Promise((ok) => setTimeout(ok, 50));
+            }
+          })
+          .catch(() => {});
       }
       await page.waitForFunction(() => document.title === 'Vendaro 2', undefined, { timeout: 10_000 });
-      await page.waitForFunction(async () => (await caches.keys()).filter((n) => n.startsWith('vendaro-shell-')).length === 1);
+      await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('vendaro-shell-')).length)).toBe(1);
       await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：1/1394'));
       expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');
     } finally {
