@@ -50,9 +50,10 @@ try {
   ensureSystemTools();
   const bin = (pkg, file) => join(ROOT, 'node_modules', pkg, file);
   step('Type check', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']);
-  step('Unit and component tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run']);
+  // The server tests serve the built app, so the build comes first.
   console.log('\n== Build');
   ensureBuild();
+  step('Unit and component tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run']);
   step('Browser tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run', '-c', 'vitest.e2e.config.ts']);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
