@@ -9,19 +9,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen } from './index.mjs';
 import { createLocalServices } from './services.mjs';
+import { seeded as rng } from '../tools/seeded.mjs';
 
 const SEED = Number(process.env.ABUSE_SEED ?? 7);
 const RUNS = Number(process.env.ABUSE_RUNS ?? 1500);
 
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const METHODS = ['GET', 'GET', 'GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH', 'TRACE', 'BREW'];
 const SEGMENTS = ['', 'h5', 'service', 'policy', 'dictvoice', 'assets', 'packages', 'channel_qorn', 'file', 'project_config.json', '..', '%2e%2e', '%252e%252e', '.%2e', '..%2f', '%2e%2e%5c', '.env', '.git', 'etc', 'passwd', 'index.html', 'sw.js', '%00', '%ff', '%zz', 'CET4_1.json', '....//', 'server', 'index.mjs', 'package.json', 'node_modules', '~', '%E4%BD%A0', 'a'.repeat(300), ';', '\\..\\'];

@@ -2,19 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { decodeWordBook } from './mock';
 import { WordBookFormatError } from './modules/learn/entity/json_reader';
 import { Word } from './modules/learn/entity/word';
+import { seeded as rng } from '../tools/seeded.mjs';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261219);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 4000);
 
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const valid = [
   {

@@ -16,15 +16,8 @@ export interface LoadingSettings {
   dismissOnTap: boolean;
 }
 
-export const loadingSettings: LoadingSettings = {
-  style: 'dark',
-  indicator: 'fadingCircle',
-  radius: 14,
-  fontSize: 13,
-  displayDuration: 2000,
-  userInteractions: false,
-  dismissOnTap: false,
-};
+/** Neutral until the app configures the overlay at start-up. */
+export const loadingSettings: LoadingSettings = { style: 'light', indicator: 'ring', radius: 8, fontSize: 15, displayDuration: 1500, userInteractions: true, dismissOnTap: false };
 
 export type LoadingKind = 'busy' | 'info' | 'success' | 'error';
 

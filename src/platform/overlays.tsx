@@ -20,7 +20,13 @@ export function LoadingHost() {
   return (
     <div class={`loading-layer${s.userInteractions ? ' loading-pass' : ''}`} onClick={s.dismissOnTap ? () => loadingState.value = undefined : undefined}>
       <div class={`loading-box loading-${s.style}`} style={{ borderRadius: `${s.radius}px` }} role="status" aria-live="polite">
-        {state.kind === 'busy' ? <FadingCircle /> : <span class={`loading-icon loading-icon-${state.kind}`} aria-hidden="true" />}
+        {state.kind !== 'busy' ? (
+          <span class={`loading-icon loading-icon-${state.kind}`} aria-hidden="true" />
+        ) : s.indicator === 'fadingCircle' ? (
+          <FadingCircle />
+        ) : (
+          <span class="ring-spinner" aria-hidden="true" />
+        )}
         {state.status ? <span class="loading-text" style={{ fontSize: `${s.fontSize / 16}rem` }}>{state.status}</span> : null}
       </div>
     </div>

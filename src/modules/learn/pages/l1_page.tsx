@@ -9,9 +9,7 @@ import { ChoiceStatus, WordLearningStatus } from '../entity/word_ext';
 import { WordEngine } from '../word_engine';
 import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
-import { DefinitionCard } from './definition_card';
-import { RememberCard } from './remember_card';
-import { SentencesCard } from './sentences_card';
+import { AnswerCards } from './answer_cards';
 
 export const ANSWER_DELAY_MS = 1000;
 
@@ -127,13 +125,7 @@ export function L1Page({ word }: { word: Word }) {
   }
   return (
     <div class="stage-page l1-page">
-      <div class="answer-scroll" style={{ paddingBottom: `${dp(70)}px` }}>
-        <DefinitionCard word={word} />
-        <div style={{ height: `${dp(10)}px` }} />
-        <SentencesCard word={word} />
-        <div style={{ height: `${dp(10)}px` }} />
-        <RememberCard word={word} />
-      </div>
+      <AnswerCards word={word} />
       <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
         <CheckWordButton label="下一词" color={Colors.green} onTap={next} />
       </div>

@@ -7,9 +7,8 @@ import { WordLearningStatus } from '../entity/word_ext';
 import { WordEngine } from '../word_engine';
 import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
-import { DefinitionCard } from './definition_card';
+import { AnswerCards } from './answer_cards';
 import { MaskWidget } from './mask_widget';
-import { RememberCard } from './remember_card';
 import { SentencesCard } from './sentences_card';
 
 /** Stage 2: say whether the word is known, check the definition, then "下一词" reports. */
@@ -59,14 +58,7 @@ export function L2Page({ word }: { word: Word }) {
   }
   return (
     <div class="stage-page l2-page">
-      <div class="answer-scroll" style={{ paddingBottom: `${dp(70)}px` }}>
-        <DefinitionCard word={word} />
-        <div style={{ height: `${dp(10)}px` }} />
-        <SentencesCard word={word} />
-        <div style={{ height: `${dp(10)}px` }} />
-        <RememberCard word={word} />
-        <div style={{ height: `${dp(30)}px` }} />
-      </div>
+      <AnswerCards word={word} tail={30} />
       <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
         <CheckWordButton label="下一词" color={Colors.green} onTap={next} />
       </div>

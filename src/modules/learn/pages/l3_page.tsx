@@ -8,10 +8,8 @@ import { WordLearningStatus } from '../entity/word_ext';
 import { WordEngine } from '../word_engine';
 import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
-import { DefinitionCard } from './definition_card';
+import { AnswerCards } from './answer_cards';
 import { MaskWidget } from './mask_widget';
-import { RememberCard } from './remember_card';
-import { SentencesCard } from './sentences_card';
 
 export const MOVE_DELAY_MS = 1000;
 
@@ -61,13 +59,7 @@ export function L3Page({ word }: { word: Word }) {
   if (word.learningStatus === WordLearningStatus.Learning3) {
     return (
       <div class="stage-page l3-page">
-        <div class="answer-scroll" style={{ paddingBottom: `${dp(70)}px` }}>
-          <DefinitionCard word={word} />
-          <div style={{ height: `${dp(10)}px` }} />
-          <SentencesCard word={word} />
-          <div style={{ height: `${dp(10)}px` }} />
-          <RememberCard word={word} />
-        </div>
+        <AnswerCards word={word} />
         {_buildRememberRow()}
       </div>
     );
