@@ -3,12 +3,10 @@ export const LOCALE = 'zh';
 
 export const builtInTexts = {
   back: '返回',
-  close: '关闭',
   retry: '重试',
-  ok: '确定',
-  loading: '加载中',
+  webPage: '网页',
 } as const;
 
 export function applyLocale(doc: Document): void {
-  doc.documentElement.lang = 'zh-CN';
+  doc.documentElement.lang = `${LOCALE}-CN`;
 }

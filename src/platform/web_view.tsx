@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { builtInTexts } from './localization';
 
 /**
  * The embedded web view's controller. Documents run their own scripts inside a sandboxed frame
@@ -27,7 +28,7 @@ export function WebView({ controller, title }: { controller: WebViewController; 
     <iframe
       class="web-view"
       src={controller.url.value}
-      title={title || '网页'}
+      title={title || builtInTexts.webPage}
       // Scripts may run, but without same-origin access the document cannot touch the app's storage;
       // without top navigation or pop-ups its links stay inside the frame.
       sandbox={controller.javaScriptEnabled ? 'allow-scripts allow-forms' : ''}

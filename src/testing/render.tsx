@@ -32,11 +32,3 @@ export function cleanup(): void {
   registry.reset();
   transitions.enabled = true;
 }
-
-/** Clicks the element whose text (or accessible label) is `text`. */
-export function byText(root: ParentNode, text: string): HTMLElement {
-  const all = [...root.querySelectorAll<HTMLElement>('*')];
-  const match = all.find((el) => el.textContent === text || el.getAttribute('aria-label') === text);
-  if (!match) throw new Error(`no element with text ${text}`);
-  return match;
-}

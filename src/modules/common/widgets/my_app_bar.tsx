@@ -1,4 +1,5 @@
 import { useEffect } from 'preact/hooks';
+import { builtInTexts } from '../../../platform/localization';
 import { navigator } from '../../../platform/navigator';
 import { sp } from '../../../platform/screen';
 import { SystemChrome, type StatusBarIcons } from '../../../platform/system_chrome';
@@ -36,7 +37,7 @@ export function MyAppBar({ backgroundColor, title }: { backgroundColor: Color; t
       >
         {title}
       </h1>
-      <button type="button" class="app-bar-back" title="返回" aria-label="返回" onClick={onBack}>
+      <button type="button" class="app-bar-back" title={builtInTexts.back} aria-label={builtInTexts.back} onClick={onBack}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
         </svg>

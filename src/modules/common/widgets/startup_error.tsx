@@ -1,3 +1,5 @@
+import { builtInTexts } from '../../../platform/localization';
+
 /** Shown instead of a blank page when start-up cannot read what it needs. */
 export function StartupError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
@@ -5,7 +7,7 @@ export function StartupError({ message, onRetry }: { message: string; onRetry: (
       <h1>应用启动失败</h1>
       <p>{message}</p>
       <button type="button" onClick={onRetry}>
-        重试
+        {builtInTexts.retry}
       </button>
     </main>
   );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeWordBook } from '../../../mock';
 import { Example, Word } from './word';
-import { learningStatusText, WordLearningStatus } from './word_ext';
+import { AudioType, audioTypeCode, audioTypeText, ChoiceStatus, choiceStatusText, learningStatusText, WordLearningStatus } from './word_ext';
+import { ProductFlavorType, productFlavorText } from '../../../config/product_config';
 import { WordBookFormatError } from './json_reader';
 
 const base = {
@@ -47,8 +48,12 @@ describe('Word.fromJson and toJson', () => {
     expect(one({ phrases: null }).phrases).toBeNull();
   });
 
-  it('prints statuses by enumeration and member name', () => {
+  it('prints the members of the enumerations by enumeration and member name', () => {
     expect(learningStatusText(WordLearningStatus.Learning1)).toBe('WordLearningStatus.Learning1');
+    expect(choiceStatusText(ChoiceStatus.wrong)).toBe('ChoiceStatus.wrong');
+    expect(audioTypeText(AudioType.uk)).toBe('AudioType.uk');
+    expect(audioTypeCode[AudioType.us]).toBe('1');
+    expect(productFlavorText(ProductFlavorType.want)).toBe('ProductFlavorType.want');
   });
 
   it('refuses to write a word without choices_data or an example without answer', () => {
