@@ -30,7 +30,8 @@ export function ensureBinding(win: Window = window): void {
   applyLocale(win.document);
   watchWindowSize(win);
   navigator.onLeaveApp = () => exitApp(0);
-  installSystemBack(win, () => navigator.maybePop());
+  // History entries cost a round trip to the browser: set them up once the first frame is drawn.
+  win.requestAnimationFrame(() => installSystemBack(win, () => navigator.maybePop()));
   // The offline shell downloads a whole build: not before the first screen is up.
   if (win.document.readyState === 'complete') setTimeout(() => void startOfflineShell(win), 1000);
   else win.addEventListener('load', () => setTimeout(() => void startOfflineShell(win), 1000), { once: true });

@@ -58,6 +58,8 @@ export function watchWindowSize(win: Window): void {
       bottomInset: parseFloat(cs.paddingBottom) || 0,
     });
   };
-  measure();
+  // The size is known at once; the insets need a style pass, which the first frame makes anyway.
+  setScreenSize({ width: Math.min(win.innerWidth, MAX_FRAME_WIDTH), height: win.innerHeight });
+  win.requestAnimationFrame(measure);
   win.addEventListener('resize', measure);
 }
