@@ -43,12 +43,13 @@ export function AppView() {
     navigator.setRoutes(AppPages.pages);
     navigator.toNamed('/splash');
     // Fetch the other screens and the book once the splash page is on screen (a frame later).
-    afterNextFrame(() =>
+    afterNextFrame(() => {
+      AppPages.prefetchBook();
       afterNextFrame(() => {
         for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
         AppPages.preloadBook();
-      }),
-    );
+      });
+    });
   }
   const { width, height } = screenSize.value;
   return (

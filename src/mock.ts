@@ -1,8 +1,9 @@
 import { WordBookFormatError, describe, isObject } from './modules/learn/entity/json_reader';
 import { Word } from './modules/learn/entity/word';
 import { Assets } from './platform/assets';
+import { WORD_BOOK_ASSET } from './modules/learn/entity/book_asset';
 
-export const WORD_BOOK_ASSET = 'assets/CET4_1.json';
+export { WORD_BOOK_ASSET };
 
 /**
  * Decodes word-book text into its words in book order. A format error anywhere fails the whole

@@ -1,6 +1,8 @@
 import { h } from 'preact';
 import type { RouteDef, RouteModule } from './platform/navigator';
 import { SplashPage } from './modules/splash/splash_view';
+import { WORD_BOOK_ASSET } from './modules/learn/entity/book_asset';
+import { Assets } from './platform/assets';
 
 let pages: RouteDef[] | undefined;
 
@@ -40,6 +42,10 @@ export const AppPages = {
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/word', '/webView'],
+  /** Starts downloading the word book as soon as the splash page is drawn. */
+  prefetchBook(): void {
+    Assets.prefetch(WORD_BOOK_ASSET);
+  },
   /** Reads the word book while the splash shows, so that the home counts follow the advert at once. */
   preloadBook(): void {
     import('./modules/learn/word_engine').then(({ WordEngine }) => WordEngine.instance.preloadBook()).catch(() => {
