@@ -59,18 +59,8 @@ const wordbook = {
     const count = JSON.parse(text).length;
     return withTsModules(async (load) => {
       const { decodeWordBook } = await load('/src/mock.ts');
-      const time = (fn) => {
-        const t = [];
-        for (let i = 0; i < 5; i++) fn(); // warm-up
-        for (let i = 0; i < 40; i++) {
-          const start = performance.now();
-          fn();
-          t.push(performance.now() - start);
-        }
-        return median(t);
-      };
-      const parse = time(() => JSON.parse(text));
-      const decode = time(() => decodeWordBook(text));
+      const parse = timeIt(() => JSON.parse(text), 40);
+      const decode = timeIt(() => decodeWordBook(text), 40);
       const raw = Buffer.byteLength(text);
       const gz = gzipSync(text, { level: 9 }).length;
       return [
