@@ -1,17 +1,11 @@
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phoneContext, withConsent } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext, withConsent } from './browser';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Violation {
   id: string;
@@ -37,7 +31,7 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 async function page(consent: boolean, query: string): Promise<Page> {
-  const context = await phoneContext(browser, { bypassCSP: true });
+  const context = await phoneContext(browser(), { bypassCSP: true });
   if (consent) await withConsent(context);
   const p = await context.newPage();
   await openApp(p, query);

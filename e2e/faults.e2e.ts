@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phoneContext, watchErrors } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext, watchErrors } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function learnOneWord(page: Page) {
   await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
@@ -20,7 +14,7 @@ async function learnOneWord(page: Page) {
 
 describe('storage faults', () => {
   it('a full storage says once that progress cannot be saved, and the app goes on', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await context.addInitScript(() => {
       localStorage.setItem('vendaro.privacy_accept', 'true');
       const setItem = Storage.prototype.setItem;
@@ -55,7 +49,7 @@ describe('storage faults', () => {
     ['a corrupt progress record', () => localStorage.setItem('vendaro.learn_progress', '{{{not json')],
     ['a progress record of the wrong shape', () => localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: -5, statuses: 'all' })))],
   ])('%s leaves the app usable from the start of the book', async (_, corrupt) => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await context.addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));
     await context.addInitScript(corrupt);
     const page = await context.newPage();
@@ -68,7 +62,7 @@ describe('storage faults', () => {
   });
 
   it('an unavailable storage still lets the app start and teach', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {

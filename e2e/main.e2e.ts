@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openApp, pausedClock, phoneContext, topRoute, withConsent } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, useBrowser, openApp, pausedClock, phoneContext, topRoute, withConsent } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function openMain(page: Page) {
   await withConsent(page.context());
@@ -22,7 +16,7 @@ const visibleTab = (page: Page) => page.evaluate(() => [...document.querySelecto
 
 describe('the main page', () => {
   it('keeps each tab alive across switches; tapping the selected tab changes nothing', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openMain(page);
     const mine = page.locator('.mine-page');
@@ -42,7 +36,7 @@ describe('the main page', () => {
   });
 
   it('opens the documents from the mine tab in the viewer, and back returns', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openMain(page);
     await tab(page, '我的').click();
@@ -71,7 +65,7 @@ describe('the main page', () => {
   });
 
   it('keeps the viewer open on a document that cannot be loaded; back still closes it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openMain(page);
     await page.route('**/h5/**', (r) => r.abort('connectionrefused'));
@@ -86,7 +80,7 @@ describe('the main page', () => {
   });
 
   it('answers "复习" with its message for 2 s and stays on the home page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await pausedClock(page);
     await withConsent(context);
@@ -104,7 +98,7 @@ describe('the main page', () => {
   });
 
   it('shows the double-press toast on the first back press and leaves on the second', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openMain(page);
     await page.keyboard.press('Escape');

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phoneContext, watchErrors, withConsent } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, phoneContext, watchErrors, withConsent } from './browser';
 import { seeded as rng } from '../tools/seeded.mjs';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 200);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 
 /** The stored statuses by word id. */
@@ -32,7 +26,7 @@ async function homeText(page: Page): Promise<string> {
 
 describe('the app under random use', () => {
   it(`survives ${ACTIONS} random taps, swipes, back presses and reloads (seed ${SEED})`, { timeout: 600_000 }, async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await withConsent(context);
     const page = await context.newPage();
     const errors = watchErrors(page);

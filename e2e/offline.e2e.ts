@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listen } from '../server/index.mjs';
 import { createLocalServices } from '../server/services.mjs';
 import { ROOT } from '../tools/ensure.mjs';
-import { launch, openApp, phoneContext, withConsent } from './browser';
+import { useBrowser, openApp, phoneContext, withConsent } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function shellReady(page: Page) {
   // The shell is ready once a worker controls the page and every file of the build is cached.
@@ -31,7 +25,7 @@ async function shellReady(page: Page) {
 
 describe('offline use', () => {
   it('starts and teaches a word with the network off after one visit', async () => {
-    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
     await withConsent(context);
     const page = await context.newPage();
     await openApp(page, '?host.splashAdMs=0');
@@ -71,7 +65,7 @@ describe('offline use', () => {
     writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD = "[0-9a-f]+"/, 'const BUILD = "0000000000000000"'));
     writeFileSync(join(second, 'index.html'), readFileSync(join(second, 'index.html'), 'utf8').replace('<title>Vendaro</title>', '<title>Vendaro 2</title>'));
 
-    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
     await withConsent(context);
     const page = await context.newPage();
     await page.goto(`${first.url}/?host.splashAdMs=0`);
