@@ -36,6 +36,23 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('draws the splash before any script runs, looking as the splash page does, and takes it away once the app is up', async () => {
+    const shot = async (scripts: boolean) => {
+      const context = await phoneContext(browser);
+      await withConsent(context);
+      const page = await context.newPage();
+      if (!scripts) await page.route(/\.js$/, (route) => route.abort());
+      await page.goto(`${baseUrl()}/?host.splashAdMs=never`);
+      // With the script, the launch screen is gone: what shows is the app's own splash page.
+      if (scripts) await page.waitForFunction(() => !document.getElementById('launch-screen') && !!document.querySelector('.splash-page .ui-image'));
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      const picture = await page.screenshot();
+      await context.close();
+      return picture;
+    };
+    expect((await shot(true)).equals(await shot(false))).toBe(true);
+  });
+
   it('serves the app with its security headers, manifest and channel asset', async () => {
     const res = await fetch(`${baseUrl()}/`);
     expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");

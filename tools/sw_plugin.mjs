@@ -15,11 +15,13 @@ function walk(dir) {
 
 export function serviceWorker({ source }) {
   let publicDir;
+  let root;
   return {
     name: 'vendaro-service-worker',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
+      root = config.root;
     },
     generateBundle(_, bundle) {
       const hash = createHash('sha256');
@@ -33,7 +35,8 @@ export function serviceWorker({ source }) {
         files.push(path);
         hash.update(path).update(readFileSync(full));
       }
-      // The page itself is written after the bundle; its content follows from the chunk names.
+      // The page itself is written after the bundle: its source and the chunk names make its content.
+      hash.update(readFileSync(join(root, 'index.html')));
       files.push('/index.html');
       const build = hash.digest('hex').slice(0, 16);
       const list = [...new Set(files)].filter((f) => f !== '/sw.js').sort();

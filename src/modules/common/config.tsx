@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { BrickKit } from '../../brick/brick';
 import { GlobalConfig } from '../../config/global_config';
 import { ensureBinding } from '../../platform/binding';
+import { removeLaunchScreen } from '../../platform/launch_screen';
 import { Loading } from '../../platform/loading';
 import { Preferences } from '../../platform/prefs';
 import { SystemChrome } from '../../platform/system_chrome';
@@ -46,4 +47,5 @@ function showStartupError(error: unknown, retry: () => void): void {
   const root = document.getElementById('app')!;
   const message = error instanceof Error ? error.message : String(error);
   render(<StartupError message={message} onRetry={() => { render(null, root); retry(); }} />, root);
+  removeLaunchScreen();
 }
