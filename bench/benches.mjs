@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../tools/ensure.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
-import { installFrameProbe, walkGroup } from './walk.mjs';
+import { installFrameProbe, tapLike, walkGroup } from './walk.mjs';
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { withTsModules } from './load_ts.mjs';
@@ -207,11 +207,18 @@ const learning = {
         await walkGroup(page, book);
         const taps = await page.evaluate(() => window.__vendaroProbe.taps);
         const cls = await page.evaluate(() => window.__vendaroProbe.cls());
+        // The floor of this measure: the same taps on a page that does nothing with them.
+        await page.goto(`${url}/manifest.webmanifest`);
+        await page.setContent('<button id="a" style="height:80px;width:200px">a</button><button id="b" style="height:80px;width:200px">b</button>');
+        await page.evaluate(installFrameProbe);
+        for (let i = 0; i < 60; i++) await tapLike(page, page.locator(i % 2 ? '#a' : '#b'));
+        const idle = await page.evaluate(() => window.__vendaroProbe.taps);
         await context.close();
         return [
           { label: `taps measured`, value: taps.length },
           { label: 'tap to next frame, median', value: round(median(taps)), unit: ' ms' },
           { label: 'tap to next frame, p95', value: round(percentile(taps, 95)), unit: ' ms', limit: 16 },
+          { label: 'the same taps on an empty page, median / p95', value: `${round(median(idle))} / ${round(percentile(idle, 95))}`, unit: ' ms' },
           { label: 'cumulative layout shift of the walk', value: round(cls, 4) },
           { label: 'JS heap after the book and one group', value: round(heap / 1048576), unit: ' MB', limit: 15 },
         ];

@@ -17,6 +17,13 @@ describe('sentence bolding', () => {
     expect(pieces[0]).toEqual({ text: '1. ', bold: false });
   });
 
+  it('draws the line as its text, with the bold pieces in bold', () => {
+    const w = makeWord(0, { word: 'give', sentences: [{ sContent: 'Never give up, they gave in.', sCn: '' }] });
+    const line = render(<SentencesCard word={w} />).querySelector('.sentence-line')!;
+    expect(line.textContent).toBe('1. Never give up, they gave in. ');
+    expect([...line.querySelectorAll('b')].map((b) => b.textContent)).toEqual(['give ']);
+  });
+
   it('bolds every piece for a word without text', () => {
     expect(sentencePieces(2, 'a b', '').every((p) => p.bold)).toBe(true);
   });

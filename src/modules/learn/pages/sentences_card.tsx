@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { dp, sp } from '../../../platform/screen';
 import type { Sentence, Word } from '../entity/word';
 import { ListHeading } from './list_heading';
@@ -8,11 +9,28 @@ export function sentencePieces(k: number, sentence: string, word: string): { tex
   return `${k}. ${sentence}`.split(' ').map((piece) => ({ text: `${piece} `, bold: piece.toLowerCase().includes(needle) }));
 }
 
+/** The line's nodes: bold pieces as elements, each stretch of plain pieces as one text. */
+function lineNodes(pieces: { text: string; bold: boolean }[]): ComponentChild[] {
+  const nodes: ComponentChild[] = [];
+  let plain = '';
+  for (const p of pieces) {
+    if (!p.bold) {
+      plain += p.text;
+      continue;
+    }
+    if (plain) nodes.push(plain);
+    plain = '';
+    nodes.push(<b>{p.text}</b>);
+  }
+  if (plain) nodes.push(plain);
+  return nodes;
+}
+
 function SentenceRow({ k, sentence, word }: { k: number; sentence: Sentence; word: string }) {
   return (
     <li class="sentence-row" style={{ padding: `${dp(4)}px 0` }}>
       <p class="sentence-line" style={{ fontSize: `${sp(16)}px` }}>
-        {sentencePieces(k, sentence.sContent ?? '', word).map((p, i) => (p.bold ? <b key={i}>{p.text}</b> : <span key={i}>{p.text}</span>))}
+        {lineNodes(sentencePieces(k, sentence.sContent ?? '', word))}
       </p>
       <p class="sentence-cn" style={{ marginTop: `${dp(2)}px` }}>
         [译] {sentence.sCn ?? ''}
