@@ -186,7 +186,7 @@ async function openHome(page, url) {
 /** Tap to the next painted frame while learning two groups, the layout shift, and the heap. */
 const learning = {
   name: 'learning',
-  title: 'tap to next frame while learning two groups (4x CPU slow-down), layout shift, heap',
+  title: `tap to next frame while learning two groups (${process.env.CPU_RATE ?? 4}x CPU slow-down), layout shift, heap`,
   async run() {
     const book = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8'));
     return withServer((url) =>
