@@ -208,7 +208,7 @@ const learning = {
         const taps = await page.evaluate(() => window.__vendaroProbe.taps);
         const cls = await page.evaluate(() => window.__vendaroProbe.cls());
         // The floor of this measure: the same taps on a page that does nothing with them.
-        await page.goto(`${url}/manifest.webmanifest`);
+        await page.goto('about:blank');
         await page.setContent('<button id="a" style="height:80px;width:200px">a</button><button id="b" style="height:80px;width:200px">b</button>');
         await page.evaluate(installFrameProbe);
         for (let i = 0; i < 60; i++) await tapLike(page, page.locator(i % 2 ? '#a' : '#b'));
