@@ -42,7 +42,8 @@ const startup = {
         });
         const entry = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean));
         let gzip = 0;
-        for (const src of new Set([...entry, ...early])) gzip += gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer()), { level: 9 }).length;
+        for (const src of new Set([...entry, ...early]))
+          gzip += gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer()), { level: 9 }).length;
         await context.close();
 
         // The root view is first drawn by the page's launch screen (its picture and name); the
@@ -59,7 +60,12 @@ const startup = {
         }
         return [
           { label: 'JS before splash (gzip)', value: round(gzip / 1024, 2), unit: ' KB', limit: 30 },
-          { label: 'first paint of the root view (launch screen), median of 10', value: round(median(launch)), unit: ' ms', limit: 300 },
+          {
+            label: 'first paint of the root view (launch screen), median of 10',
+            value: round(median(launch)),
+            unit: ' ms',
+            limit: 300,
+          },
           { label: 'root view drawn by the script, median of 10', value: round(median(scripted)), unit: ' ms' },
         ];
       }),
@@ -86,8 +92,8 @@ const wordbook = {
         { label: 'decode / JSON.parse', value: round(decode / parse, 2), limit: 1.5 },
         { label: `asset raw (${count} words)`, value: round(raw / 1024), unit: ' KB' },
         { label: 'asset gzip', value: round(gz / 1024), unit: ' KB' },
-        { label: 'raw per 1,000 words', value: round((raw / count) * 1000 / 1024), unit: ' KB' },
-        { label: 'gzip per 1,000 words', value: round((gz / count) * 1000 / 1024), unit: ' KB' },
+        { label: 'raw per 1,000 words', value: round(((raw / count) * 1000) / 1024), unit: ' KB' },
+        { label: 'gzip per 1,000 words', value: round(((gz / count) * 1000) / 1024), unit: ' KB' },
       ];
     });
   },
@@ -126,17 +132,45 @@ const engine = {
         e.groupWords = e.bookWords.slice(2000, 2010);
         e.groupWords.forEach((w, i) => (w.learningStatus = i % 3));
         e.currentWord = e.groupWords[5];
-        const stored = encodeProgress(2000, e.bookWords, e.bookWords.map(() => 0));
+        const stored = encodeProgress(
+          2000,
+          e.bookWords,
+          e.bookWords.map(() => 0),
+        );
         const fresh = makeBook(5000);
         const ms = (v) => Math.round(v * 1000) / 1000;
         return [
-          { label: 'switchWord', value: ms(timeIt(() => { e.currentWord = e.groupWords[5]; e.switchWord(); })), unit: ' ms' },
+          {
+            label: 'switchWord',
+            value: ms(
+              timeIt(() => {
+                e.currentWord = e.groupWords[5];
+                e.switchWord();
+              }),
+            ),
+            unit: ' ms',
+          },
           { label: 'isGroupDone', value: ms(timeIt(() => e.isGroupDone())), unit: ' ms' },
           { label: 'isBookDone', value: ms(timeIt(() => e.isBookDone())), unit: ' ms', limit: 1 },
-          { label: 'updateLearnedWordsCount', value: ms(timeIt(() => e.updateLearnedWordsCount())), unit: ' ms', limit: 1 },
+          {
+            label: 'updateLearnedWordsCount',
+            value: ms(timeIt(() => e.updateLearnedWordsCount())),
+            unit: ' ms',
+            limit: 1,
+          },
           { label: 'updateSumWordsCount', value: ms(timeIt(() => e.updateSumWordsCount())), unit: ' ms', limit: 1 },
-          { label: 'updateReviewWordsCount', value: ms(timeIt(() => e.updateReviewWordsCount())), unit: ' ms', limit: 1 },
-          { label: `restore progress (${Math.round(stored.length / 1024)} KB stored)`, value: ms(timeIt(() => applyStatuses(fresh, decodeProgress(stored).statuses), 50)), unit: ' ms', limit: 5 },
+          {
+            label: 'updateReviewWordsCount',
+            value: ms(timeIt(() => e.updateReviewWordsCount())),
+            unit: ' ms',
+            limit: 1,
+          },
+          {
+            label: `restore progress (${Math.round(stored.length / 1024)} KB stored)`,
+            value: ms(timeIt(() => applyStatuses(fresh, decodeProgress(stored).statuses), 50)),
+            unit: ' ms',
+            limit: 5,
+          },
         ];
       } finally {
         console.log = original;
@@ -155,10 +189,12 @@ const voice = {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       const get = () =>
         new Promise((resolve, reject) => {
-          http.get(`${url}/dictvoice?audio=abandon&type=1`, { agent }, (res) => {
-            res.resume();
-            res.on('end', () => resolve(res.statusCode));
-          }).on('error', reject);
+          http
+            .get(`${url}/dictvoice?audio=abandon&type=1`, { agent }, (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode));
+            })
+            .on('error', reject);
         });
       const status = await get(); // synthesise once
       if (status !== 200) return [{ label: `voice endpoint answered ${status} (is espeak-ng installed?)`, value: 0 }];
@@ -180,7 +216,9 @@ const consent = () => {
 
 async function openHome(page, url) {
   await page.goto(`${url}/?host.splashAdMs=0`);
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'), undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'), undefined, {
+    timeout: 60_000,
+  });
 }
 
 /** Tap to the next painted frame while learning two groups, the layout shift, and the heap. */
@@ -209,7 +247,9 @@ const learning = {
         const cls = await page.evaluate(() => window.__vendaroProbe.cls());
         // The floor of this measure: the same taps on a page that does nothing with them.
         await page.goto('about:blank');
-        await page.setContent('<button id="a" style="height:80px;width:200px">a</button><button id="b" style="height:80px;width:200px">b</button>');
+        await page.setContent(
+          '<button id="a" style="height:80px;width:200px">a</button><button id="b" style="height:80px;width:200px">b</button>',
+        );
         await page.evaluate(installFrameProbe);
         for (let i = 0; i < 60; i++) await tapLike(page, page.locator(i % 2 ? '#a' : '#b'));
         const idle = await page.evaluate(() => window.__vendaroProbe.taps);
@@ -218,7 +258,11 @@ const learning = {
           { label: `taps measured`, value: taps.length },
           { label: 'tap to next frame, median', value: round(median(taps)), unit: ' ms' },
           { label: 'tap to next frame, p95', value: round(percentile(taps, 95)), unit: ' ms', limit: 16 },
-          { label: 'the same taps on an empty page, median / p95', value: `${round(median(idle))} / ${round(percentile(idle, 95))}`, unit: ' ms' },
+          {
+            label: 'the same taps on an empty page, median / p95',
+            value: `${round(median(idle))} / ${round(percentile(idle, 95))}`,
+            unit: ' ms',
+          },
           { label: 'cumulative layout shift of the walk', value: round(cls, 4) },
           { label: 'JS heap after the book and one group', value: round(heap / 1048576), unit: ' MB', limit: 15 },
         ];
@@ -234,7 +278,8 @@ const app = {
   async run() {
     const dir = join(ROOT, 'dist', 'assets');
     let all = 0;
-    for (const f of readdirSync(dir)) if (f.endsWith('.js')) all += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+    for (const f of readdirSync(dir))
+      if (f.endsWith('.js')) all += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
     const times = await withServer((url) =>
       withBrowser(async (browser) => {
         const out = [];
@@ -249,7 +294,11 @@ const app = {
               log(...args);
             };
             new MutationObserver(() => {
-              if (window.__countsShown === undefined && document.querySelector('.home-page')?.textContent?.includes('/1394')) window.__countsShown = performance.now();
+              if (
+                window.__countsShown === undefined &&
+                document.querySelector('.home-page')?.textContent?.includes('/1394')
+              )
+                window.__countsShown = performance.now();
             }).observe(document, { subtree: true, childList: true, characterData: true });
           });
           await openHome(page, url);
@@ -261,7 +310,12 @@ const app = {
     );
     return [
       { label: 'all JavaScript (gzip)', value: round(all / 1024, 2), unit: ' KB', limit: 60 },
-      { label: 'splash advert finished to home counts, median of 5', value: round(median(times)), unit: ' ms', limit: 400 },
+      {
+        label: 'splash advert finished to home counts, median of 5',
+        value: round(median(times)),
+        unit: ' ms',
+        limit: 400,
+      },
     ];
   },
 };
@@ -280,8 +334,16 @@ const longRuns = {
     const out = [];
     for (const [label, args, env] of runs) {
       const start = performance.now();
-      const r = spawnSync(process.execPath, [vitest, ...args], { cwd: ROOT, env: { ...process.env, ...env }, encoding: 'utf8' });
-      out.push({ label: `${label} ${r.status === 0 ? 'passed' : 'FAILED'} in`, value: round((performance.now() - start) / 1000), unit: ' s' });
+      const r = spawnSync(process.execPath, [vitest, ...args], {
+        cwd: ROOT,
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+      });
+      out.push({
+        label: `${label} ${r.status === 0 ? 'passed' : 'FAILED'} in`,
+        value: round((performance.now() - start) / 1000),
+        unit: ' s',
+      });
       if (r.status !== 0) console.log(r.stdout.slice(-3000));
     }
     return out;

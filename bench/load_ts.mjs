@@ -2,7 +2,11 @@
 import { createServer } from 'vite';
 
 export async function withTsModules(fn) {
-  const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' });
+  const vite = await createServer({
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'error',
+  });
   try {
     return await fn((path) => vite.ssrLoadModule(path));
   } finally {

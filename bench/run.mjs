@@ -6,7 +6,10 @@ ensureDependencies();
 ensureBuild();
 
 const { BENCHES } = await import('./benches.mjs');
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
 const rows = [];
 // The long runs take minutes: only when asked for.
 for (const bench of BENCHES) {
@@ -15,8 +18,16 @@ for (const bench of BENCHES) {
   const results = await bench.run(process.argv);
   for (const r of results) {
     const verdict = r.limit === undefined ? '' : r.value <= r.limit ? 'ok' : 'OVER';
-    rows.push({ bench: bench.name, figure: r.label, value: `${r.value}${r.unit ?? ''}`, limit: r.limit === undefined ? '' : `${r.limit}${r.unit ?? ''}`, verdict });
-    console.log(`  ${r.label}: ${r.value}${r.unit ?? ''}${r.limit === undefined ? '' : ` (limit ${r.limit}${r.unit ?? ''}: ${verdict})`}`);
+    rows.push({
+      bench: bench.name,
+      figure: r.label,
+      value: `${r.value}${r.unit ?? ''}`,
+      limit: r.limit === undefined ? '' : `${r.limit}${r.unit ?? ''}`,
+      verdict,
+    });
+    console.log(
+      `  ${r.label}: ${r.value}${r.unit ?? ''}${r.limit === undefined ? '' : ` (limit ${r.limit}${r.unit ?? ''}: ${verdict})`}`,
+    );
   }
 }
 console.log('\n| bench | figure | value | limit | |\n|---|---|---|---|---|');

@@ -33,7 +33,12 @@ export async function walkGroup(page, book) {
       await tap('认识');
     } else {
       await tap('下一词');
-      await page.waitForFunction((w) => document.querySelector('[data-route="/word"] h1')?.textContent !== w || !!document.querySelector('.finish-page'), word);
+      await page.waitForFunction(
+        (w) =>
+          document.querySelector('[data-route="/word"] h1')?.textContent !== w ||
+          !!document.querySelector('.finish-page'),
+        word,
+      );
     }
   }
   throw new Error('the group did not finish');

@@ -16,18 +16,38 @@ interface Violation {
 
 // Texts whose colours the design fixes below the contrast ratio (grey hints and links, white on
 // the theme blue and cyan pills); they are checked by every other rule.
-const FIXED_COLOURS = ['.sheet-links', '.sheet-pill', '.sheet-exit', '.privacy-disagree', '.privacy-agree', '.hint', '.tab', '.phonetic-text', '.host-splash-skip', '.finish-buttons'];
+const FIXED_COLOURS = [
+  '.sheet-links',
+  '.sheet-pill',
+  '.sheet-exit',
+  '.privacy-disagree',
+  '.privacy-agree',
+  '.hint',
+  '.tab',
+  '.phonetic-text',
+  '.host-splash-skip',
+  '.finish-buttons',
+];
 
 /** Serious and critical accessibility violations on the screen as it is now. */
 async function violations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const found = await page.evaluate(async (fixed) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
-    const all = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
-    const contrast = await axe.run({ exclude: fixed.map((s) => [s]) }, { resultTypes: ['violations'], runOnly: ['color-contrast'] });
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Violation[] }> } })
+      .axe;
+    const all = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    const contrast = await axe.run(
+      { exclude: fixed.map((s) => [s]) },
+      { resultTypes: ['violations'], runOnly: ['color-contrast'] },
+    );
     return [...all.violations, ...contrast.violations];
   }, FIXED_COLOURS);
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function page(consent: boolean, query: string): Promise<Page> {
@@ -74,7 +94,18 @@ describe('accessibility', () => {
     await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
     await p.evaluate(() => {
       // Nine words of the first group learned, the second one waiting at stage 3.
-      const statuses = [[1, 3], [3, 3], [4, 3], [5, 3], [6, 3], [7, 3], [8, 3], [9, 3], [10, 3], [2, 2]];
+      const statuses = [
+        [1, 3],
+        [3, 3],
+        [4, 3],
+        [5, 3],
+        [6, 3],
+        [7, 3],
+        [8, 3],
+        [9, 3],
+        [10, 3],
+        [2, 2],
+      ];
       localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses })));
     });
     await p.reload();

@@ -29,16 +29,34 @@ export function useBrowser(): () => Browser {
 }
 
 /** A fresh context (own storage) with a phone viewport; the offline shell only where a test asks for it. */
-export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block'; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ...options });
+export async function phoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block'; bypassCSP?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    ...options,
+  });
 }
 
 /** A browser whose default font size is `px` (the user's font-size setting). */
 export async function launchWithFontSize(px: number): Promise<BrowserContext> {
   const dir = mkdtempSync(join(tmpdir(), 'vendaro-font-'));
   mkdirSync(join(dir, 'Default'), { recursive: true });
-  writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: px } } }));
-  return chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: chromiumArgs(), viewport: PHONE });
+  writeFileSync(
+    join(dir, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: px } } }),
+  );
+  return chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+    viewport: PHONE,
+  });
 }
 
 /** Collects the page's uncaught errors and console error lines. */

@@ -19,7 +19,8 @@ describe('storage faults', () => {
       localStorage.setItem('vendaro.privacy_accept', 'true');
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.startsWith('vendaro.learn')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        if (key.startsWith('vendaro.learn'))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         return setItem.call(this, key, value);
       };
     });
@@ -47,7 +48,14 @@ describe('storage faults', () => {
 
   it.each([
     ['a corrupt progress record', () => localStorage.setItem('vendaro.learn_progress', '{{{not json')],
-    ['a progress record of the wrong shape', () => localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: -5, statuses: 'all' })))],
+    [
+      'a progress record of the wrong shape',
+      () =>
+        localStorage.setItem(
+          'vendaro.learn_progress',
+          JSON.stringify(JSON.stringify({ v: 1, group: -5, statuses: 'all' })),
+        ),
+    ],
   ])('%s leaves the app usable from the start of the book', async (_, corrupt) => {
     const context = await phoneContext(browser());
     await context.addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));

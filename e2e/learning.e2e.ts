@@ -62,7 +62,10 @@ async function walkGroup(page: Page, slips: Slips): Promise<{ words: string[]; s
       const right = rightIndexOf(word);
       const wrong = slips.wrong > 0 && visits === 1;
       if (wrong) slips.wrong--;
-      await page.locator('.choice-slot button').nth(wrong ? (right + 1) % 4 : right).click();
+      await page
+        .locator('.choice-slot button')
+        .nth(wrong ? (right + 1) % 4 : right)
+        .click();
       await page.clock.runFor(1000);
       await tap(page, '下一词');
     } else if (await page.locator('.l2-page').isVisible()) {
@@ -97,12 +100,25 @@ describe('learning a group', () => {
 
     const first = await walkGroup(page, { wrong: 2, unknown2: 1, unknown3: 1, misremembered: 1 });
     expect(first.slips).toEqual({ wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 });
-    expect(first.words).toEqual(book.slice(0, 10).map((w) => w.word).sort());
+    expect(first.words).toEqual(
+      book
+        .slice(0, 10)
+        .map((w) => w.word)
+        .sort(),
+    );
 
     await tap(page, '再背一组');
-    await page.waitForFunction((w) => document.querySelector('[data-route="/word"] h1')?.textContent === w, book[10]!.word);
+    await page.waitForFunction(
+      (w) => document.querySelector('[data-route="/word"] h1')?.textContent === w,
+      book[10]!.word,
+    );
     const second = await walkGroup(page, { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 });
-    expect(second.words).toEqual(book.slice(10, 20).map((w) => w.word).sort());
+    expect(second.words).toEqual(
+      book
+        .slice(10, 20)
+        .map((w) => w.word)
+        .sort(),
+    );
 
     await tap(page, '休息一下');
     await page.waitForFunction(() => !document.querySelector('[data-route="/word"]:not([aria-hidden])'));

@@ -12,7 +12,8 @@ async function openMain(page: Page) {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const visibleTab = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.tab-slot')].findIndex((t) => !(t as HTMLElement).hidden));
+const visibleTab = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.tab-slot')].findIndex((t) => !(t as HTMLElement).hidden));
 
 describe('the main page', () => {
   it('keeps each tab alive across switches; tapping the selected tab changes nothing', async () => {
@@ -40,7 +41,10 @@ describe('the main page', () => {
     const page = await context.newPage();
     await openMain(page);
     await tab(page, '我的').click();
-    for (const [title, path] of [['隐私政策', 'policy'], ['用户协议', 'service']]) {
+    for (const [title, path] of [
+      ['隐私政策', 'policy'],
+      ['用户协议', 'service'],
+    ]) {
       await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
       await page.waitForSelector('[data-route="/webView"]');
       expect(await page.getByRole('heading', { name: title }).isVisible()).toBe(true);
@@ -85,7 +89,9 @@ describe('the main page', () => {
     await pausedClock(page);
     await withConsent(context);
     await openApp(page, '?host.splashAdMs=0');
-    await expect.poll(async () => (await page.clock.runFor(100), page.locator('.home-page').innerText())).toContain('/1394');
+    await expect
+      .poll(async () => (await page.clock.runFor(100), page.locator('.home-page').innerText()))
+      .toContain('/1394');
     await page.getByRole('button', { name: /复习/ }).click();
     const message = page.getByText('您今天没有要复习的内容哦～');
     await message.waitFor();

@@ -50,7 +50,9 @@ describe('offline use', () => {
     await page.keyboard.press('Escape');
 
     await context.setOffline(false);
-    const progress = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress') ?? '"{}"')));
+    const progress = await page.evaluate(() =>
+      JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress') ?? '"{}"')),
+    );
     expect(progress.statuses).toEqual([[2, 1]]);
     await context.close();
   });
@@ -62,15 +64,26 @@ describe('offline use', () => {
     const second = mkdtempSync(join(tmpdir(), 'vendaro-build-'));
     cpSync(join(ROOT, 'dist'), second, { recursive: true });
     const sw = join(second, 'sw.js');
-    writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD = "[0-9a-f]+"/, 'const BUILD = "0000000000000000"'));
-    writeFileSync(join(second, 'index.html'), readFileSync(join(second, 'index.html'), 'utf8').replace('<title>Vendaro</title>', '<title>Vendaro 2</title>'));
+    writeFileSync(
+      sw,
+      readFileSync(sw, 'utf8').replace(/const BUILD = "[0-9a-f]+"/, 'const BUILD = "0000000000000000"'),
+    );
+    writeFileSync(
+      join(second, 'index.html'),
+      readFileSync(join(second, 'index.html'), 'utf8').replace('<title>Vendaro</title>', '<title>Vendaro 2</title>'),
+    );
 
     const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
     await withConsent(context);
     const page = await context.newPage();
     await page.goto(`${first.url}/?host.splashAdMs=0`);
     await shellReady(page);
-    await page.evaluate(() => localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses: [[1, 3]] }))));
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'vendaro.learn_progress',
+        JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses: [[1, 3]] })),
+      ),
+    );
     const closed = new Promise<void>((resolve) => first.server.close(() => resolve()));
     first.server.closeAllConnections();
     await closed;
@@ -96,7 +109,11 @@ describe('offline use', () => {
           .catch(() => {});
       }
       await page.waitForFunction(() => document.title === 'Vendaro 2', undefined, { timeout: 10_000 });
-      await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('vendaro-shell-')).length)).toBe(1);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('vendaro-shell-')).length),
+        )
+        .toBe(1);
       await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：1/1394'));
       expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');
     } finally {

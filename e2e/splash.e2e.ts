@@ -74,16 +74,19 @@ describe('start sequences', () => {
     await context.close();
   });
 
-  it.each(['showYinSi', 'startover'])('consent stored + "%s": advert, then the main page with no sheet or dialog', async (answer) => {
-    const { context, page } = await fresh();
-    await withConsent(context);
-    await openApp(page, `?host.splashAnswer=${answer}&host.splashAdMs=0`);
-    await onMain(page);
-    await page.waitForTimeout(200);
-    expect(await sheet(page).count()).toBe(0);
-    expect(await dialog(page).count()).toBe(0);
-    await context.close();
-  });
+  it.each(['showYinSi', 'startover'])(
+    'consent stored + "%s": advert, then the main page with no sheet or dialog',
+    async (answer) => {
+      const { context, page } = await fresh();
+      await withConsent(context);
+      await openApp(page, `?host.splashAnswer=${answer}&host.splashAdMs=0`);
+      await onMain(page);
+      await page.waitForTimeout(200);
+      expect(await sheet(page).count()).toBe(0);
+      expect(await dialog(page).count()).toBe(0);
+      await context.close();
+    },
+  );
 
   it('channel 003 with a blacklisted role asks for the tick first ("请先同意协议"), then agrees', async () => {
     const { context, page } = await fresh();
@@ -146,18 +149,23 @@ describe('start sequences', () => {
 });
 
 describe('recoveries', () => {
-  it.each(['getAccessPem', 'initAd', 'initAdForSplash'])('a failed %s goes on to the main page, which asks for consent', async (method) => {
-    const { context, page } = await fresh();
-    await openApp(page, `?host.fail=${method}`);
-    await onMain(page);
-    await dialog(page).waitFor();
-    await context.close();
-  });
+  it.each(['getAccessPem', 'initAd', 'initAdForSplash'])(
+    'a failed %s goes on to the main page, which asks for consent',
+    async (method) => {
+      const { context, page } = await fresh();
+      await openApp(page, `?host.fail=${method}`);
+      await onMain(page);
+      await dialog(page).waitFor();
+      await context.close();
+    },
+  );
 
   it('an advert that never finishes gives way to the main page after 8 s', async () => {
     const { context, page } = await fresh();
     await withConsent(context);
-    const asked = new Promise<void>((resolve) => page.on('console', (m) => m.text().includes('展示开屏广告成功') && resolve()));
+    const asked = new Promise<void>((resolve) =>
+      page.on('console', (m) => m.text().includes('展示开屏广告成功') && resolve()),
+    );
     await pausedClock(page);
     await openApp(page, '?host.splashAdMs=never');
     await asked;

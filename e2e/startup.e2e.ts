@@ -44,7 +44,10 @@ describe('start-up', () => {
       if (!scripts) await page.route(/\.js$/, (route) => route.abort());
       await page.goto(`${baseUrl()}/?host.splashAdMs=never`);
       // With the script, the launch screen is gone: what shows is the app's own splash page.
-      if (scripts) await page.waitForFunction(() => !document.getElementById('launch-screen') && !!document.querySelector('.splash-page .ui-image'));
+      if (scripts)
+        await page.waitForFunction(
+          () => !document.getElementById('launch-screen') && !!document.querySelector('.splash-page .ui-image'),
+        );
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       const picture = await page.screenshot();
       await context.close();
@@ -58,9 +61,16 @@ describe('start-up', () => {
     expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const manifest = await (await fetch(`${baseUrl()}/manifest.webmanifest`)).json();
-    expect(manifest).toMatchObject({ name: 'Vendaro', orientation: 'portrait', display: 'standalone', theme_color: '#277DFF' });
+    expect(manifest).toMatchObject({
+      name: 'Vendaro',
+      orientation: 'portrait',
+      display: 'standalone',
+      theme_color: '#277DFF',
+    });
     for (const icon of manifest.icons) expect((await fetch(`${baseUrl()}${icon.src}`)).status).toBe(200);
-    expect(await (await fetch(`${baseUrl()}/packages/channel_qorn/assets/file/project_config.json`)).json()).toEqual({ channel: '001' });
+    expect(await (await fetch(`${baseUrl()}/packages/channel_qorn/assets/file/project_config.json`)).json()).toEqual({
+      channel: '001',
+    });
     expect((await fetch(`${baseUrl()}/word/deep/path`)).headers.get('content-type')).toContain('text/html');
     expect((await fetch(`${baseUrl()}/missing.js`)).status).toBe(404);
   });

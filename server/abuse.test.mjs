@@ -14,10 +14,63 @@ import { seeded as rng } from '../tools/seeded.mjs';
 const SEED = Number(process.env.ABUSE_SEED ?? 7);
 const RUNS = Number(process.env.ABUSE_RUNS ?? 1500);
 
-
 const METHODS = ['GET', 'GET', 'GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH', 'TRACE', 'BREW'];
-const SEGMENTS = ['', 'h5', 'service', 'policy', 'dictvoice', 'assets', 'packages', 'channel_qorn', 'file', 'project_config.json', '..', '%2e%2e', '%252e%252e', '.%2e', '..%2f', '%2e%2e%5c', '.env', '.git', 'etc', 'passwd', 'index.html', 'sw.js', '%00', '%ff', '%zz', 'CET4_1.json', '....//', 'server', 'index.mjs', 'package.json', 'node_modules', '~', '%E4%BD%A0', 'a'.repeat(300), ';', '\\..\\'];
-const QUERIES = ['', 'audio=abandon&type=1', 'audio=absence&type=2', 'audio=../../etc/passwd&type=1', 'audio=%00&type=1', 'audio=a%zz&type=1', 'audio=$(id)&type=1', 'audio=`id`&type=2', 'audio=-v&type=1', `audio=${'b'.repeat(5000)}&type=1`, 'type=9', 'aliasCode=<script>alert(1)</script>&appId=2', 'appId=%3Cscript%3Ealert(1)%3C/script%3E', 'aliasCode=%', '&&&===', 'x'.repeat(20000)];
+const SEGMENTS = [
+  '',
+  'h5',
+  'service',
+  'policy',
+  'dictvoice',
+  'assets',
+  'packages',
+  'channel_qorn',
+  'file',
+  'project_config.json',
+  '..',
+  '%2e%2e',
+  '%252e%252e',
+  '.%2e',
+  '..%2f',
+  '%2e%2e%5c',
+  '.env',
+  '.git',
+  'etc',
+  'passwd',
+  'index.html',
+  'sw.js',
+  '%00',
+  '%ff',
+  '%zz',
+  'CET4_1.json',
+  '....//',
+  'server',
+  'index.mjs',
+  'package.json',
+  'node_modules',
+  '~',
+  '%E4%BD%A0',
+  'a'.repeat(300),
+  ';',
+  '\\..\\',
+];
+const QUERIES = [
+  '',
+  'audio=abandon&type=1',
+  'audio=absence&type=2',
+  'audio=../../etc/passwd&type=1',
+  'audio=%00&type=1',
+  'audio=a%zz&type=1',
+  'audio=$(id)&type=1',
+  'audio=`id`&type=2',
+  'audio=-v&type=1',
+  `audio=${'b'.repeat(5000)}&type=1`,
+  'type=9',
+  'aliasCode=<script>alert(1)</script>&appId=2',
+  'appId=%3Cscript%3Ealert(1)%3C/script%3E',
+  'aliasCode=%',
+  '&&&===',
+  'x'.repeat(20000),
+];
 
 function request(port, method, target) {
   return new Promise((resolve) => {

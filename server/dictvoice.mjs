@@ -39,7 +39,9 @@ function send(res, status, text) {
 function synthesise(espeak, voice, word, file) {
   return new Promise((resolve, reject) => {
     // An argument list, never a shell; "--" ends the options so the word is only ever text.
-    const child = spawn(espeak, ['-v', voice, '-s', '150', '-w', file, '--', word], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(espeak, ['-v', voice, '-s', '150', '-w', file, '--', word], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let stderr = '';
     child.stderr.on('data', (d) => (stderr += d));
     const timer = setTimeout(() => child.kill('SIGKILL'), SYNTH_TIMEOUT_MS);
@@ -82,9 +84,18 @@ export function dictVoice({ cacheDir, env = process.env }) {
     const headers = { 'Cache-Control': 'public, max-age=31536000, immutable' };
     if (await serveFile(req, res, file, headers)) return;
     const espeak = findEspeak(env);
-    if (!espeak) return send(res, 503, 'speech synthesis is not installed here: install espeak-ng (Debian: apt-get install espeak-ng)');
+    if (!espeak)
+      return send(
+        res,
+        503,
+        'speech synthesis is not installed here: install espeak-ng (Debian: apt-get install espeak-ng)',
+      );
     try {
-      if (!inFlight.has(file)) inFlight.set(file, produce(espeak, VOICES[type], word, file).finally(() => inFlight.delete(file)));
+      if (!inFlight.has(file))
+        inFlight.set(
+          file,
+          produce(espeak, VOICES[type], word, file).finally(() => inFlight.delete(file)),
+        );
       await inFlight.get(file);
     } catch (e) {
       console.error('dictvoice:', e instanceof Error ? e.message : e);

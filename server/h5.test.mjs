@@ -24,7 +24,9 @@ describe('the H5 documents', () => {
   });
 
   it('shows a script in the query literally and lets no script run', async () => {
-    const res = await fetch(`${s.url}/h5/service?aliasCode=${encodeURIComponent('<script>alert(1)</script>')}&appId=${encodeURIComponent('"><img src=x onerror=alert(1)>')}`);
+    const res = await fetch(
+      `${s.url}/h5/service?aliasCode=${encodeURIComponent('<script>alert(1)</script>')}&appId=${encodeURIComponent('"><img src=x onerror=alert(1)>')}`,
+    );
     const html = await res.text();
     expect(html).not.toContain('<script>');
     expect(html).not.toContain('<img');
@@ -32,7 +34,10 @@ describe('the H5 documents', () => {
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
   });
 
-  it.each(['/h5/other', '/h5/', '/h5', '/h5/service/x', '/dictvoice/x'])('answers 404 for the unknown document %s', async (path) => {
-    expect((await fetch(`${s.url}${path}`)).status).toBe(404);
-  });
+  it.each(['/h5/other', '/h5/', '/h5', '/h5/service/x', '/dictvoice/x'])(
+    'answers 404 for the unknown document %s',
+    async (path) => {
+      expect((await fetch(`${s.url}${path}`)).status).toBe(404);
+    },
+  );
 });

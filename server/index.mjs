@@ -78,7 +78,10 @@ export function createAppServer(options = {}) {
         return;
       }
       if (path === CHANNEL_ASSET) {
-        send(res, 200, JSON.stringify({ channel }), { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+        send(res, 200, JSON.stringify({ channel }), {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
         return;
       }
       const file = resolveInside(dist, path);

@@ -8,7 +8,12 @@ import { ROOT } from '../tools/ensure.mjs';
  * The app server with every local service it stands in for.
  * @param {{ channel?: string, dist?: string, voiceCacheDir?: string, env?: Record<string, string | undefined> }} [options]
  */
-export function createLocalServices({ channel = '001', dist, voiceCacheDir = process.env.VOICE_CACHE_DIR || join(ROOT, '.cache', 'dictvoice'), env = process.env } = {}) {
+export function createLocalServices({
+  channel = '001',
+  dist,
+  voiceCacheDir = process.env.VOICE_CACHE_DIR || join(ROOT, '.cache', 'dictvoice'),
+  env = process.env,
+} = {}) {
   return createAppServer({
     dist,
     channel,

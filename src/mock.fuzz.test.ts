@@ -7,11 +7,22 @@ import { seeded as rng } from '../tools/seeded.mjs';
 const SEED = Number(process.env.FUZZ_SEED ?? 20261219);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 4000);
 
-
 const valid = [
   {
-    id: 1, word_rank: 1, word: 'abandon', book_id: 1, usphone: 'ə', ukphone: 'ə', level: 2,
-    choices_data: { rightIndex: 1, choices: [{ chinese: '甲', english: 'a', pos: 'n', choiceIndex: 0, choice: 'A' }, { chinese: '乙', english: 'b', pos: 'n', choiceIndex: 1, choice: 'B' }] },
+    id: 1,
+    word_rank: 1,
+    word: 'abandon',
+    book_id: 1,
+    usphone: 'ə',
+    ukphone: 'ə',
+    level: 2,
+    choices_data: {
+      rightIndex: 1,
+      choices: [
+        { chinese: '甲', english: 'a', pos: 'n', choiceIndex: 0, choice: 'A' },
+        { chinese: '乙', english: 'b', pos: 'n', choiceIndex: 1, choice: 'B' },
+      ],
+    },
     trans: [{ tranCn: '放弃', descOther: null, pos: 'vt', descCn: null, tranOther: null }],
     example: [{ question: 'q', answer: { explain: 'e', rightIndex: 0 }, examType: 1, choices: [] }],
     sentences: [{ sContent: 'A b c.', sCn: '甲' }],
@@ -25,9 +36,28 @@ const valid = [
 type Node = unknown;
 
 function mutate(value: Node, r: () => number, depth = 0): Node {
-  const pick = <T,>(xs: T[]) => xs[Math.floor(r() * xs.length)]!;
+  const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)]!;
   const odd = () =>
-    pick<Node>([null, true, 0, -1, 7, 1.5, 1e308, -1e308, 2 ** 63, '', '12', 'x'.repeat(300), [], {}, [null], [[]], { w: 1 }, deep(r, 50)]);
+    pick<Node>([
+      null,
+      true,
+      0,
+      -1,
+      7,
+      1.5,
+      1e308,
+      -1e308,
+      2 ** 63,
+      '',
+      '12',
+      'x'.repeat(300),
+      [],
+      {},
+      [null],
+      [[]],
+      { w: 1 },
+      deep(r, 50),
+    ]);
   if (r() < 0.12) return odd();
   if (Array.isArray(value)) {
     const copy = value.map((v) => (r() < 0.4 ? mutate(v, r, depth + 1) : v));
@@ -67,7 +97,8 @@ describe('word-book loader under random mutations', () => {
         expect(Array.isArray(words)).toBe(true);
         for (const w of words) expect(w).toBeInstanceOf(Word);
       } catch (e) {
-        if (!(e instanceof WordBookFormatError)) throw new Error(`run ${i} (seed ${SEED}) threw ${String(e)} for ${text.slice(0, 300)}`);
+        if (!(e instanceof WordBookFormatError))
+          throw new Error(`run ${i} (seed ${SEED}) threw ${String(e)} for ${text.slice(0, 300)}`);
       }
     }
   });

@@ -16,11 +16,13 @@ export function decodeWordBook(source: string): Word[] {
   } catch (e) {
     throw new WordBookFormatError(`the word book is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
-  if (!Array.isArray(data)) throw new WordBookFormatError(`the word book must be an array of words, found ${describe(data)}`);
+  if (!Array.isArray(data))
+    throw new WordBookFormatError(`the word book must be an array of words, found ${describe(data)}`);
   const words: Word[] = new Array(data.length);
   for (let i = 0; i < data.length; i++) {
     const element = data[i];
-    if (!isObject(element)) throw new WordBookFormatError(`word ${i + 1}: must be an object, found ${describe(element)}`);
+    if (!isObject(element))
+      throw new WordBookFormatError(`word ${i + 1}: must be an object, found ${describe(element)}`);
     try {
       words[i] = Word.fromJson(element);
     } catch (e) {

@@ -8,7 +8,10 @@ let pages: RouteDef[] | undefined;
 
 // Every route but the splash page is a code chunk of its own, fetched while the splash shows.
 const mainRoute = async (): Promise<RouteModule> => {
-  const [{ MainRoutePage }, { MainBinding }] = await Promise.all([import('./modules/main/main_page'), import('./modules/main/main_binding')]);
+  const [{ MainRoutePage }, { MainBinding }] = await Promise.all([
+    import('./modules/main/main_page'),
+    import('./modules/main/main_binding'),
+  ]);
   return { page: () => h(MainRoutePage, null), binding: MainBinding };
 };
 const webViewRoute = async (): Promise<RouteModule> => {
@@ -16,15 +19,24 @@ const webViewRoute = async (): Promise<RouteModule> => {
   return { page: () => h(WebViewPage, null) };
 };
 const homeRoute = async (): Promise<RouteModule> => {
-  const [{ HomePage }, { HomeBinding }] = await Promise.all([import('./modules/home/home_page'), import('./modules/home/home_binding')]);
+  const [{ HomePage }, { HomeBinding }] = await Promise.all([
+    import('./modules/home/home_page'),
+    import('./modules/home/home_binding'),
+  ]);
   return { page: () => h(HomePage, null), binding: HomeBinding };
 };
 const wordRoute = async (): Promise<RouteModule> => {
-  const [{ WordPage }, { WordBinding }] = await Promise.all([import('./modules/learn/pages/word_page'), import('./modules/learn/word_binding')]);
+  const [{ WordPage }, { WordBinding }] = await Promise.all([
+    import('./modules/learn/pages/word_page'),
+    import('./modules/learn/word_binding'),
+  ]);
   return { page: () => h(WordPage, null), binding: WordBinding };
 };
 const mineRoute = async (): Promise<RouteModule> => {
-  const [{ MinePage }, { MineBinding }] = await Promise.all([import('./modules/mine/mine_page'), import('./modules/mine/mine_binding')]);
+  const [{ MinePage }, { MineBinding }] = await Promise.all([
+    import('./modules/mine/mine_page'),
+    import('./modules/mine/mine_binding'),
+  ]);
   return { page: () => h(MinePage, null), binding: MineBinding };
 };
 
@@ -48,8 +60,10 @@ export const AppPages = {
   },
   /** Reads the word book while the splash shows, so that the home counts follow the advert at once. */
   preloadBook(): void {
-    import('./modules/learn/word_engine').then(({ WordEngine }) => WordEngine.instance.preloadBook()).catch(() => {
-      // The first cut tries again, and tells the user if it fails too.
-    });
+    import('./modules/learn/word_engine')
+      .then(({ WordEngine }) => WordEngine.instance.preloadBook())
+      .catch(() => {
+        // The first cut tries again, and tells the user if it fails too.
+      });
   },
 };

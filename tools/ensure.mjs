@@ -48,7 +48,9 @@ export function ensureBuild({ force = false } = {}) {
     if (stamp.settings === settings && statSync(stampFile).mtimeMs >= newest) return;
   }
   console.log('Building the app (vite build)...');
-  if (run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']) !== 0) {
+  if (
+    run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']) !== 0
+  ) {
     throw new Error('vite build failed');
   }
   writeFileSync(stampFile, JSON.stringify({ settings }));

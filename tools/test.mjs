@@ -49,6 +49,7 @@ try {
   ensureDependencies();
   ensureSystemTools();
   const bin = (pkg, file) => join(ROOT, 'node_modules', pkg, file);
+  step('Format check', process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '--log-level', 'warn', '.']);
   step('Type check', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']);
   // The server tests serve the built app, so the build comes first.
   console.log('\n== Build');

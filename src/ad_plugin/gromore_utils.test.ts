@@ -14,18 +14,70 @@ afterEach(() => GroMoreUtils.resetForTest());
 
 describe('the configuration map', () => {
   it('has every key in order with its type, the settings, and never shows up in a log line', async () => {
-    const config = adConfig({ accessPem: 'SECRET-PEM', channel: '001', realChannel: '001', version: '1.0.0', isAgreement: false });
+    const config = adConfig({
+      accessPem: 'SECRET-PEM',
+      channel: '001',
+      realChannel: '001',
+      version: '1.0.0',
+      isAgreement: false,
+    });
     expect(Object.keys(config)).toEqual([
-      'appName', 'channel', 'realChannel', 'version', 'projectId', 'client', 'umKey', 'accessPem', 'preloadTime', 'isAgreement', 'userId',
-      'pangleAppId', 'splashADMap', 'splashReqMax', 'splashPoolMax', 'splashColdSplashAdMax', 'splashReSplashTimeLimit',
-      'rewardADMap', 'rewardReqMax', 'rewardPoolMax', 'interactionADMap', 'interactionReqMax', 'interactionPoolMax',
-      'feedADMap', 'feedReqMax', 'feedPoolMax', 'feedRefreshTimeLimit', 'fullVideoADMap', 'fullVideoReqMax', 'fullVideoPoolMax', 'iosIdentifier',
+      'appName',
+      'channel',
+      'realChannel',
+      'version',
+      'projectId',
+      'client',
+      'umKey',
+      'accessPem',
+      'preloadTime',
+      'isAgreement',
+      'userId',
+      'pangleAppId',
+      'splashADMap',
+      'splashReqMax',
+      'splashPoolMax',
+      'splashColdSplashAdMax',
+      'splashReSplashTimeLimit',
+      'rewardADMap',
+      'rewardReqMax',
+      'rewardPoolMax',
+      'interactionADMap',
+      'interactionReqMax',
+      'interactionPoolMax',
+      'feedADMap',
+      'feedReqMax',
+      'feedPoolMax',
+      'feedRefreshTimeLimit',
+      'fullVideoADMap',
+      'fullVideoReqMax',
+      'fullVideoPoolMax',
+      'iosIdentifier',
     ]);
-    expect(config).toMatchObject({ appName: 'Vendaro', projectId: '6', client: '100001', umKey: 'd41b7e93c02f8a6b1e5d9c37', preloadTime: 1, isAgreement: false, userId: '', splashReqMax: 60, feedRefreshTimeLimit: 30000, fullVideoADMap: '' });
+    expect(config).toMatchObject({
+      appName: 'Vendaro',
+      projectId: '6',
+      client: '100001',
+      umKey: 'd41b7e93c02f8a6b1e5d9c37',
+      preloadTime: 1,
+      isAgreement: false,
+      userId: '',
+      splashReqMax: 60,
+      feedRefreshTimeLimit: 30000,
+      fullVideoADMap: '',
+    });
     expect(config.umKey).toMatch(/^[0-9a-f]{24}$/);
     expect(config.pangleAppId).toMatch(/^\d{7}$/);
-    for (const k of ['splashADMap', 'rewardADMap', 'interactionADMap', 'feedADMap']) expect(config[k]).toMatch(/^\d{9}$/);
-    for (const [k, v] of Object.entries(config)) expect(typeof v, k).toBe(k.endsWith('Max') || k.endsWith('Limit') || k === 'preloadTime' ? 'number' : k === 'isAgreement' ? 'boolean' : 'string');
+    for (const k of ['splashADMap', 'rewardADMap', 'interactionADMap', 'feedADMap'])
+      expect(config[k]).toMatch(/^\d{9}$/);
+    for (const [k, v] of Object.entries(config))
+      expect(typeof v, k).toBe(
+        k.endsWith('Max') || k.endsWith('Limit') || k === 'preloadTime'
+          ? 'number'
+          : k === 'isAgreement'
+            ? 'boolean'
+            : 'string',
+      );
 
     const host = installWebHost();
     let sent: unknown;
@@ -33,7 +85,15 @@ describe('the configuration map', () => {
     host.handle(AD_CHANNEL, 'initAdForSplash', () => 'startover');
     host.handle(AD_CHANNEL, 'initAdForApplication', () => null);
     const onStartover = vi.fn();
-    await GroMoreUtils._getInstance().initAd({ accessPem: 'SECRET-PEM', channel: '001', realChannel: 'r', version: '1', isAgreement: true, onStartover, onShowYinSi: vi.fn() });
+    await GroMoreUtils._getInstance().initAd({
+      accessPem: 'SECRET-PEM',
+      channel: '001',
+      realChannel: 'r',
+      version: '1',
+      isAgreement: true,
+      onStartover,
+      onShowYinSi: vi.fn(),
+    });
     expect(sent).toMatchObject({ accessPem: 'SECRET-PEM', isAgreement: true });
     expect(onStartover).toHaveBeenCalledTimes(1);
     expect(logs.join('\n')).not.toContain('SECRET-PEM');
@@ -46,7 +106,17 @@ describe('the configuration map', () => {
     host.handle(AD_CHANNEL, 'initAdForSplash', () => 'later');
     const a = vi.fn();
     const b = vi.fn();
-    expect(await GroMoreUtils._getInstance().initAd({ accessPem: '', channel: '', realChannel: '', version: '', isAgreement: false, onStartover: a, onShowYinSi: b })).toBe('later');
+    expect(
+      await GroMoreUtils._getInstance().initAd({
+        accessPem: '',
+        channel: '',
+        realChannel: '',
+        version: '',
+        isAgreement: false,
+        onStartover: a,
+        onShowYinSi: b,
+      }),
+    ).toBe('later');
     expect(a).not.toHaveBeenCalled();
     expect(b).not.toHaveBeenCalled();
   });
@@ -122,7 +192,10 @@ describe('the dispatch table', () => {
 describe('AdEvent', () => {
   it.each([
     [{ adType: 'feedType', action: 'onShow', argument: {} }, new AdEvent('', 'feedType', 'onShow', {})],
-    [{ adUUID: 'u', adType: 'feedType', action: 'onShow', argument: { a: 1 } }, new AdEvent('u', 'feedType', 'onShow', { a: 1 })],
+    [
+      { adUUID: 'u', adType: 'feedType', action: 'onShow', argument: { a: 1 } },
+      new AdEvent('u', 'feedType', 'onShow', { a: 1 }),
+    ],
     [{ adUUID: 'u', action: 'onShow', argument: {} }, undefined],
     [{ adUUID: 'u', adType: 'feedType', argument: {} }, undefined],
     [{ adUUID: 'u', adType: 'feedType', action: 'onShow' }, undefined],

@@ -34,7 +34,9 @@ export interface InitAdArgs {
 }
 
 /** The configuration the SDK is started with, in the order it is sent. */
-export function adConfig(a: Pick<InitAdArgs, 'accessPem' | 'channel' | 'realChannel' | 'version' | 'isAgreement'>): Record<string, unknown> {
+export function adConfig(
+  a: Pick<InitAdArgs, 'accessPem' | 'channel' | 'realChannel' | 'version' | 'isAgreement'>,
+): Record<string, unknown> {
   return {
     appName: 'Vendaro',
     channel: a.channel,

@@ -39,9 +39,22 @@ describe('the kit chain', () => {
 
   it('gives an empty box its size, padding and margin, and lets it answer taps over its area', () => {
     const onTap = vi.fn();
-    const root = render(new UIContainer({ width: 40, height: 20, padding: { left: 1, top: 2, right: 3, bottom: 4 }, margin: { left: 5, top: 0, right: 0, bottom: 0 }, onTap }).build());
+    const root = render(
+      new UIContainer({
+        width: 40,
+        height: 20,
+        padding: { left: 1, top: 2, right: 3, bottom: 4 },
+        margin: { left: 5, top: 0, right: 0, bottom: 0 },
+        onTap,
+      }).build(),
+    );
     const box = root.querySelector<HTMLElement>('.ui-box')!;
-    expect([box.style.width, box.style.height, box.style.padding, box.style.margin]).toEqual(['40px', '20px', '2px 3px 4px 1px', '0px 0px 0px 5px']);
+    expect([box.style.width, box.style.height, box.style.padding, box.style.margin]).toEqual([
+      '40px',
+      '20px',
+      '2px 3px 4px 1px',
+      '0px 0px 0px 5px',
+    ]);
     expect(box.getAttribute('role')).toBe('button');
     expect(box.style.backgroundColor).toBe('transparent');
     box.click();
@@ -49,13 +62,23 @@ describe('the kit chain', () => {
   });
 
   it('rounds only the top corners when those are given with radius 0, and paints a gradient that fades out', () => {
-    const c = new UIContainer({ topLeftRadius: 13, topRightRadius: 13, gradientStartColor: 0xffc0d3fe, gradientBegin: Alignment.topCenter, gradientEnd: Alignment.bottomCenter });
+    const c = new UIContainer({
+      topLeftRadius: 13,
+      topRightRadius: 13,
+      gradientStartColor: 0xffc0d3fe,
+      gradientBegin: Alignment.topCenter,
+      gradientEnd: Alignment.bottomCenter,
+    });
     const d = c.buildDecoration();
     expect(d.borderRadius).toBe('13px 13px 0px 0px');
     expect(d.backgroundColor).toBeUndefined();
     expect(d.backgroundImage).toBe('linear-gradient(180deg, rgb(192,211,254) 0%, rgba(0,0,0,0) 100%)');
-    expect(new UIContainer({ color: 0xffffffff, gradientStartColor: 0xff000000 }).buildDecoration().backgroundColor).toBe('rgb(255,255,255)');
-    expect(gradientCss(Alignment.centerLeft, Alignment.centerRight, 'a', 'b')).toBe('linear-gradient(90deg, a 0%, b 100%)');
+    expect(
+      new UIContainer({ color: 0xffffffff, gradientStartColor: 0xff000000 }).buildDecoration().backgroundColor,
+    ).toBe('rgb(255,255,255)');
+    expect(gradientCss(Alignment.centerLeft, Alignment.centerRight, 'a', 'b')).toBe(
+      'linear-gradient(90deg, a 0%, b 100%)',
+    );
   });
 
   it('puts no gap before a text without leading element, whatever leadingSpace says', () => {
@@ -74,7 +97,9 @@ describe('images', () => {
   it('find their file under the image package, or by name alone when it is unset', () => {
     expect(imageKey('icon_common_selected.png')).toBe('icon_common_selected.png');
     BrickKit.init('channel_qorn/assets/drawable');
-    expect(imageKey('img_bg_splash_no_logo.png')).toBe('packages/channel_qorn/assets/drawable/img_bg_splash_no_logo.png');
+    expect(imageKey('img_bg_splash_no_logo.png')).toBe(
+      'packages/channel_qorn/assets/drawable/img_bg_splash_no_logo.png',
+    );
     const img = render(new UIImage({ name: 'icon_common_selected.png', width: 15 }).build()).querySelector('img')!;
     expect(img.getAttribute('src')).toMatch(/\/packages\/channel_qorn\/assets\/drawable\/icon_common_selected\.png$/);
   });

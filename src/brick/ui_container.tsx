@@ -65,7 +65,12 @@ export class UIContainer extends UIClick {
     if (this.color !== undefined) out.backgroundColor = css(this.color);
     else if (this.gradientStartColor === undefined) out.backgroundColor = 'transparent';
     if (this.gradientStartColor !== undefined) {
-      out.backgroundImage = gradientCss(this.gradientBegin, this.gradientEnd, css(this.gradientStartColor), css(this.gradientEndColor ?? 0x00000000));
+      out.backgroundImage = gradientCss(
+        this.gradientBegin,
+        this.gradientEnd,
+        css(this.gradientStartColor),
+        css(this.gradientEndColor ?? 0x00000000),
+      );
     }
     return out;
   }
@@ -85,7 +90,14 @@ export class UIContainer extends UIClick {
       ...(this.alignment ? alignmentCss(this.alignment) : {}),
       padding: insetsCss(this.padding),
       margin: insetsCss(this.margin),
-      width: this.width === undefined ? (this.alignment ? '100%' : undefined) : this.width === Infinity ? '100%' : `${this.width}px`,
+      width:
+        this.width === undefined
+          ? this.alignment
+            ? '100%'
+            : undefined
+          : this.width === Infinity
+            ? '100%'
+            : `${this.width}px`,
       height: this.height === undefined ? undefined : this.height === Infinity ? '100%' : `${this.height}px`,
     };
     return super.buildRealChild([

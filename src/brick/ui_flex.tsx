@@ -14,7 +14,12 @@ const MAIN: Record<MainAxisAlignment, string> = {
   spaceAround: 'space-around',
   spaceEvenly: 'space-evenly',
 };
-const CROSS: Record<CrossAxisAlignment, string> = { start: 'flex-start', end: 'flex-end', center: 'center', stretch: 'stretch' };
+const CROSS: Record<CrossAxisAlignment, string> = {
+  start: 'flex-start',
+  end: 'flex-end',
+  center: 'center',
+  stretch: 'stretch',
+};
 
 export interface UIFlexProps extends UIContainerProps {
   mainAxisAlignment?: MainAxisAlignment;
@@ -88,7 +93,10 @@ export class UIWrap extends UIContainer {
 
   override buildRealChild(): ComponentChild {
     const wrap = (
-      <div class={`ui-wrap ${this.direction === 'horizontal' ? 'row' : 'column'}`} style={{ alignItems: CROSS[this.crossAxisAlignment] }}>
+      <div
+        class={`ui-wrap ${this.direction === 'horizontal' ? 'row' : 'column'}`}
+        style={{ alignItems: CROSS[this.crossAxisAlignment] }}
+      >
         {this.children.map(renderChild)}
       </div>
     );

@@ -57,7 +57,12 @@ export class UIImage extends UIContainer {
 
   private _renderErrorImage(): ComponentChild {
     return (
-      <span class="ui-error-image" style={{ width: size(this.width), height: size(this.height) }} role="img" aria-label="图片缺失">
+      <span
+        class="ui-error-image"
+        style={{ width: size(this.width), height: size(this.height) }}
+        role="img"
+        aria-label="图片缺失"
+      >
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path fill="#E2C4C4" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
         </svg>

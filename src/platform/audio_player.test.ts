@@ -3,7 +3,10 @@ import { FakeMedia, fakeObjectUrls, labelledBlob } from '../testing/fake_media';
 import { DownloadCache, memoryStore } from './audio_cache';
 import { AudioPlayer } from './audio_player';
 
-function setUp(answer: (uri: string) => Response | Promise<Response> = (uri) => new Response(labelledBlob(uri.includes('bad') ? 'bad' : uri))) {
+function setUp(
+  answer: (uri: string) => Response | Promise<Response> = (uri) =>
+    new Response(labelledBlob(uri.includes('bad') ? 'bad' : uri)),
+) {
   const media = new FakeMedia();
   const store = memoryStore();
   const fetch = vi.fn(async (uri: string | URL | Request) => answer(String(uri)));
@@ -20,7 +23,11 @@ describe('AudioPlayer', () => {
     await player.setSource('http://x/a');
     expect(fetch).toHaveBeenCalledTimes(2);
     // a new visit (a new player and memory) finds the file in the store
-    const again = new AudioPlayer({ createElement: () => new FakeMedia(), cache: new DownloadCache(store, fetch as never), objectUrls: fakeObjectUrls });
+    const again = new AudioPlayer({
+      createElement: () => new FakeMedia(),
+      cache: new DownloadCache(store, fetch as never),
+      objectUrls: fakeObjectUrls,
+    });
     await again.setSource('http://x/a');
     expect(fetch).toHaveBeenCalledTimes(2);
   });

@@ -17,7 +17,15 @@ export interface LoadingSettings {
 }
 
 /** Neutral until the app configures the overlay at start-up. */
-export const loadingSettings: LoadingSettings = { style: 'light', indicator: 'ring', radius: 8, fontSize: 15, displayDuration: 1500, userInteractions: true, dismissOnTap: false };
+export const loadingSettings: LoadingSettings = {
+  style: 'light',
+  indicator: 'ring',
+  radius: 8,
+  fontSize: 15,
+  displayDuration: 1500,
+  userInteractions: true,
+  dismissOnTap: false,
+};
 
 export type LoadingKind = 'busy' | 'info' | 'success' | 'error';
 

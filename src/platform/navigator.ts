@@ -71,10 +71,27 @@ export class Navigator {
     return this.top?.args;
   }
 
-  private makeEntry(name: string, args: unknown, kind: RouteKind, render: () => ComponentChild, barrierDismissible: boolean, label?: string) {
+  private makeEntry(
+    name: string,
+    args: unknown,
+    kind: RouteKind,
+    render: () => ComponentChild,
+    barrierDismissible: boolean,
+    label?: string,
+  ) {
     let resolve!: (r: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
-    const entry: RouteEntry = { id: nextId++, name, args, kind, render, willPop: new Set(), barrierDismissible, label, resolve };
+    const entry: RouteEntry = {
+      id: nextId++,
+      name,
+      args,
+      kind,
+      render,
+      willPop: new Set(),
+      barrierDismissible,
+      label,
+      resolve,
+    };
     return { entry, done };
   }
 
@@ -141,8 +158,19 @@ export class Navigator {
   }
 
   /** Shows a modal dialog (centred) or bottom panel route; completes when it closes. */
-  open<T = unknown>(render: () => ComponentChild, kind: 'dialog' | 'sheet', options: { barrierDismissible?: boolean; name?: string; label?: string } = {}): Promise<T | undefined> {
-    const { entry, done } = this.makeEntry(options.name ?? `/${kind}`, undefined, kind, render, options.barrierDismissible ?? true, options.label);
+  open<T = unknown>(
+    render: () => ComponentChild,
+    kind: 'dialog' | 'sheet',
+    options: { barrierDismissible?: boolean; name?: string; label?: string } = {},
+  ): Promise<T | undefined> {
+    const { entry, done } = this.makeEntry(
+      options.name ?? `/${kind}`,
+      undefined,
+      kind,
+      render,
+      options.barrierDismissible ?? true,
+      options.label,
+    );
     this.pushEntry(entry);
     return done as Promise<T | undefined>;
   }

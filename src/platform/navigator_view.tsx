@@ -27,13 +27,34 @@ export function NavigatorView({ wrap }: Props) {
     <>
       {all.map((entry) => {
         const isLeaving = leaving.includes(entry);
-        return <RouteView key={entry.id} entry={entry} active={!isLeaving && entry === stack[topIndex]} leaving={isLeaving} enter={!isLeaving && entry.id > 1} wrap={wrap} />;
+        return (
+          <RouteView
+            key={entry.id}
+            entry={entry}
+            active={!isLeaving && entry === stack[topIndex]}
+            leaving={isLeaving}
+            enter={!isLeaving && entry.id > 1}
+            wrap={wrap}
+          />
+        );
       })}
     </>
   );
 }
 
-function RouteView({ entry, active, leaving, enter, wrap }: { entry: RouteEntry; active: boolean; leaving: boolean; enter: boolean; wrap: Props['wrap'] }) {
+function RouteView({
+  entry,
+  active,
+  leaving,
+  enter,
+  wrap,
+}: {
+  entry: RouteEntry;
+  active: boolean;
+  leaving: boolean;
+  enter: boolean;
+  wrap: Props['wrap'];
+}) {
   const animate = transitions.enabled && !reducedMotion();
   useEffect(() => {
     if (leaving && !animate) navigator.finishLeaving(entry);
@@ -44,13 +65,24 @@ function RouteView({ entry, active, leaving, enter, wrap }: { entry: RouteEntry;
   const hidden = !active;
   if (entry.kind === 'page') {
     return (
-      <div class={`route route-page${motion}`} inert={hidden} aria-hidden={hidden ? 'true' : undefined} onAnimationEnd={onAnimationEnd} data-route={entry.name}>
+      <div
+        class={`route route-page${motion}`}
+        inert={hidden}
+        aria-hidden={hidden ? 'true' : undefined}
+        onAnimationEnd={onAnimationEnd}
+        data-route={entry.name}
+      >
         {content}
       </div>
     );
   }
   return (
-    <div class={`route route-${entry.kind}`} inert={hidden} aria-hidden={hidden ? 'true' : undefined} data-route={entry.name}>
+    <div
+      class={`route route-${entry.kind}`}
+      inert={hidden}
+      aria-hidden={hidden ? 'true' : undefined}
+      data-route={entry.name}
+    >
       <div class="route-barrier" onClick={() => navigator.barrierTap(entry)} />
       <div class={`route-${entry.kind}-body`} role="dialog" aria-modal="true" aria-label={entry.label}>
         {content}

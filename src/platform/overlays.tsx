@@ -18,8 +18,16 @@ export function LoadingHost() {
   if (!state) return null;
   const s = loadingSettings;
   return (
-    <div class={`loading-layer${s.userInteractions ? ' loading-pass' : ''}`} onClick={s.dismissOnTap ? () => loadingState.value = undefined : undefined}>
-      <div class={`loading-box loading-${s.style}`} style={{ borderRadius: `${s.radius}px` }} role="status" aria-live="polite">
+    <div
+      class={`loading-layer${s.userInteractions ? ' loading-pass' : ''}`}
+      onClick={s.dismissOnTap ? () => (loadingState.value = undefined) : undefined}
+    >
+      <div
+        class={`loading-box loading-${s.style}`}
+        style={{ borderRadius: `${s.radius}px` }}
+        role="status"
+        aria-live="polite"
+      >
         {state.kind !== 'busy' ? (
           <span class={`loading-icon loading-icon-${state.kind}`} aria-hidden="true" />
         ) : s.indicator === 'fadingCircle' ? (
@@ -27,7 +35,11 @@ export function LoadingHost() {
         ) : (
           <span class="ring-spinner" aria-hidden="true" />
         )}
-        {state.status ? <span class="loading-text" style={{ fontSize: `${s.fontSize / 16}rem` }}>{state.status}</span> : null}
+        {state.status ? (
+          <span class="loading-text" style={{ fontSize: `${s.fontSize / 16}rem` }}>
+            {state.status}
+          </span>
+        ) : null}
       </div>
     </div>
   );

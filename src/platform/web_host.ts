@@ -18,7 +18,12 @@ export function readKnobs(search: string): HostKnobs {
   const opt = (k: string) => q.get(`host.${k}`) ?? undefined;
   return {
     plugin: q.get('host.plugin') !== '0',
-    fail: new Set((q.get('host.fail') ?? '').split(',').map((s) => s.trim()).filter(Boolean)),
+    fail: new Set(
+      (q.get('host.fail') ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
     splashAnswer: opt('splashAnswer'),
     black: opt('black'),
     ascribe: opt('ascribe'),
@@ -67,8 +72,10 @@ export class WebHost implements Host {
 
   async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.methods.get(channel)?.get(method);
-    if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
-    if (this.options.knobs.fail.has(method)) throw new PlatformException('HOST_FAIL', `${method} failed (host.fail)`, null);
+    if (!handler)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    if (this.options.knobs.fail.has(method))
+      throw new PlatformException('HOST_FAIL', `${method} failed (host.fail)`, null);
     // Values cross the channel by copy, as with a real codec.
     const answer = await handler(args === undefined ? null : structuredClone(args));
     return answer === undefined ? null : structuredClone(answer);

@@ -32,7 +32,9 @@ function flagKnob(method: string, value: string | undefined): boolean {
 
 async function channelOfApp(): Promise<string> {
   try {
-    const data = JSON.parse(await Assets.loadString('packages/channel_qorn/assets/file/project_config.json')) as { channel?: unknown };
+    const data = JSON.parse(await Assets.loadString('packages/channel_qorn/assets/file/project_config.json')) as {
+      channel?: unknown;
+    };
     return typeof data.channel === 'string' ? data.channel : '';
   } catch {
     return '';
@@ -46,7 +48,8 @@ async function channelOfApp(): Promise<string> {
 export function installAdHost(host: WebHost, doc: Document): void {
   const k = host.knobs;
   const handle = (method: string, fn: (args: unknown) => unknown) => host.handle(AD_CHANNEL, method, fn);
-  const emit = (adUUID: string, action: string) => host.emit(AD_EVENT_CHANNEL, { adUUID, adType: 'coldSplashType', action, argument: {} });
+  const emit = (adUUID: string, action: string) =>
+    host.emit(AD_EVENT_CHANNEL, { adUUID, adType: 'coldSplashType', action, argument: {} });
 
   handle('initAd', () => true);
   handle('initAdForApplication', () => null);

@@ -14,7 +14,13 @@ export function makeWord(i: number, patch: Partial<Record<string, unknown>> = {}
     ukphone: `uk${i}`,
     choices_data: {
       rightIndex: i % 4,
-      choices: [0, 1, 2, 3].map((k) => ({ chinese: k === i % 4 ? `义${i}` : `别${i}-${k}`, english: `w${k}`, pos: 'n', choiceIndex: k, choice: 'ABCD'[k] })),
+      choices: [0, 1, 2, 3].map((k) => ({
+        chinese: k === i % 4 ? `义${i}` : `别${i}-${k}`,
+        english: `w${k}`,
+        pos: 'n',
+        choiceIndex: k,
+        choice: 'ABCD'[k],
+      })),
     },
     trans: [{ pos: 'n', tranCn: `义${i}` }],
     sentences: [{ sContent: `The word${i} is here.`, sCn: `句${i}` }],
@@ -34,7 +40,10 @@ export function makeBook(n: number, status?: WordLearningStatus): Word[] {
 }
 
 /** In-memory sources: a fresh copy of `book` per load, progress kept in `stored`. */
-export function memorySources(book: () => Word[], stored: { text?: string } = {}): LearnSources & { stored: { text?: string }; loads: number } {
+export function memorySources(
+  book: () => Word[],
+  stored: { text?: string } = {},
+): LearnSources & { stored: { text?: string }; loads: number } {
   const s = {
     stored,
     loads: 0,

@@ -5,9 +5,11 @@ import { installWebHost } from '../testing/fake_host';
 import { VexoPlugin } from './vexo_plugin';
 
 function answerAsset(body: string | null) {
-  return vi.spyOn(globalThis, 'fetch').mockImplementation(async () =>
-    body === null ? new Response('missing', { status: 404 }) : new Response(body, { status: 200 }),
-  );
+  return vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async () =>
+      body === null ? new Response('missing', { status: 404 }) : new Response(body, { status: 200 }),
+    );
 }
 
 describe('VexoPlugin', () => {

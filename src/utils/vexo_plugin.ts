@@ -33,7 +33,8 @@ export const VexoPlugin = {
     } catch {
       throw new Error(`channel asset ${path} is not valid JSON`);
     }
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error(`channel asset ${path} is not a JSON object`);
+    if (typeof data !== 'object' || data === null || Array.isArray(data))
+      throw new Error(`channel asset ${path} is not a JSON object`);
     const value = (data as Record<string, unknown>).channel;
     if (typeof value !== 'string') throw new Error(`channel asset ${path} has no text under "channel"`);
     return value;

@@ -9,7 +9,9 @@ export const LETTERS = ['A', 'B', 'C', 'D'];
 
 /** The source entries in book order: files by name, entries in file order. */
 export function readSource(dir) {
-  const files = readdirSync(join(dir, 'src')).filter((f) => f.endsWith('.json')).sort();
+  const files = readdirSync(join(dir, 'src'))
+    .filter((f) => f.endsWith('.json'))
+    .sort();
   const entries = [];
   for (const f of files) {
     const list = JSON.parse(readFileSync(join(dir, 'src', f), 'utf8'));
@@ -34,7 +36,11 @@ export function hashText(text) {
   return h >>> 0;
 }
 
-const senses = (text) => text.split('；').map((s) => s.trim()).filter(Boolean);
+const senses = (text) =>
+  text
+    .split('；')
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 /** Three other words' first meanings for `index`: same part of speech where there are enough. */
 function drawDistractors(entries, index, byPos, rand) {
@@ -63,7 +69,8 @@ function drawDistractors(entries, index, byPos, rand) {
   };
   take(byPos.get(first.pos) ?? []);
   if (picked.length < 3) take(entries.map((_, j) => j));
-  if (picked.length < 3) throw new Error(`word "${own.word}": the book has too few other meanings for four distinct choices`);
+  if (picked.length < 3)
+    throw new Error(`word "${own.word}": the book has too few other meanings for four distinct choices`);
   return picked;
 }
 

@@ -36,7 +36,11 @@ describe('AdBaseController', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(requested).toHaveLength(2));
-    expect(requested[0]).toMatchObject({ adUUID: 'id-1', backgroundResource: 'packages/channel_qorn/assets/drawable/img_bg_splash_no_logo.png', progressText: '正在加载中...' });
+    expect(requested[0]).toMatchObject({
+      adUUID: 'id-1',
+      backgroundResource: 'packages/channel_qorn/assets/drawable/img_bg_splash_no_logo.png',
+      progressText: '正在加载中...',
+    });
   });
 
   it('runs the show action for the show streams, nothing for an unknown id, and both controllers for a shared id', () => {

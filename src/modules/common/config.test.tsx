@@ -15,7 +15,15 @@ describe('Config.init', () => {
     expect(shown).toHaveBeenCalledTimes(1);
     expect(BrickKit.instance.imagePackage).toBe('channel_qorn/assets/drawable');
     expect(GlobalConfig.packageInfo.version).toMatch(/^\d+\.\d+\.\d+/);
-    expect(loadingSettings).toMatchObject({ style: 'dark', indicator: 'fadingCircle', radius: 14, fontSize: 13, displayDuration: 2000, userInteractions: false, dismissOnTap: false });
+    expect(loadingSettings).toMatchObject({
+      style: 'dark',
+      indicator: 'fadingCircle',
+      radius: 14,
+      fontSize: 13,
+      displayDuration: 2000,
+      userInteractions: false,
+      dismissOnTap: false,
+    });
   });
 
   it('shows an error screen with a retry instead of a blank page when the package information fails', async () => {

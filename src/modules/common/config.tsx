@@ -46,6 +46,15 @@ export const Config = {
 function showStartupError(error: unknown, retry: () => void): void {
   const root = document.getElementById('app')!;
   const message = error instanceof Error ? error.message : String(error);
-  render(<StartupError message={message} onRetry={() => { render(null, root); retry(); }} />, root);
+  render(
+    <StartupError
+      message={message}
+      onRetry={() => {
+        render(null, root);
+        retry();
+      }}
+    />,
+    root,
+  );
   removeLaunchScreen();
 }

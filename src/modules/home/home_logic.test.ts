@@ -31,7 +31,10 @@ describe('HomeLogic', () => {
 
   it('reads the counts again when the learning page closes', async () => {
     const engine = withEngine(12);
-    navigator.setRoutes([{ name: '/main', page: () => null }, { name: '/word', page: () => null }]);
+    navigator.setRoutes([
+      { name: '/main', page: () => null },
+      { name: '/word', page: () => null },
+    ]);
     void navigator.toNamed('/main');
     const logic = registry.put(HomeLogic, new HomeLogic());
     await vi.waitFor(() => expect(logic.totalCount.value).toBe(12));

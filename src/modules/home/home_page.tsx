@@ -20,12 +20,25 @@ export function HomePage() {
     centered: false,
   };
   return (
-    <div class="home-page" style={{ ...coverBackground('assets/bg_home.png'), paddingBottom: `${screenSize.value.bottomInset}px` }}>
+    <div
+      class="home-page"
+      style={{ ...coverBackground('assets/bg_home.png'), paddingBottom: `${screenSize.value.bottomInset}px` }}
+    >
       <div class="home-row" style={{ padding: `0 ${dp(12)}px` }}>
         <span class="gap" />
-        <RoundedButton {...common} text="学习" subText={`已学：${logic.learnedCount.value}/${logic.totalCount.value}`} onTap={() => void logic.gotoLearn()} />
+        <RoundedButton
+          {...common}
+          text="学习"
+          subText={`已学：${logic.learnedCount.value}/${logic.totalCount.value}`}
+          onTap={() => void logic.gotoLearn()}
+        />
         <span class="gap" />
-        <RoundedButton {...common} text="复习" subText={`待复习：${logic.reviewCount.value}`} onTap={() => void logic.gotoReview()} />
+        <RoundedButton
+          {...common}
+          text="复习"
+          subText={`待复习：${logic.reviewCount.value}`}
+          onTap={() => void logic.gotoReview()}
+        />
         <span class="gap" />
       </div>
     </div>

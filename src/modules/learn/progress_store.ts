@@ -11,7 +11,11 @@ export interface Progress {
   statuses: Map<number, WordLearningStatus>;
 }
 
-export function encodeProgress(groupStart: number | undefined, words: readonly Word[], bookStatus: readonly WordLearningStatus[]): string {
+export function encodeProgress(
+  groupStart: number | undefined,
+  words: readonly Word[],
+  bookStatus: readonly WordLearningStatus[],
+): string {
   const statuses: [number, number][] = [];
   for (let i = 0; i < words.length; i++) {
     const w = words[i]!;
@@ -37,7 +41,12 @@ export function decodeProgress(text: string | undefined): Progress {
     for (const entry of statuses) {
       if (!Array.isArray(entry) || entry.length !== 2) continue;
       const [id, status] = entry as unknown[];
-      if (Number.isSafeInteger(id) && Number.isInteger(status) && (status as number) >= 0 && (status as number) < LEARNING_STATUS_COUNT) {
+      if (
+        Number.isSafeInteger(id) &&
+        Number.isInteger(status) &&
+        (status as number) >= 0 &&
+        (status as number) < LEARNING_STATUS_COUNT
+      ) {
         progress.statuses.set(id as number, status as WordLearningStatus);
       }
     }

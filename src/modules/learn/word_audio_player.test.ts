@@ -9,9 +9,15 @@ import { _WordManagerImpl } from './word_engine';
 
 function setUp(fail = false) {
   const media = new FakeMedia();
-  const fetch = vi.fn(async (uri: string) => (fail ? new Response('', { status: 404 }) : new Response(labelledBlob(String(uri)))));
+  const fetch = vi.fn(async (uri: string) =>
+    fail ? new Response('', { status: 404 }) : new Response(labelledBlob(String(uri))),
+  );
   const e = new _WordManagerImpl();
-  e.player = new AudioPlayer({ createElement: () => media, cache: new DownloadCache(memoryStore(), fetch as never), objectUrls: fakeObjectUrls });
+  e.player = new AudioPlayer({
+    createElement: () => media,
+    cache: new DownloadCache(memoryStore(), fetch as never),
+    objectUrls: fakeObjectUrls,
+  });
   return { e, media, fetch };
 }
 

@@ -129,7 +129,12 @@ describe('choosing the next word', () => {
   });
 
   it('treats equal ids as the same word and never loops on repeated ids', async () => {
-    const e = engine(() => [makeWord(0, { id: 7 }), makeWord(1, { id: 7 }), makeWord(2, { id: null }), makeWord(3, { id: null })]);
+    const e = engine(() => [
+      makeWord(0, { id: 7 }),
+      makeWord(1, { id: 7 }),
+      makeWord(2, { id: null }),
+      makeWord(3, { id: null }),
+    ]);
     await e.init();
     e.currentWord = e.groupWords[0];
     expect(e.switchWord()).toBe(e.groupWords[2]); // the second id 7 counts as the current word

@@ -21,7 +21,8 @@ export function MinePage() {
     });
   }, []);
 
-  const bold = (text: string, size: number, color: number = Colors.black) => new UIText({ text, fontSize: sp(size), fontWeight: 700, textColor: color });
+  const bold = (text: string, size: number, color: number = Colors.black) =>
+    new UIText({ text, fontSize: sp(size), fontWeight: 700, textColor: color });
   const linkRow = (title: string, type: H5Type) =>
     new UIRow({
       margin: Insets.only({ top: dp(20) }),
@@ -34,7 +35,15 @@ export function MinePage() {
     crossAxisAlignment: 'stretch',
     children: [
       new UIContainer({ height: dp(44) }),
-      new UIContainer({ height: dp(44), alignment: Alignment.center, child: <h1 class="mine-title" style={{ fontSize: `${sp(18)}px` }}>我的</h1> }),
+      new UIContainer({
+        height: dp(44),
+        alignment: Alignment.center,
+        child: (
+          <h1 class="mine-title" style={{ fontSize: `${sp(18)}px` }}>
+            我的
+          </h1>
+        ),
+      }),
       new UIColumn({
         padding: Insets.symmetric({ horizontal: dp(30) }),
         crossAxisAlignment: 'stretch',

@@ -23,7 +23,14 @@ function RadioIcon({ checked }: { checked: boolean }) {
       {checked ? (
         <>
           <circle cx="7" cy="7" r="7" fill="#fff" />
-          <path d="M3.8 7.2l2.2 2.2 4.2-4.4" fill="none" stroke="#00bcd4" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" />
+          <path
+            d="M3.8 7.2l2.2 2.2 4.2-4.4"
+            fill="none"
+            stroke="#00bcd4"
+            stroke-width="1.6"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
         </>
       ) : (
         <circle cx="7" cy="7" r="6.2" fill="none" stroke="#fff" stroke-width="1.4" />
@@ -59,7 +66,11 @@ export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: Priv
   return (
     <div class="privacy-frame">
       <div class="privacy-scroll" style={{ padding: `0 ${dp(10)}px` }}>
-        <section class="dialog-card privacy-card" aria-labelledby="privacy-title" style={{ borderRadius: `${w(20)}px`, padding: `0 ${dp(20)}px` }}>
+        <section
+          class="dialog-card privacy-card"
+          aria-labelledby="privacy-title"
+          style={{ borderRadius: `${w(20)}px`, padding: `0 ${dp(20)}px` }}
+        >
           <div style={{ height: `${dp(10)}px` }} />
           <h2 id="privacy-title" class="privacy-title" style={{ fontSize: `${sp(18)}px` }}>
             用户协议及隐私条款
@@ -68,7 +79,9 @@ export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: Priv
             亲爱的用户{businessId ? `(${businessId})` : ''}：
           </p>
           <div class="privacy-box" tabIndex={0} style={{ height: `${w(140)}px`, marginTop: `${dp(8)}px` }}>
-            <p style={text14}>我们依据最新的法律,向您说明本APP的隐私政策特向您推送本提示。请您阅读并充分理解相关条款。</p>
+            <p style={text14}>
+              我们依据最新的法律,向您说明本APP的隐私政策特向您推送本提示。请您阅读并充分理解相关条款。
+            </p>
             <p style={{ ...text14, marginTop: `${dp(10)}px` }}>我们承诺:</p>
             <p class="privacy-panel" style={{ ...text14, ...PANEL }}>
               我们会严格按照《网络安全法》《信息网络传播保护条例》等保护您的个人信息:未经您的授权.我们不会使用您的个人信息用于您未授权的其他途径或目的。您点击“同意”,即表示您已阅读并同意更新后的《用户协议》及《隐私政策》Vendaro软件稍后将向您申请获取相关权限，在此，我们对一些重要权限的使用作出解释说明，请您仔细阅读并充分理解。
@@ -84,20 +97,43 @@ export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: Priv
           </div>
           <p class="privacy-links" style={{ ...text14, margin: `${w(10)}px 0` }}>
             阅读完整版的
-            <button type="button" class="text-link" style={{ color: cyan }} onClick={() => void openH5(H5Type.service, channel)}>
+            <button
+              type="button"
+              class="text-link"
+              style={{ color: cyan }}
+              onClick={() => void openH5(H5Type.service, channel)}
+            >
               《用户协议》
             </button>
             和
-            <button type="button" class="text-link" style={{ color: cyan }} onClick={() => void openH5(H5Type.policy, channel)}>
+            <button
+              type="button"
+              class="text-link"
+              style={{ color: cyan }}
+              onClick={() => void openH5(H5Type.policy, channel)}
+            >
               《隐私政策》
             </button>
           </p>
-          <div class="privacy-buttons" style={{ height: `${w(46)}px`, marginRight: `${dp(12)}px`, marginBottom: `${dp(20)}px` }}>
-            <button type="button" class="privacy-disagree tappable" style={{ ...text14, borderRadius: `${dp(22)}px` }} onClick={() => close(onDisagree)}>
+          <div
+            class="privacy-buttons"
+            style={{ height: `${w(46)}px`, marginRight: `${dp(12)}px`, marginBottom: `${dp(20)}px` }}
+          >
+            <button
+              type="button"
+              class="privacy-disagree tappable"
+              style={{ ...text14, borderRadius: `${dp(22)}px` }}
+              onClick={() => close(onDisagree)}
+            >
               不同意
             </button>
             <span style={{ width: `${dp(7)}px`, flex: 'none' }} />
-            <button type="button" class="privacy-agree tappable" style={{ borderRadius: `${dp(22)}px`, background: cyan }} onClick={agree}>
+            <button
+              type="button"
+              class="privacy-agree tappable"
+              style={{ borderRadius: `${dp(22)}px`, background: cyan }}
+              onClick={agree}
+            >
               <span class="privacy-agree-line" style={{ ...text14 }}>
                 <RadioIcon checked={isAgreed} />
                 <span style={{ marginLeft: `${w(5)}px` }}>同意并继续</span>

@@ -18,7 +18,14 @@ export function SplashPage() {
   return (
     <div class="splash-page">
       <div class="splash-bg">{background.build()}</div>
-      <p class="splash-name" style={{ fontSize: `${sp(16)}px`, paddingTop: `${w(12)}px`, marginBottom: `${screenSize.value.bottomInset + w(30)}px` }}>
+      <p
+        class="splash-name"
+        style={{
+          fontSize: `${sp(16)}px`,
+          paddingTop: `${w(12)}px`,
+          marginBottom: `${screenSize.value.bottomInset + w(30)}px`,
+        }}
+      >
         {GlobalConfig.packageInfo.appName}
       </p>
     </div>

@@ -21,7 +21,8 @@ describe('kAppColor', () => {
   });
 
   it('never throws on odd input', () => {
-    for (const t of ['\u0000', '##', ' 12', '-1', '0x12', '💥', 'ff'.repeat(100)]) expect(() => kAppColor(t)).not.toThrow();
+    for (const t of ['\u0000', '##', ' 12', '-1', '0x12', '💥', 'ff'.repeat(100)])
+      expect(() => kAppColor(t)).not.toThrow();
   });
 
   it('gives the named colours', () => {

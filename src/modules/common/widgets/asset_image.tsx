@@ -4,14 +4,23 @@ import { Assets } from '../../../platform/assets';
 /** The densities each of the app's drawn images comes in. */
 export type Scales = readonly number[];
 
-const variant = (path: string, scale: number) => Assets.url(scale === 1 ? path : path.replace(/\.png$/, `@${scale}x.png`));
+const variant = (path: string, scale: number) =>
+  Assets.url(scale === 1 ? path : path.replace(/\.png$/, `@${scale}x.png`));
 
 export function srcSet(path: string, scales: Scales): string {
   return scales.map((s) => `${variant(path, s)} ${s}x`).join(', ');
 }
 
 /** An image asset ("assets/ic_crown.png") at a size in logical pixels; the browser picks the density. */
-export function AssetImage({ path, width, height, scales = [1, 2, 3], fit, class: cls, style }: {
+export function AssetImage({
+  path,
+  width,
+  height,
+  scales = [1, 2, 3],
+  fit,
+  class: cls,
+  style,
+}: {
   path: string;
   width?: number;
   height?: number;
@@ -30,7 +39,12 @@ export function AssetImage({ path, width, height, scales = [1, 2, 3], fit, class
       height={height}
       decoding="async"
       draggable={false}
-      style={{ width: width === undefined ? undefined : `${width}px`, height: height === undefined ? undefined : `${height}px`, objectFit: fit, ...style }}
+      style={{
+        width: width === undefined ? undefined : `${width}px`,
+        height: height === undefined ? undefined : `${height}px`,
+        objectFit: fit,
+        ...style,
+      }}
     />
   );
 }

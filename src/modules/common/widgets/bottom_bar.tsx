@@ -31,8 +31,15 @@ function _buildItemView(index: number, item: BottomBarItem, selected: boolean) {
       aria-current={selected ? 'page' : undefined}
       onClick={() => item.onTap(index)}
     >
-      <AssetImage path={selected ? item.selectedIcon : item.icon} width={item.iconWidth} height={item.iconHeight} style={{ top: `${hUnit(6)}px` }} />
-      <span style={{ ...textCss(selected ? item.selectedTextStyle : item.textStyle), top: `${hUnit(32)}px` }}>{item.label}</span>
+      <AssetImage
+        path={selected ? item.selectedIcon : item.icon}
+        width={item.iconWidth}
+        height={item.iconHeight}
+        style={{ top: `${hUnit(6)}px` }}
+      />
+      <span style={{ ...textCss(selected ? item.selectedTextStyle : item.textStyle), top: `${hUnit(32)}px` }}>
+        {item.label}
+      </span>
     </button>
   );
 }

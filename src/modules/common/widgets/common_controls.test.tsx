@@ -9,7 +9,17 @@ import { RoundedButton } from './rounded_button';
 describe('RoundedButton', () => {
   it('is 150 × 80 dp by default, with a translucent colour and only the main line for an empty subText', () => {
     setScreenSize({ width: 360, height: 800 });
-    const root = render(<RoundedButton text="学习" subText="" color={0xffffffff} opacity={0.4} radius={14} centered={false} onTap={() => {}} />);
+    const root = render(
+      <RoundedButton
+        text="学习"
+        subText=""
+        color={0xffffffff}
+        opacity={0.4}
+        radius={14}
+        centered={false}
+        onTap={() => {}}
+      />,
+    );
     const button = root.querySelector('button')!;
     expect(button.style.width).toBe('150px');
     expect(button.style.height).toBe('80px');

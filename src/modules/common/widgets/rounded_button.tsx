@@ -35,7 +35,12 @@ export function RoundedButton(p: RoundedButtonProps) {
       {line}
     </span>
   ));
-  if (!p.onTap) return <div class="rounded-button" style={style}>{content}</div>;
+  if (!p.onTap)
+    return (
+      <div class="rounded-button" style={style}>
+        {content}
+      </div>
+    );
   return (
     <button type="button" class="rounded-button tappable" style={style} onClick={p.onTap}>
       {content}

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { decodeWordBook } from '../../../mock';
 import { Example, Word } from './word';
-import { AudioType, audioTypeCode, audioTypeText, ChoiceStatus, choiceStatusText, learningStatusText, WordLearningStatus } from './word_ext';
+import {
+  AudioType,
+  audioTypeCode,
+  audioTypeText,
+  ChoiceStatus,
+  choiceStatusText,
+  learningStatusText,
+  WordLearningStatus,
+} from './word_ext';
 import { ProductFlavorType, productFlavorText } from '../../../config/product_config';
 import { WordBookFormatError } from './json_reader';
 
@@ -12,7 +20,10 @@ const base = {
   book_id: 1,
   usphone: 'əˈbændən',
   ukphone: 'əˈbændən',
-  choices_data: { rightIndex: 0, choices: [{ chinese: '放弃', english: 'abandon', pos: 'vt', choiceIndex: 0, choice: 'A' }] },
+  choices_data: {
+    rightIndex: 0,
+    choices: [{ chinese: '放弃', english: 'abandon', pos: 'vt', choiceIndex: 0, choice: 'A' }],
+  },
   trans: [{ tranCn: '放弃', descOther: null, pos: 'vt', descCn: null, tranOther: null }],
   example: null,
   sentences: [{ sContent: 'They abandon ship.', sCn: '他们弃船。' }],
@@ -70,18 +81,50 @@ describe('decodeWordBook', () => {
   });
 
   it.each([
-    ['"level" 7', book({ ...base, level: 7 }), 'word 1 ("abandon"): "level" must be an integer from 0 to 6 or null, found 7'],
-    ['"level" -1', book({ ...base, level: -1 }), 'word 1 ("abandon"): "level" must be an integer from 0 to 6 or null, found -1'],
+    [
+      '"level" 7',
+      book({ ...base, level: 7 }),
+      'word 1 ("abandon"): "level" must be an integer from 0 to 6 or null, found 7',
+    ],
+    [
+      '"level" -1',
+      book({ ...base, level: -1 }),
+      'word 1 ("abandon"): "level" must be an integer from 0 to 6 or null, found -1',
+    ],
     ['"id" as text', book({ ...base, id: '12' }), 'word 1 ("abandon"): "id" must be an integer or null, found "12"'],
-    ['a fraction for an integer', book(base, { ...base, word_rank: 1.5 }), 'word 2 ("abandon"): "word_rank" must be an integer or null, found 1.5'],
-    ['a nested wrong type', book({ ...base, trans: [{ pos: 3 }] }), 'word 1 ("abandon"): "trans"[0]."pos" must be text or null, found 3'],
-    ['a list element that is null', book({ ...base, sentences: [null] }), 'word 1 ("abandon"): "sentences"[0] must be an object, found null'],
-    ['an object for an array', book({ ...base, synos: {} }), 'word 1 ("abandon"): "synos" must be an array or null, found an object'],
-    ['a deep wrong type', book({ ...base, synos: [{ hwds: [{ w: [] }] }] }), 'word 1 ("abandon"): "synos"[0]."hwds"[0]."w" must be text or null, found an array'],
+    [
+      'a fraction for an integer',
+      book(base, { ...base, word_rank: 1.5 }),
+      'word 2 ("abandon"): "word_rank" must be an integer or null, found 1.5',
+    ],
+    [
+      'a nested wrong type',
+      book({ ...base, trans: [{ pos: 3 }] }),
+      'word 1 ("abandon"): "trans"[0]."pos" must be text or null, found 3',
+    ],
+    [
+      'a list element that is null',
+      book({ ...base, sentences: [null] }),
+      'word 1 ("abandon"): "sentences"[0] must be an object, found null',
+    ],
+    [
+      'an object for an array',
+      book({ ...base, synos: {} }),
+      'word 1 ("abandon"): "synos" must be an array or null, found an object',
+    ],
+    [
+      'a deep wrong type',
+      book({ ...base, synos: [{ hwds: [{ w: [] }] }] }),
+      'word 1 ("abandon"): "synos"[0]."hwds"[0]."w" must be text or null, found an array',
+    ],
     ['a word without text', book({ id: 'x' }), 'word 1: "id" must be an integer or null, found "x"'],
     ['an element that is null', book(base, null), 'word 2: must be an object, found null'],
     ['a top level that is not an array', '{"words":[]}', 'the word book must be an array of words, found an object'],
-    ['a huge integer', book({ ...base, id: 1e300 }), 'word 1 ("abandon"): "id" must be an integer or null, found 1e+300'],
+    [
+      'a huge integer',
+      book({ ...base, id: 1e300 }),
+      'word 1 ("abandon"): "id" must be an integer or null, found 1e+300',
+    ],
   ])('fails the whole book for %s', (_, text, message) => {
     expect(() => decodeWordBook(text)).toThrow(new WordBookFormatError(message));
   });

@@ -13,7 +13,13 @@ export class Choice {
     return new Choice(text(o, 'chinese'), text(o, 'english'), text(o, 'pos'), int(o, 'choiceIndex'), text(o, 'choice'));
   }
   toJson(): JsonObject {
-    return { chinese: this.chinese, english: this.english, pos: this.pos, choiceIndex: this.choiceIndex, choice: this.choice };
+    return {
+      chinese: this.chinese,
+      english: this.english,
+      pos: this.pos,
+      choiceIndex: this.choiceIndex,
+      choice: this.choice,
+    };
   }
 }
 
@@ -51,11 +57,21 @@ export class Example {
     readonly choices: Choice[] | null,
   ) {}
   static fromJson(o: JsonObject): Example {
-    return new Example(text(o, 'question'), object(o, 'answer', Answer.fromJson), int(o, 'examType'), list(o, 'choices', Choice.fromJson));
+    return new Example(
+      text(o, 'question'),
+      object(o, 'answer', Answer.fromJson),
+      int(o, 'examType'),
+      list(o, 'choices', Choice.fromJson),
+    );
   }
   toJson(): JsonObject {
     if (!this.answer) throw new Error('an Example without "answer" cannot be written');
-    return { question: this.question, answer: this.answer.toJson(), examType: this.examType, choices: writeList(this.choices) };
+    return {
+      question: this.question,
+      answer: this.answer.toJson(),
+      examType: this.examType,
+      choices: writeList(this.choices),
+    };
   }
 }
 
@@ -71,7 +87,13 @@ export class Tran {
     return new Tran(text(o, 'tranCn'), text(o, 'descOther'), text(o, 'pos'), text(o, 'descCn'), text(o, 'tranOther'));
   }
   toJson(): JsonObject {
-    return { tranCn: this.tranCn, descOther: this.descOther, pos: this.pos, descCn: this.descCn, tranOther: this.tranOther };
+    return {
+      tranCn: this.tranCn,
+      descOther: this.descOther,
+      pos: this.pos,
+      descCn: this.descCn,
+      tranOther: this.tranOther,
+    };
   }
 }
 

@@ -43,11 +43,22 @@ describe('cards for missing lists', () => {
 
   it('show relations and synonyms in their forms', () => {
     const w = makeWord(0, {
-      rels: [{ pos: 'adj', words: [{ hwd: 'a1', tran: '甲' }, { hwd: 'a2', tran: '乙' }] }],
+      rels: [
+        {
+          pos: 'adj',
+          words: [
+            { hwd: 'a1', tran: '甲' },
+            { hwd: 'a2', tran: '乙' },
+          ],
+        },
+      ],
       synos: [{ pos: 'v', tran: '放弃', hwds: [{ w: 'x' }, { w: 'y' }, { w: 'z' }] }],
     });
     const rel = render(<RelationCard word={w} />);
-    expect([...rel.querySelectorAll('.relation-row')].map((r) => r.textContent)).toEqual(['··> a1adj. 甲', '··> a2adj. 乙']);
+    expect([...rel.querySelectorAll('.relation-row')].map((r) => r.textContent)).toEqual([
+      '··> a1adj. 甲',
+      '··> a2adj. 乙',
+    ]);
     expect(render(<SynoCard word={w} />).querySelector('.syno-words')!.textContent).toBe('x / y / z');
     expect(render(<DefinitionCard word={w} />).textContent).toBe('n.义0');
   });
@@ -55,7 +66,9 @@ describe('cards for missing lists', () => {
 
 describe('RememberCard', () => {
   it('starts on the first tab and slides to a tapped tab over 100 ms, marking it', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date', 'setTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date', 'setTimeout'],
+    });
     const root = render(<RememberCard word={makeWord(0)} />);
     const tabs = () => [...root.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('aria-selected'));
     expect(tabs()).toEqual(['true', 'false', 'false']);
@@ -82,7 +95,9 @@ describe('VerticalDotIndicator', () => {
     [S.Mastered, '', false],
   ])('for %s shows dots %s and the done mark %s', (status, dots, done) => {
     const root = render(<VerticalDotIndicator status={status} count={3} filled={0xff00ff00} empty={0x1f000000} />);
-    expect([...root.querySelectorAll('.dot')].map((d) => (d.classList.contains('filled') ? '●' : '○')).join('')).toBe(dots);
+    expect([...root.querySelectorAll('.dot')].map((d) => (d.classList.contains('filled') ? '●' : '○')).join('')).toBe(
+      dots,
+    );
     expect(root.querySelector('.done-mark')!.classList.contains('shown')).toBe(done);
   });
 });

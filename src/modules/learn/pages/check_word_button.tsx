@@ -6,7 +6,17 @@ export function CheckWordButton({ onTap, label, color }: { onTap: () => void; la
   return (
     <button type="button" class="check-word-button tappable" onClick={onTap}>
       <span class="check-word-label">{label}</span>
-      <span class="check-word-bar" aria-hidden="true" style={{ width: `${dp(30)}px`, height: `${dp(4)}px`, borderRadius: `${dp(2)}px`, marginTop: `${dp(6)}px`, background: css(color) }} />
+      <span
+        class="check-word-bar"
+        aria-hidden="true"
+        style={{
+          width: `${dp(30)}px`,
+          height: `${dp(4)}px`,
+          borderRadius: `${dp(2)}px`,
+          marginTop: `${dp(6)}px`,
+          background: css(color),
+        }}
+      />
     </button>
   );
 }

@@ -65,7 +65,13 @@ function _buildIndicator(titles: string[], current: number, onTap: (i: number) =
           aria-selected={i === current}
           key={i}
           class={`tab${i === current ? ' current' : ''}`}
-          style={{ width: `${dp(70)}px`, height: `${dp(30)}px`, borderRadius: `${dp(5)}px`, margin: `${dp(10)}px ${dp(2)}px`, fontSize: `${sp(14)}px` }}
+          style={{
+            width: `${dp(70)}px`,
+            height: `${dp(30)}px`,
+            borderRadius: `${dp(5)}px`,
+            margin: `${dp(10)}px ${dp(2)}px`,
+            fontSize: `${sp(14)}px`,
+          }}
           onClick={() => onTap(i)}
         >
           {title}

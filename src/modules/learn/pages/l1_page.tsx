@@ -73,7 +73,13 @@ export function ChoicesZone({ word, onAnswer }: { word: Word; onAnswer: (right: 
     <div class="choices-zone">
       <div class="choices-list" style={{ height: `${dp(400)}px` }}>
         {(word.choices_data?.choices ?? []).map((c, i) => (
-          <ChoiceButton key={i} text={`${c.pos ?? ''}.`} subText={c.chinese ?? ''} status={choiceStatus(i, shown, selected, rightIndex)} onTap={() => pick(i)} />
+          <ChoiceButton
+            key={i}
+            text={`${c.pos ?? ''}.`}
+            subText={c.chinese ?? ''}
+            status={choiceStatus(i, shown, selected, rightIndex)}
+            onTap={() => pick(i)}
+          />
         ))}
       </div>
       <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>

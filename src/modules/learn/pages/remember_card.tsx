@@ -69,8 +69,14 @@ const TITLES = ['词组搭配', '派生', '近义词'];
 /** A box of three tabbed pages: phrases, derived words, synonyms. */
 export function RememberCard({ word }: { word: Word | undefined }) {
   return (
-    <section class="remember-card card-box" style={{ height: `${dp(200)}px`, borderRadius: `${dp(10)}px`, margin: `${dp(10)}px 0 0 ${dp(10)}px` }}>
-      <CustomPageView pages={[<PhraseCard word={word} />, <RelationCard word={word} />, <SynoCard word={word} />]} titles={TITLES} />
+    <section
+      class="remember-card card-box"
+      style={{ height: `${dp(200)}px`, borderRadius: `${dp(10)}px`, margin: `${dp(10)}px 0 0 ${dp(10)}px` }}
+    >
+      <CustomPageView
+        pages={[<PhraseCard word={word} />, <RelationCard word={word} />, <SynoCard word={word} />]}
+        titles={TITLES}
+      />
     </section>
   );
 }

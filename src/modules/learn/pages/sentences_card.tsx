@@ -6,7 +6,9 @@ import { ListHeading } from './list_heading';
 /** Splits a numbered sentence at single spaces; a piece is bold when it holds the word. */
 export function sentencePieces(k: number, sentence: string, word: string): { text: string; bold: boolean }[] {
   const needle = word.toLowerCase();
-  return `${k}. ${sentence}`.split(' ').map((piece) => ({ text: `${piece} `, bold: piece.toLowerCase().includes(needle) }));
+  return `${k}. ${sentence}`
+    .split(' ')
+    .map((piece) => ({ text: `${piece} `, bold: piece.toLowerCase().includes(needle) }));
 }
 
 /** The line's nodes: bold pieces as elements, each stretch of plain pieces as one text. */
@@ -43,7 +45,10 @@ function SentenceRow({ k, sentence, word }: { k: number; sentence: Sentence; wor
 export function SentencesCard({ word }: { word: Word | undefined }) {
   const sentences = word?.sentences ?? [];
   return (
-    <section class="sentences-card card-box" style={{ height: `${dp(240)}px`, borderRadius: `${dp(10)}px`, margin: `0 ${dp(10)}px` }}>
+    <section
+      class="sentences-card card-box"
+      style={{ height: `${dp(240)}px`, borderRadius: `${dp(10)}px`, margin: `0 ${dp(10)}px` }}
+    >
       <ul class="card-list" style={{ margin: `${dp(10)}px 0`, padding: `0 ${dp(10)}px` }}>
         <ListHeading text="- 例句 -" />
         {sentences.map((s, i) => (s ? <SentenceRow key={i} k={i + 1} sentence={s} word={word?.word ?? ''} /> : null))}

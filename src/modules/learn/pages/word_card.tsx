@@ -5,7 +5,17 @@ import type { Word } from '../entity/word';
 import { WordLearningStatus } from '../entity/word_ext';
 
 /** Stage dots (filling upward) and the done mark that fades in at stage 3. */
-export function VerticalDotIndicator({ status, count, filled, empty }: { status: WordLearningStatus; count: number; filled: Color; empty: Color }) {
+export function VerticalDotIndicator({
+  status,
+  count,
+  filled,
+  empty,
+}: {
+  status: WordLearningStatus;
+  count: number;
+  filled: Color;
+  empty: Color;
+}) {
   const dots = [];
   if (status < WordLearningStatus.Learning3) {
     for (let i = count - 1; i >= 0; i--) {

@@ -5,7 +5,8 @@ import { WordLearningStatus as S } from '../entity/word_ext';
 
 afterEach(teardown);
 
-const dots = (h: Harness) => [...h.root.querySelectorAll('.dot')].map((d) => (d.classList.contains('filled') ? '●' : '○')).join('');
+const dots = (h: Harness) =>
+  [...h.root.querySelectorAll('.dot')].map((d) => (d.classList.contains('filled') ? '●' : '○')).join('');
 const doneShown = (h: Harness) => h.root.querySelector('.done-mark')!.classList.contains('shown');
 
 describe('stage 1', () => {
@@ -178,7 +179,9 @@ describe('stage 3', () => {
   });
 
   it('"认识" on the last unfinished word shows the finish page at once; "再背一组" brings the next group', async () => {
-    const h = await openWordPage(25, (words) => words.slice(0, 10).forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)));
+    const h = await openWordPage(25, (words) =>
+      words.slice(0, 10).forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)),
+    );
     await h.tap('认识');
     expect(h.text()).toContain('本组单词辨识完成~');
     expect(h.buttons()).toEqual(['再背一组', '休息一下']);
@@ -191,7 +194,9 @@ describe('stage 3', () => {
 
 describe('finish page', () => {
   it('on a finished book offers "再背一本", which does nothing, and "休息一下", which leaves', async () => {
-    const h = await openWordPage(3, (words) => words.forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)));
+    const h = await openWordPage(3, (words) =>
+      words.forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)),
+    );
     await h.tap('认识');
     expect(h.text()).toContain('本单词书学习完毕');
     await h.tap('再背一本');

@@ -54,7 +54,12 @@ export function WordPage() {
   if (word) {
     if (engine.isGroupDone() || engine.isBookDone()) {
       const bookDone = engine.isBookDone();
-      body = <LearnFinishPage bookDone={bookDone} next={bookDone ? () => {} : () => void logic.loadNextGroup().catch(() => {})} />;
+      body = (
+        <LearnFinishPage
+          bookDone={bookDone}
+          next={bookDone ? () => {} : () => void logic.loadNextGroup().catch(() => {})}
+        />
+      );
     } else {
       body = <LearningView word={word} />;
     }

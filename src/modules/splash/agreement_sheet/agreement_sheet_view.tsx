@@ -35,7 +35,10 @@ function Link({ text, color, onTap }: { text: string; color: string; onTap: () =
 /** The check box of the check-box mode; only it redraws when the box is ticked. */
 function CheckBox({ logic }: { logic: AgreementSheetLogic }) {
   useUpdate(logic, AGREE_ID);
-  const image = new UIImage({ name: logic.isChecked ? 'icon_common_selected.png' : 'icon_common_no_selected.png', width: w(15) });
+  const image = new UIImage({
+    name: logic.isChecked ? 'icon_common_selected.png' : 'icon_common_no_selected.png',
+    width: w(15),
+  });
   const toggle = () => logic.doCheckBox();
   return (
     <span
@@ -93,7 +96,12 @@ export function AgreementSheetView({ businessId, requireCheckBox, onAgree, onExi
       }).build()}
     </div>
   ) : (
-    <button type="button" class="sheet-pill tappable" style={{ width: `${w(266)}px`, height: `${w(40)}px`, borderRadius: `${w(20)}px`, background: theme }} onClick={onAgree}>
+    <button
+      type="button"
+      class="sheet-pill tappable"
+      style={{ width: `${w(266)}px`, height: `${w(40)}px`, borderRadius: `${w(20)}px`, background: theme }}
+      onClick={onAgree}
+    >
       <span class="sheet-pill-line" style={{ fontSize: `${sp(15)}px` }}>
         {new UIImage({ name: 'icon_common_no_select.png', width: w(15) }).build()}
         <span style={{ marginLeft: `${w(8)}px` }}>已阅读并同意</span>
@@ -111,12 +119,26 @@ export function AgreementSheetView({ businessId, requireCheckBox, onAgree, onExi
         <h2 id="sheet-title" class="sheet-title" style={{ fontSize: `${sp(18)}px`, marginTop: `${w(20)}px` }}>
           用户协议与隐私政策
         </h2>
-        <div class="sheet-body" tabIndex={0} style={{ maxHeight: `${h(120)}px`, fontSize: `${sp(14)}px`, color: css(kAppTextColor()), margin: `${w(16)}px ${w(24)}px 0` }}>
+        <div
+          class="sheet-body"
+          tabIndex={0}
+          style={{
+            maxHeight: `${h(120)}px`,
+            fontSize: `${sp(14)}px`,
+            color: css(kAppTextColor()),
+            margin: `${w(16)}px ${w(24)}px 0`,
+          }}
+        >
           {sheetBody(appName, businessId)}
         </div>
         {links}
         {agree}
-        <button type="button" class="sheet-exit" style={{ fontSize: `${sp(13)}px`, margin: `${w(10)}px 0` }} onClick={onExit}>
+        <button
+          type="button"
+          class="sheet-exit"
+          style={{ fontSize: `${sp(13)}px`, margin: `${w(10)}px 0` }}
+          onClick={onExit}
+        >
           退出
         </button>
       </section>

@@ -12,7 +12,9 @@ export class WebViewLogic extends Controller {
   }
 
   override onInit(): void {
-    const args = (typeof this.routeArguments === 'object' && this.routeArguments !== null ? this.routeArguments : {}) as Record<string, unknown>;
+    const args = (
+      typeof this.routeArguments === 'object' && this.routeArguments !== null ? this.routeArguments : {}
+    ) as Record<string, unknown>;
     this.webUrl = typeof args.webUrl === 'string' ? args.webUrl : '';
     this.title = typeof args.title === 'string' ? args.title : '';
     const controller = new WebViewController();
