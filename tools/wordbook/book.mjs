@@ -1,5 +1,5 @@
-// Turns the authored word-book source into the word-book asset: ids, ranks, the book id and a
-// four-way choice quiz per word, drawn deterministically so that a rebuild gives the same book.
+// Turns the authored word-book source into the word-book assets: ids, ranks, the book id and a
+// four-way choice quiz per word, drawn deterministically so that a rebuild gives the same books.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,23 +7,34 @@ import { seeded } from '../seeded.mjs';
 
 export const LETTERS = ['A', 'B', 'C', 'D'];
 
-/** The source entries in book order: files by name, entries in file order. */
-export function readSource(dir) {
-  const files = readdirSync(join(dir, 'src'))
+/** The shipped books in order: each volume of the source (a directory) and the asset it becomes. */
+export const BOOKS = [
+  { bookId: 1, volume: 'src', asset: 'CET4_1.json' },
+  { bookId: 2, volume: 'vol2', asset: 'CET4_2.json' },
+];
+
+/** A volume's source files in book order (by name). */
+function volumeFiles(dir, volume) {
+  return readdirSync(join(dir, volume))
     .filter((f) => f.endsWith('.json'))
-    .sort();
-  const entries = [];
-  for (const f of files) {
-    const list = JSON.parse(readFileSync(join(dir, 'src', f), 'utf8'));
-    for (const e of list) entries.push(e);
-  }
-  return entries;
+    .sort()
+    .map((f) => join(dir, volume, f));
 }
 
-/** Runs the source's own checker; answers its verdict and what it printed. */
-export function checkSource(dir) {
-  const r = spawnSync(process.execPath, [join(dir, 'check.mjs')], { encoding: 'utf8' });
+/** A volume's entries in book order: files by name, entries in file order. */
+export function readSource(dir, volume) {
+  return volumeFiles(dir, volume).flatMap((f) => JSON.parse(readFileSync(f, 'utf8')));
+}
+
+/** Runs the source's own checker on the given files; answers its verdict and what it printed. */
+export function runChecker(dir, files) {
+  const r = spawnSync(process.execPath, [join(dir, 'check.mjs'), ...files], { encoding: 'utf8' });
   return { ok: r.status === 0, output: `${r.stdout ?? ''}${r.stderr ?? ''}`.trim() };
+}
+
+/** Checks one volume on its own: the checker's order and distinctness rules run within a volume. */
+export function checkSource(dir, volume) {
+  return runChecker(dir, volumeFiles(dir, volume));
 }
 
 /** FNV-1a over UTF-16 code units: a stable 32-bit seed from a text. */
@@ -74,8 +85,8 @@ function drawDistractors(entries, index, byPos, rand) {
   return picked;
 }
 
-/** Builds the asset's word objects, in the key order the app writes them. */
-export function buildBook(entries) {
+/** Builds one book's word objects, in the key order the app writes them; ids start at `firstId`. */
+export function buildBook(entries, bookId, firstId) {
   const byPos = new Map();
   entries.forEach((e, j) => {
     const pos = e.trans[0].pos;
@@ -95,10 +106,10 @@ export function buildBook(entries) {
       choice: LETTERS[k],
     }));
     return {
-      id: i + 1,
+      id: firstId + i,
       word_rank: i + 1,
       word: e.word,
-      book_id: 1,
+      book_id: bookId,
       usphone: e.usphone,
       ukphone: e.ukphone,
       choices_data: { rightIndex, choices },
@@ -109,6 +120,19 @@ export function buildBook(entries) {
       phrases: e.phrases.map((p) => ({ pContent: p.pContent, pCn: p.pCn })),
       rels: e.rels.map((r) => ({ pos: r.pos, words: r.words.map((x) => ({ hwd: x.hwd, tran: x.tran })) })),
     };
+  });
+}
+
+/**
+ * Builds every book from the source. Ids run on from one book to the next, so that stored progress,
+ * which is kept by word id, can never put one book's status on another book's word.
+ */
+export function buildBooks(dir) {
+  let firstId = 1;
+  return BOOKS.map((book) => {
+    const words = buildBook(readSource(dir, book.volume), book.bookId, firstId);
+    firstId += words.length;
+    return { ...book, words };
   });
 }
 

@@ -1,18 +1,22 @@
-// `npm run wordbook`: checks data/wordbook and writes public/assets/CET4_1.json.
+// `npm run wordbook`: checks each volume of data/wordbook and writes its book to public/assets/.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { ROOT } from '../ensure.mjs';
-import { bookText, buildBook, checkSource, readSource } from './book.mjs';
+import { BOOKS, bookText, buildBooks, checkSource } from './book.mjs';
 
 export const SOURCE = join(ROOT, 'data', 'wordbook');
-export const ASSET = join(ROOT, 'public', 'assets', 'CET4_1.json');
+export const ASSETS = join(ROOT, 'public', 'assets');
 
-const check = checkSource(SOURCE);
-if (!check.ok) {
-  console.error(`The word-book source breaks its rules; nothing was written:\n${check.output}`);
+const checks = BOOKS.map((book) => ({ book, ...checkSource(SOURCE, book.volume) }));
+const failed = checks.filter((c) => !c.ok);
+if (failed.length > 0) {
+  const report = failed.map((c) => `${c.book.volume}/:\n${c.output}`).join('\n');
+  console.error(`The word-book source breaks its rules; nothing was written:\n${report}`);
   process.exit(1);
 }
-const words = buildBook(readSource(SOURCE));
-mkdirSync(dirname(ASSET), { recursive: true });
-writeFileSync(ASSET, bookText(words));
-console.log(`${check.output}\nwrote ${ASSET} (${words.length} words)`);
+mkdirSync(ASSETS, { recursive: true });
+for (const [i, { asset, words }] of buildBooks(SOURCE).entries()) {
+  const path = join(ASSETS, asset);
+  writeFileSync(path, bookText(words));
+  console.log(`${checks[i].book.volume}/: ${checks[i].output}\nwrote ${path} (${words.length} words)`);
+}
