@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installWebHost } from '../testing/fake_host';
 import { AdEvent, handleAdEvent } from './ad_event';
-import { adConfig, GroMoreUtils } from './gromore_utils';
+import { adConfig, GroMoreUtils, printable } from './gromore_utils';
+import { PlatformException } from '../platform/channels';
 import { AD_CHANNEL, AD_EVENT_CHANNEL } from '../platform/web_host_ads';
 
 let logs: string[];
@@ -231,5 +232,18 @@ describe('the one-shot queries', () => {
     ok.handle(AD_CHANNEL, 'showSplashAd', () => true);
     await GroMoreUtils._getInstance().showSplashAd('id', 'bg');
     expect(logs.join()).toContain('展示开屏广告成功');
+  });
+
+  it('prints the details of a platform error readably, maps and lists as JSON', async () => {
+    const host = installWebHost();
+    host.handle(AD_CHANNEL, 'showSplashAd', () => {
+      throw new PlatformException('NO_FILL', null, { reason: 'no fill', slots: [1, 2] });
+    });
+    await GroMoreUtils._getInstance().showSplashAd('id', 'bg');
+    expect(logs.join()).toContain('展示开屏广告失败 code:NO_FILL msg:null details:{"reason":"no fill","slots":[1,2]}');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect([undefined, 'plain text', 7].map(printable)).toEqual(['null', 'plain text', '7']);
+    expect(() => printable(cyclic)).not.toThrow();
   });
 });

@@ -72,6 +72,17 @@ export function adConfig(
   };
 }
 
+/** Error details as a log reads them: texts as they are, maps and lists as JSON. */
+export function printable(details: unknown): string {
+  if (details == null) return 'null';
+  if (typeof details === 'string') return details;
+  try {
+    return JSON.stringify(details) ?? String(details);
+  } catch {
+    return String(details);
+  }
+}
+
 /** The app's side of the advertising: set-up, event dispatch, the splash ad, one-shot queries. */
 export class GroMoreUtils extends TypeListener {
   private static instance: GroMoreUtils | undefined;
@@ -143,7 +154,7 @@ export class GroMoreUtils extends TypeListener {
       LogUtil.d(`展示开屏广告${shown ? '成功' : '失败'}`);
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
-      LogUtil.d(`展示开屏广告失败 code:${e.code} msg:${e.rawMessage ?? 'null'} details:${e.details ?? 'null'}`);
+      LogUtil.d(`展示开屏广告失败 code:${e.code} msg:${e.rawMessage ?? 'null'} details:${printable(e.details)}`);
     }
   }
 
