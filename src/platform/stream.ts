@@ -17,10 +17,16 @@ export class PublishStream<T> {
     return { cancel: () => void this.listeners.delete(entry) };
   }
 
+  /** Gives `value` to every listener; one that throws is logged and the others still receive it. */
   add(value: T): void {
     // Copy first: a listener may cancel itself (or others) while being called.
     for (const listener of [...this.listeners]) {
-      if (this.listeners.has(listener)) listener(value);
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(value);
+      } catch (e) {
+        console.error('A stream listener failed:', e);
+      }
     }
   }
 

@@ -59,6 +59,23 @@ describe('AdBaseController', () => {
     expect(finish).toHaveBeenCalledTimes(2);
   });
 
+  it("still runs a later controller's action when an earlier one throws", () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const a = registry.put(Probe, new Probe(), 'a');
+    const b = registry.put(Probe, new Probe(), 'b');
+    const finish = vi.fn();
+    a.showSplashAdAction(
+      () => {
+        throw new Error('broken action');
+      },
+      () => {},
+      'same',
+    );
+    b.showSplashAdAction(finish, () => {}, 'same');
+    GroMoreUtils._getInstance().onSplashFinished.add('same');
+    expect(finish).toHaveBeenCalledTimes(1);
+  });
+
   it('runs nothing once closed: its subscriptions are cancelled', () => {
     const c = registry.put(Probe, new Probe());
     const finish = vi.fn();
