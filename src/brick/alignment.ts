@@ -23,16 +23,31 @@ export function alignmentCss(a: Alignment): Record<string, string> {
   return { display: 'flex', justifyContent: place(a.x), alignItems: place(a.y) };
 }
 
-/** CSS linear gradient from `begin` to `end` over two colours, clamped beyond its ends. */
-export function gradientCss(begin: Alignment, end: Alignment, from: string, to: string): string {
-  const dx = end.x - begin.x;
-  const dy = end.y - begin.y;
-  const length = Math.hypot(dx, dy) || 1;
-  const ux = dx / length;
-  const uy = dy / length;
-  const angle = (Math.atan2(ux, -uy) * 180) / Math.PI;
-  // Where the two ends fall on the gradient line, which runs corner to corner of the box.
-  const extent = Math.abs(ux) + Math.abs(uy);
-  const at = (p: Alignment) => +((((p.x * ux + p.y * uy) / extent + 1) / 2) * 100).toFixed(2);
-  return `linear-gradient(${+angle.toFixed(2)}deg, ${from} ${at(begin)}%, ${to} ${at(end)}%)`;
+/** An opaque or translucent colour as an SVG paint: the colour and its opacity apart. */
+export interface Paint {
+  readonly rgb: string;
+  readonly opacity: number;
+}
+
+const percent = (v: number) => `${+(((v + 1) / 2) * 100).toFixed(3)}%`;
+
+/**
+ * A CSS background that runs a linear gradient from `begin` to `end` over two colours in the box's
+ * own pixel space (so that lines of one colour are at right angles to the begin-end line on the
+ * screen, whatever the box's shape), clamped beyond its ends. An SVG without a size of its own is
+ * drawn at the size of the box, so its percentages are the box's pixels.
+ */
+export function gradientCss(begin: Alignment, end: Alignment, from: Paint, to: Paint): Record<string, string> {
+  const stop = (offset: number, p: Paint) =>
+    `<stop offset='${offset}' stop-color='${p.rgb}' stop-opacity='${p.opacity}'/>`;
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' width='100%' height='100%'>` +
+    `<linearGradient id='g' gradientUnits='userSpaceOnUse' x1='${percent(begin.x)}' y1='${percent(begin.y)}' ` +
+    `x2='${percent(end.x)}' y2='${percent(end.y)}'>${stop(0, from)}${stop(1, to)}</linearGradient>` +
+    `<rect width='100%' height='100%' fill='url(#g)'/></svg>`;
+  return {
+    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+    backgroundSize: '100% 100%',
+    backgroundRepeat: 'no-repeat',
+  };
 }

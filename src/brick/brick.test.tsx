@@ -24,6 +24,19 @@ class TextWithContent extends UIText {
   }
 }
 
+/** The gradient line and stops of a decoration's SVG background. */
+function gradientOf(style: Record<string, string | undefined>) {
+  const url = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(style.backgroundImage ?? '')![1]!;
+  const svg = new DOMParser().parseFromString(decodeURIComponent(url), 'image/svg+xml');
+  const g = svg.querySelector('linearGradient')!;
+  return {
+    line: ['x1', 'y1', 'x2', 'y2'].map((a) => g.getAttribute(a)),
+    stops: [...svg.querySelectorAll('stop')].map((s) =>
+      ['offset', 'stop-color', 'stop-opacity'].map((a) => s.getAttribute(a)),
+    ),
+  };
+}
+
 describe('the kit chain', () => {
   it('uses the child, or an empty element, or the one entry handed up', () => {
     expect(render(new UIClick({ child: <em>x</em> }).build()).innerHTML).toBe('<em>x</em>');
@@ -72,13 +85,23 @@ describe('the kit chain', () => {
     const d = c.buildDecoration();
     expect(d.borderRadius).toBe('13px 13px 0px 0px');
     expect(d.backgroundColor).toBeUndefined();
-    expect(d.backgroundImage).toBe('linear-gradient(180deg, rgb(192,211,254) 0%, rgba(0,0,0,0) 100%)');
+    expect(gradientOf(d)).toEqual({
+      line: ['50%', '0%', '50%', '100%'],
+      stops: [
+        ['0', 'rgb(192,211,254)', '1'],
+        ['1', 'rgb(0,0,0)', '0'],
+      ],
+    });
     expect(
       new UIContainer({ color: 0xffffffff, gradientStartColor: 0xff000000 }).buildDecoration().backgroundColor,
     ).toBe('rgb(255,255,255)');
-    expect(gradientCss(Alignment.centerLeft, Alignment.centerRight, 'a', 'b')).toBe(
-      'linear-gradient(90deg, a 0%, b 100%)',
+    const across = gradientCss(
+      Alignment.centerLeft,
+      Alignment.centerRight,
+      { rgb: 'red', opacity: 1 },
+      { rgb: 'blue', opacity: 0.5 },
     );
+    expect(gradientOf(across).line).toEqual(['0%', '50%', '100%', '50%']);
   });
 
   it('puts no gap before a text without leading element, whatever leadingSpace says', () => {

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { css, insetsCss, type Color, type EdgeInsets } from '../modules/common/utils/style';
-import { Alignment, alignmentCss, gradientCss } from './alignment';
+import { Alignment, alignmentCss, gradientCss, type Paint } from './alignment';
 import { chooseContent, UIClick, type UIClickProps } from './ui_click';
 import type { UIImage } from './ui_image';
 
@@ -19,6 +19,11 @@ export interface UIContainerProps extends UIClickProps {
   width?: number;
   height?: number;
   margin?: EdgeInsets;
+}
+
+/** A colour as an SVG paint: the opaque colour and its opacity apart. */
+function paint(color: Color): Paint {
+  return { rgb: css((color | 0xff000000) >>> 0), opacity: +(((color >>> 24) & 0xff) / 255).toFixed(3) };
 }
 
 /** A decorated box around one content element. */
@@ -65,43 +70,57 @@ export class UIContainer extends UIClick {
     if (this.color !== undefined) out.backgroundColor = css(this.color);
     else if (this.gradientStartColor === undefined) out.backgroundColor = 'transparent';
     if (this.gradientStartColor !== undefined) {
-      out.backgroundImage = gradientCss(
-        this.gradientBegin,
-        this.gradientEnd,
-        css(this.gradientStartColor),
-        css(this.gradientEndColor ?? 0x00000000),
+      Object.assign(
+        out,
+        gradientCss(
+          this.gradientBegin,
+          this.gradientEnd,
+          paint(this.gradientStartColor),
+          paint(this.gradientEndColor ?? 0x00000000),
+        ),
       );
     }
     return out;
   }
 
+  /**
+   * Along which axes the box takes the room its parent allows: an infinite size, or an alignment
+   * without a size. Rows and columns take their main axis too.
+   */
+  protected grows(): { x: boolean; y: boolean } {
+    const aligned = this.alignment !== undefined;
+    return {
+      x: this.width === Infinity || (aligned && this.width === undefined),
+      y: this.height === Infinity || (aligned && this.height === undefined),
+    };
+  }
+
   override buildRealChild(supportChildList: readonly ComponentChild[] = []): ComponentChild {
     let content = chooseContent(supportChildList, this.child);
     if (this.backgroundImage) {
+      // The image lies beneath the content and within the box: it never sizes the box.
       content = (
         <div class="ui-stack">
-          <div class="ui-stack-layer">{this.backgroundImage.build()}</div>
-          <div class="ui-stack-layer ui-stack-top">{content}</div>
+          <div class="ui-stack-bg">{this.backgroundImage.build()}</div>
+          {content}
         </div>
       );
     }
+    const grow = this.grows();
+    const m = this.margin;
     const style: Record<string, string | undefined> = {
       ...this.buildDecoration(),
       ...(this.alignment ? alignmentCss(this.alignment) : {}),
       padding: insetsCss(this.padding),
-      margin: insetsCss(this.margin),
-      width:
-        this.width === undefined
-          ? this.alignment
-            ? '100%'
-            : undefined
-          : this.width === Infinity
-            ? '100%'
-            : `${this.width}px`,
-      height: this.height === undefined ? undefined : this.height === Infinity ? '100%' : `${this.height}px`,
+      margin: insetsCss(m),
+      width: grow.x || this.width === undefined ? undefined : `${this.width}px`,
+      height: grow.y || this.height === undefined ? undefined : `${this.height}px`,
+      // A growing box spans its parent less its own margins.
+      '--ui-mx': grow.x && m ? `${m.left + m.right}px` : undefined,
+      '--ui-my': grow.y && m ? `${m.top + m.bottom}px` : undefined,
     };
     return super.buildRealChild([
-      <div class="ui-box" style={style}>
+      <div class={`ui-box${grow.x ? ' grow-w' : ''}${grow.y ? ' grow-h' : ''}`} style={style}>
         {content}
       </div>,
     ]);

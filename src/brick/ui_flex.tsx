@@ -46,6 +46,14 @@ export class UIFlex extends UIContainer {
     this.children = props.children ?? [];
   }
 
+  protected override grows(): { x: boolean; y: boolean } {
+    const own = super.grows();
+    const max = this.mainAxisSize === 'max';
+    return this.direction === 'horizontal'
+      ? { x: own.x || (max && this.width === undefined), y: own.y }
+      : { x: own.x, y: own.y || (max && this.height === undefined) };
+  }
+
   override buildRealChild(): ComponentChild {
     const horizontal = this.direction === 'horizontal';
     const flex = (
