@@ -5,7 +5,7 @@ import { exitApp } from '../../platform/exit';
 import { navigator } from '../../platform/navigator';
 import { VexoPlugin } from '../../utils/vexo_plugin';
 import { AdBaseController } from '../common/ad_base_controller';
-import { readConsent, storeConsent } from '../common/consent';
+import { readConsent, readForConsent, storeConsent } from '../common/consent';
 import { PrivacyWidget } from '../mine/privacy_widget';
 
 /** The main page's controller: the shown tab, and the consent check once ready. */
@@ -23,14 +23,8 @@ export class MainLogic extends AdBaseController {
   /** Asks for consent over the main page when none is stored. */
   async checkPrivacy(): Promise<void> {
     const accepted = await readConsent();
-    let businessId: string;
-    let channel: string;
-    try {
-      businessId = await GroMoreUtils._getInstance().getBusinessId();
-      channel = await VexoPlugin.getChannel();
-    } catch {
-      return;
-    }
+    const businessId = await readForConsent('业务编号', () => GroMoreUtils._getInstance().getBusinessId());
+    const channel = await readForConsent('渠道', () => VexoPlugin.getChannel());
     if (accepted || this.isClosed) return;
     await navigator.open(
       () =>

@@ -2,13 +2,13 @@ import { h } from 'preact';
 import { GroMoreUtils } from '../../ad_plugin/gromore_utils';
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { exitApp } from '../../platform/exit';
-import { navigator } from '../../platform/navigator';
+import { navigator, type RouteEntry } from '../../platform/navigator';
 import { PackageInfoSource } from '../../platform/package_info';
 import { uuidV4 } from '../../platform/random';
 import { AdUtil, UserRole } from '../../utils/ad_util';
 import { VexoPlugin } from '../../utils/vexo_plugin';
 import { AdBaseController } from '../common/ad_base_controller';
-import { readConsent, storeConsent } from '../common/consent';
+import { readConsent, readForConsent, storeConsent } from '../common/consent';
 
 /** How long the splash advert may take to report that it finished. */
 export const SPLASH_AD_TIMEOUT_MS = 8000;
@@ -16,6 +16,9 @@ export const SPLASH_AD_TIMEOUT_MS = 8000;
 /** The splash controller: ad set-up, consent when the SDK asks, the splash ad, then the main page. */
 export class SplashLogic extends AdBaseController {
   private wentOn = false;
+  /** the consent sheet's route while it is open */
+  private sheet: RouteEntry | undefined;
+  private agreed = false;
   private adTimer: ReturnType<typeof setTimeout> | undefined;
 
   override onInit(): void {
@@ -66,14 +69,8 @@ export class SplashLogic extends AdBaseController {
   }
 
   async onShowPrivacyDialog(): Promise<void> {
-    let businessId: string;
-    let channel: string;
-    try {
-      businessId = await GroMoreUtils._getInstance().getBusinessId();
-      channel = await VexoPlugin.getChannel();
-    } catch (e) {
-      return this.recover('无法读取协议信息', e);
-    }
+    const businessId = await readForConsent('业务编号', () => GroMoreUtils._getInstance().getBusinessId());
+    const channel = await readForConsent('渠道', () => VexoPlugin.getChannel());
     if (await readConsent()) return this.toNextPage();
     const requireCheckBox = channel === '003' && AdUtil.instance.userRole === UserRole.blacklisted;
     let AgreementSheetView;
@@ -94,10 +91,14 @@ export class SplashLogic extends AdBaseController {
       'sheet',
       { barrierDismissible: false, name: '/agreementSheet', label: '用户协议与隐私政策' },
     );
+    this.sheet = navigator.top;
   }
 
+  /** Closes the sheet (not whatever lies on top) and goes on, once however often it is tapped. */
   private async agree(): Promise<void> {
-    navigator.back();
+    if (this.agreed) return;
+    this.agreed = true;
+    if (this.sheet) navigator.remove(this.sheet);
     try {
       await GroMoreUtils._getInstance().acceptedAgreement();
     } catch (e) {
