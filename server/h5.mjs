@@ -9,6 +9,7 @@ const UPDATED = '2026年12月1日';
 
 const SERVICE = {
   title: 'Vendaro 用户协议',
+  related: ['本协议与', 'policy', '《隐私政策》', '共同构成您使用本应用的规则，请一并阅读。'],
   sections: [
     [
       '一、协议的范围',
@@ -53,6 +54,7 @@ const SERVICE = {
 
 const POLICY = {
   title: 'Vendaro 隐私政策',
+  related: ['本政策是', 'service', '《用户协议》', '的组成部分，请一并阅读。'],
   sections: [
     [
       '一、我们保存的信息',
@@ -96,10 +98,15 @@ const STYLE = `
   .meta { color: #999; font-size: 13px; margin: 0 0 16px; }
   h2 { font-size: 16px; margin: 20px 0 6px; color: #1c1f29; }
   p { margin: 0 0 8px; text-align: justify; }
+  a { color: #277dff; }
   .ids { margin-top: 28px; padding: 10px 12px; background: #f5f7fb; border-radius: 8px; color: #666; font-size: 13px; overflow-wrap: anywhere; }
 `;
 
 export function renderDocument(doc, { appId, aliasCode }) {
+  // The other document, for the same app and channel (relative: it lives beside this one).
+  const [before, path, linkText, after] = doc.related;
+  const href = `${path}?${new URLSearchParams({ appId, aliasCode })}`;
+  const related = `<p class="related">${escapeHtml(before)}<a href="${escapeHtml(href)}">${escapeHtml(linkText)}</a>${escapeHtml(after)}</p>`;
   const sections = doc.sections
     .map(
       ([heading, paragraphs]) =>
@@ -118,6 +125,7 @@ export function renderDocument(doc, { appId, aliasCode }) {
 <h1>${escapeHtml(doc.title)}</h1>
 <p class="meta">更新日期：${UPDATED}</p>
 ${sections}
+${related}
 <p class="ids">应用编号：<span id="app-id">${escapeHtml(appId)}</span>　渠道：<span id="channel">${escapeHtml(aliasCode)}</span></p>
 </body>
 </html>

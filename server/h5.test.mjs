@@ -23,6 +23,14 @@ describe('the H5 documents', () => {
     expect(html).toContain('<span id="channel">003</span>');
   });
 
+  it.each([
+    ['/h5/service', 'policy', '《隐私政策》'],
+    ['/h5/policy', 'service', '《用户协议》'],
+  ])('%s links to the other document for the same app and channel', async (path, other, text) => {
+    const html = await (await fetch(`${s.url}${path}?appId=2&aliasCode=${encodeURIComponent('0 3&x="y"')}`)).text();
+    expect(html).toContain(`<a href="${other}?appId=2&amp;aliasCode=0+3%26x%3D%22y%22">${text}</a>`);
+  });
+
   it('shows a script in the query literally and lets no script run', async () => {
     const res = await fetch(
       `${s.url}/h5/service?aliasCode=${encodeURIComponent('<script>alert(1)</script>')}&appId=${encodeURIComponent('"><img src=x onerror=alert(1)>')}`,
