@@ -20,10 +20,11 @@ export let webHost: WebHost | undefined;
 export function ensureBinding(win: Window = window): void {
   if (bound) return;
   bound = true;
+  const startUrl = win.location.href;
   webHost = new WebHost({
     knobs: readKnobs(win.location.search),
     accessPem: __HOST_ACCESS_PEM__,
-    onExit: (code) => showExitScreen(win.document, code),
+    onExit: (code) => showExitScreen(win.document, code, () => win.location.replace(startUrl)),
   });
   installAdHost(webHost, win.document);
   host.install(webHost);

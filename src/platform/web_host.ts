@@ -102,13 +102,18 @@ export class WebHost implements Host {
   }
 }
 
-/** The final screen of an ended app. */
-export function showExitScreen(doc: Document, code: number): void {
+/** The final screen of an ended app; in a browser tab it can start the app again. */
+export function showExitScreen(doc: Document, code: number, reopen: () => void): void {
   doc.body.dataset.exitCode = String(code);
   doc.body.replaceChildren();
   const p = doc.createElement('p');
   p.className = 'exit-screen';
   p.setAttribute('role', 'status');
   p.textContent = '应用已退出';
-  doc.body.appendChild(p);
+  const again = doc.createElement('button');
+  again.type = 'button';
+  again.className = 'exit-reopen';
+  again.textContent = '重新打开';
+  again.addEventListener('click', reopen);
+  doc.body.append(p, again);
 }

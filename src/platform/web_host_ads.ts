@@ -1,5 +1,7 @@
+import { effect } from '@preact/signals';
 import { Assets } from './assets';
 import { PlatformException } from './channels';
+import { navigator, type RouteEntry } from './navigator';
 import type { WebHost } from './web_host';
 
 export const AD_CHANNEL = 'flutter_gromore_ads';
@@ -72,13 +74,23 @@ export function installAdHost(host: WebHost, doc: Document): void {
       emit(id, 'onFinished');
       return true;
     }
-    showHouseAdvert(doc, ms, backgroundResource ?? '', () => emit(id, 'onFinished'));
+    // The advert belongs to the page that asked for it: it ends when the app leaves that page.
+    showHouseAdvert(doc, ms, backgroundResource ?? '', navigator.top, () => emit(id, 'onFinished'));
     return true;
   });
 }
 
-/** A full-screen advert with a "跳过" countdown; ends after `ms` or at once on "跳过". */
-function showHouseAdvert(doc: Document, ms: number, background: string, onEnd: () => void): void {
+/**
+ * A full-screen advert with a "跳过" countdown; ends after `ms`, at once on "跳过", or when `owner`
+ * leaves the navigator.
+ */
+function showHouseAdvert(
+  doc: Document,
+  ms: number,
+  background: string,
+  owner: RouteEntry | undefined,
+  onEnd: () => void,
+): void {
   const layer = doc.createElement('div');
   layer.className = 'host-splash-ad';
   layer.setAttribute('role', 'dialog');
@@ -103,11 +115,18 @@ function showHouseAdvert(doc: Document, ms: number, background: string, onEnd: (
   }, 1000);
   const done = setTimeout(end, ms);
   let ended = false;
+  // Ended outside the effect's own run, which may be the first one.
+  const stopWatching = owner
+    ? effect(() => {
+        if (!navigator.stack.value.includes(owner)) queueMicrotask(end);
+      })
+    : undefined;
   function end() {
     if (ended) return;
     ended = true;
     clearInterval(tick);
     clearTimeout(done);
+    stopWatching?.();
     layer.remove();
     onEnd();
   }
