@@ -11,6 +11,20 @@ async function openMain(page: Page) {
   await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
 }
 
+/** The phone's back gesture: a step back in the browser's history. */
+const systemBack = (page: Page) => page.evaluate(() => history.back());
+
+/** Opens the user agreement from the mine tab and, unless told not to, follows its link to the policy. */
+async function openLinkedDocument(page: Page, { follow = true } = {}) {
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: /^用户协议/ }).click();
+  const doc = page.frameLocator('iframe.web-view');
+  await doc.getByRole('link', { name: '《隐私政策》' }).waitFor();
+  if (!follow) return;
+  await doc.getByRole('link', { name: '《隐私政策》' }).click();
+  await expect.poll(() => doc.locator('h1').innerText()).toBe('Vendaro 隐私政策');
+}
+
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const visibleTab = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.tab-slot')].findIndex((t) => !(t as HTMLElement).hidden));
@@ -79,6 +93,59 @@ describe('the main page', () => {
     await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe('/webView');
     await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
+    await context.close();
+  });
+
+  it.each([
+    ['the system back key', (page: Page) => systemBack(page)],
+    ['its arrow', (page: Page) => page.getByRole('button', { name: '返回' }).click()],
+  ])(
+    'closes the viewer at once with %s after a link inside the document, and the double-press exit works from the next press',
+    async (_, close) => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      await openMain(page);
+      await openLinkedDocument(page);
+      await close(page);
+      await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
+      expect(await topRoute(page)).toBe('/main');
+      await systemBack(page);
+      await page.getByText('再次点击退出应用').waitFor();
+      await systemBack(page);
+      await page.waitForSelector('body[data-exit-code="0"]');
+      await context.close();
+    },
+  );
+
+  it('shows its own message offline, and "重试" loads the document once the network is back', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await openMain(page);
+    await tab(page, '我的').click();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /^用户协议/ }).click();
+    const message = page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络后重试' });
+    await message.waitFor();
+    expect(await page.locator('iframe.web-view').count()).toBe(0);
+    await page.getByRole('button', { name: '重试', exact: true }).click();
+    expect(await message.isVisible()).toBe(true);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重试', exact: true }).click();
+    await expect.poll(() => page.frameLocator('iframe.web-view').locator('h1').innerText()).toBe('Vendaro 用户协议');
+    expect(await message.count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows its own message when a link inside the document is followed offline', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await openMain(page);
+    await openLinkedDocument(page, { follow: false });
+    await context.setOffline(true);
+    await page.frameLocator('iframe.web-view').getByRole('link', { name: '《隐私政策》' }).click();
+    await page.getByText('网络不可用，请检查网络后重试').waitFor();
+    await systemBack(page);
     await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
     await context.close();
   });

@@ -43,10 +43,10 @@ describe('offline use', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
     expect(await page.locator('.home-page').textContent()).toContain('已学：0/1394');
-    // A document is fetched live: offline the viewer stays open with the frame's own failure view.
+    // A document is fetched live: offline the viewer stays open with its own message.
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: /^用户协议/ }).click();
-    await page.waitForSelector('[data-route="/webView"] iframe');
+    await page.getByText('网络不可用，请检查网络后重试').waitFor();
     await page.keyboard.press('Escape');
 
     await context.setOffline(false);

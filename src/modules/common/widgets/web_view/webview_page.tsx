@@ -3,7 +3,7 @@ import { randomInt } from '../../../../platform/random';
 import { registry } from '../../../../platform/registry';
 import { useRoute } from '../../../../platform/route_scope';
 import { dp } from '../../../../platform/screen';
-import { WebView } from '../../../../platform/web_view';
+import { WebView, type WebViewController } from '../../../../platform/web_view';
 import { Colors } from '../../utils/style';
 import { MyAppBar } from '../my_app_bar';
 import { WebViewLogic } from './webview_logic';
@@ -17,6 +17,19 @@ export function freeTag(): string {
   return tag;
 }
 
+/** The document, or the app's own message when there was no network to load it. */
+function Document({ controller, title }: { controller: WebViewController; title: string }) {
+  if (!controller.offline.value) return <WebView controller={controller} title={title} />;
+  return (
+    <div class="webview-offline" role="alert">
+      <p>网络不可用，请检查网络后重试</p>
+      <button type="button" class="webview-retry" onClick={() => controller.reload()}>
+        重试
+      </button>
+    </div>
+  );
+}
+
 /** The web page viewer: the app bar with the title, a thin strip, the document. */
 export function WebViewPage() {
   const route = useRoute();
@@ -27,7 +40,7 @@ export function WebViewPage() {
     <div class="webview-page">
       <MyAppBar backgroundColor={Colors.white} title={l.title} />
       <div class="webview-strip" style={{ height: `${dp(8)}px` }} />
-      {l.webController ? <WebView controller={l.webController} title={l.title} /> : null}
+      {l.webController ? <Document controller={l.webController} title={l.title} /> : null}
     </div>
   );
 }
