@@ -31,7 +31,11 @@ export function useBrowser(): () => Browser {
 /** A fresh context (own storage) with a phone viewport; the offline shell only where a test asks for it. */
 export async function phoneContext(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block'; bypassCSP?: boolean } = {},
+  options: {
+    serviceWorkers?: 'allow' | 'block';
+    bypassCSP?: boolean;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,

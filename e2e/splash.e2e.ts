@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { listen } from '../server/index.mjs';
 import { createLocalServices } from '../server/services.mjs';
-import { launch, openApp, pausedClock, phoneContext, topRoute, watchErrors, withConsent } from './browser';
+import { ROOT } from '../tools/ensure.mjs';
+import { baseUrl, launch, openApp, pausedClock, phoneContext, topRoute, watchErrors, withConsent } from './browser';
 
 let browser: Browser;
 let channel003: { server: import('node:http').Server; url: string };
@@ -28,6 +30,18 @@ async function fresh(): Promise<{ context: BrowserContext; page: Page; errors: s
 
 async function onMain(page: Page) {
   await page.waitForSelector('[data-route="/main"]');
+}
+
+/** Under a paused clock: moves time on until the privacy dialog is up. */
+async function dialogShown(page: Page) {
+  await expect.poll(async () => (await page.clock.runFor(50), dialog(page).count())).toBe(1);
+}
+
+/** Under a paused clock: "同意并继续", then the 300 ms before the dialog closes. */
+async function agreeInDialog(page: Page) {
+  await page.getByRole('button', { name: /同意并继续/ }).click();
+  await page.clock.runFor(310);
+  await expect.poll(() => dialog(page).count()).toBe(0);
 }
 
 describe('start sequences', () => {
@@ -121,13 +135,20 @@ describe('start sequences', () => {
   it.each([
     ['"退出" on the sheet', '', '退出'],
     ['"不同意" in the dialog', '?host.splashAnswer=startover&host.splashAdMs=0', '不同意'],
-  ])('%s ends the app with exit code 0 and stores nothing', async (_, query, button) => {
+  ])('%s ends the app with exit code 0 and stores nothing; "重新打开" starts it again', async (_, query, button) => {
     const { context, page } = await fresh();
     await openApp(page, query);
+    const startUrl = page.url();
     await page.getByRole('button', { name: button, exact: true }).click();
     await page.waitForSelector('body[data-exit-code="0"]');
-    expect(await page.locator('body').innerText()).toBe('应用已退出');
+    expect(await page.getByRole('status').innerText()).toBe('应用已退出');
     expect(await consent(page)).toBeNull();
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await page.waitForSelector('.app-frame');
+    expect(page.url()).toBe(startUrl);
+    expect(await page.evaluate(() => document.body.dataset.exitCode)).toBeUndefined();
+    // Still no consent: the same question again.
+    await page.getByRole('button', { name: button, exact: true }).waitFor();
     await context.close();
   });
 
@@ -146,6 +167,112 @@ describe('start sequences', () => {
     expect(await page.evaluate(() => document.body.dataset.exitCode)).toBeUndefined();
     await context.close();
   });
+});
+
+describe('consent is asked whatever cannot be read', () => {
+  it('shows the sheet with an empty business id when it cannot be read ("showYinSi")', async () => {
+    const { context, page } = await fresh();
+    await openApp(page, '?host.fail=getBusinessId&host.splashAdMs=0');
+    await sheet(page).waitFor();
+    expect(await sheet(page).innerText()).toContain('感谢您使用Vendaro（）');
+    await page.getByRole('button', { name: /已阅读并同意/ }).click();
+    await onMain(page);
+    expect(await consent(page)).toBe('true');
+    await context.close();
+  });
+
+  it('shows the dialog greeting an empty business id when it cannot be read ("startover")', async () => {
+    const { context, page } = await fresh();
+    await pausedClock(page);
+    await openApp(page, '?host.fail=getBusinessId&host.splashAnswer=startover&host.splashAdMs=0');
+    await dialogShown(page);
+    expect(await dialog(page).innerText()).toContain('亲爱的用户：');
+    await agreeInDialog(page);
+    expect(await consent(page)).toBe('true');
+    await context.close();
+  });
+
+  it('shows the dialog with links of an empty channel when the channel asset is missing', async () => {
+    const { context, page } = await fresh();
+    await context.route('**/packages/channel_qorn/assets/file/project_config.json', (r) =>
+      r.fulfill({ status: 404, body: 'missing' }),
+    );
+    await pausedClock(page);
+    await openApp(page, '?host.splashAdMs=0');
+    await dialogShown(page);
+    await dialog(page).getByRole('button', { name: '《隐私政策》', exact: true }).click();
+    await expect
+      .poll(async () => (await page.clock.runFor(50), page.locator('iframe.web-view').getAttribute('src')))
+      .toBe(`${baseUrl()}/h5/policy?appId=2&aliasCode=`);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(async () => (await page.clock.runFor(50), topRoute(page))).toBe('/privacyDialog');
+    await agreeInDialog(page);
+    expect(await consent(page)).toBe('true');
+    await context.close();
+  });
+});
+
+describe('acting once', () => {
+  it('closes the sheet once when "已阅读并同意" is tapped twice in one task, and asks for one advert', async () => {
+    const { context, page } = await fresh();
+    const requests: string[] = [];
+    page.on('console', (m) => m.text().includes('展示开屏广告') && requests.push(m.text()));
+    await openApp(page);
+    await sheet(page).waitFor();
+    await page.locator('.sheet-pill').evaluate((pill: HTMLElement) => {
+      pill.click();
+      pill.click();
+    });
+    await advert(page).waitFor();
+    await page.getByRole('button', { name: /跳过/ }).click();
+    await onMain(page);
+    expect(await page.evaluate(() => document.body.dataset.exitCode)).toBeUndefined();
+    expect(requests).toHaveLength(1);
+    expect(await consent(page)).toBe('true');
+    await context.close();
+  });
+
+  it('ends an advert that outlives the 8 s recovery with the splash page, so the dialog lies on top', async () => {
+    const { context, page } = await fresh();
+    await pausedClock(page);
+    await openApp(page, '?host.splashAnswer=startover&host.splashAdMs=20000');
+    await expect.poll(async () => (await page.clock.runFor(50), advert(page).count())).toBe(1);
+    await page.clock.runFor(8100);
+    await dialogShown(page);
+    expect(await advert(page).count()).toBe(0);
+    const agree = await page.getByRole('button', { name: /同意并继续/ }).boundingBox();
+    const hit = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-route="/privacyDialog"]'),
+      { x: agree!.x + agree!.width / 2, y: agree!.y + agree!.height / 2 },
+    );
+    expect(hit).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the check-box sheet', () => {
+  it.each([
+    [375, 812],
+    [360, 640],
+  ])(
+    'at %i×%i holds its button wholly inside the card, with equal margins and the text centred',
+    async (width, height) => {
+      const context = await phoneContext(browser, { viewport: { width, height } });
+      const page = await context.newPage();
+      await page.goto(`${channel003.url}/?host.black=1&host.splashAdMs=0`);
+      await sheet(page).waitFor();
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const card = await box('.sheet-card');
+      const button = await box('.sheet-agree-solid [role="button"]');
+      const text = await box('.sheet-agree-solid .ui-text-run');
+      const margin = (38 * width) / 375;
+      expect(button.x - card.x).toBeCloseTo(margin, 0);
+      expect(card.x + card.width - (button.x + button.width)).toBeCloseTo(margin, 0);
+      expect(text.x + text.width / 2).toBeCloseTo(button.x + button.width / 2, 0);
+      await page.screenshot({ path: join(ROOT, 'test-results', `consent-sheet-checkbox-${width}x${height}.png`) });
+      await context.close();
+    },
+  );
 });
 
 describe('recoveries', () => {
