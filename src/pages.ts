@@ -39,6 +39,17 @@ const mineRoute = async (): Promise<RouteModule> => {
   ]);
   return { page: () => h(MinePage, null), binding: MineBinding };
 };
+const wordsRoute = async (): Promise<RouteModule> => {
+  const [{ WordListPage }, { WordListBinding }] = await Promise.all([
+    import('./modules/words/word_list_page'),
+    import('./modules/words/words_binding'),
+  ]);
+  return { page: () => h(WordListPage, null), binding: WordListBinding };
+};
+const wordDetailRoute = async (): Promise<RouteModule> => {
+  const { WordDetailPage } = await import('./modules/words/word_detail_page');
+  return { page: () => h(WordDetailPage, null) };
+};
 
 /** The route table, built once on first use. */
 export const AppPages = {
@@ -50,10 +61,12 @@ export const AppPages = {
       { name: '/word', load: wordRoute },
       { name: '/mine', load: mineRoute },
       { name: '/splash', page: () => h(SplashPage, null) },
+      { name: '/words', load: wordsRoute },
+      { name: '/wordDetail', load: wordDetailRoute },
     ]);
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
-  preloadOrder: ['/main', '/word', '/webView'],
+  preloadOrder: ['/main', '/word', '/webView', '/words', '/wordDetail'],
   /** Starts downloading the word book as soon as the splash page is drawn. */
   prefetchBook(): void {
     Assets.prefetch(WORD_BOOK_ASSET);

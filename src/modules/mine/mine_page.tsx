@@ -4,6 +4,7 @@ import { UIText } from '../../brick/ui_text';
 import { UIContainer } from '../../brick/ui_container';
 import { Alignment } from '../../brick/alignment';
 import { H5Type } from '../../h5_url_util';
+import { navigator } from '../../platform/navigator';
 import { useController } from '../../platform/route_scope';
 import { dp, sp } from '../../platform/screen';
 import { VexoPlugin } from '../../utils/vexo_plugin';
@@ -23,13 +24,14 @@ export function MinePage() {
 
   const bold = (text: string, size: number, color: number = Colors.black) =>
     new UIText({ text, fontSize: sp(size), fontWeight: 700, textColor: color });
-  const linkRow = (title: string, type: H5Type) =>
+  const navRow = (title: string, onTap: () => void) =>
     new UIRow({
       margin: Insets.only({ top: dp(20) }),
       mainAxisAlignment: 'spaceBetween',
       children: [bold(title, 15), bold('>', 17)],
-      onTap: () => void openH5(type, channel),
+      onTap,
     });
+  const linkRow = (title: string, type: H5Type) => navRow(title, () => void openH5(type, channel));
 
   const page = new UIColumn({
     crossAxisAlignment: 'stretch',
@@ -48,6 +50,7 @@ export function MinePage() {
         padding: Insets.symmetric({ horizontal: dp(30) }),
         crossAxisAlignment: 'stretch',
         children: [
+          navRow('单词本', () => void navigator.toNamed('/words')),
           linkRow('隐私政策', H5Type.policy),
           linkRow('用户协议', H5Type.service),
           new UIRow({

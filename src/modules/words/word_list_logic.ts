@@ -1,0 +1,73 @@
+import { computed, signal } from '@preact/signals';
+import { navigator } from '../../platform/navigator';
+import { Controller } from '../../platform/registry';
+import type { Word } from '../learn/entity/word';
+import { WordEngine } from '../learn/word_engine';
+import { learnerFacts, type WordFacts } from './word_facts';
+import { WORD_FILTERS, wordMark, type WordFilterKey, type WordMark } from './word_marks';
+import { buildSearchIndex, parseQuery, search, type SearchIndex } from './word_search';
+
+export type WordListState = 'loading' | 'ready' | 'failed';
+
+/** The word list's controller: the book, the search text, the filter chip and what they leave. */
+export class WordListLogic extends Controller {
+  readonly state = signal<WordListState>('loading');
+  /** the text in the search field, also while a Chinese keyboard is still composing it */
+  readonly text = signal('');
+  readonly filter = signal<WordFilterKey>('all');
+  /** the text the results follow: composing text counts once it is committed */
+  private readonly committed = signal('');
+  private readonly index = signal<SearchIndex | undefined>(undefined);
+
+  readonly results = computed<Word[]>(() => {
+    const index = this.index.value;
+    if (!index) return [];
+    const filter = WORD_FILTERS.find((f) => f.key === this.filter.value)!;
+    return search(index, parseQuery(this.committed.value), (w) => filter.keep(w, this.facts));
+  });
+
+  constructor(private readonly facts: WordFacts = learnerFacts) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.load();
+  }
+
+  /** Takes the engine's book, loading it first when it is not there yet. */
+  async load(): Promise<void> {
+    const engine = WordEngine.instance;
+    if (engine.bookWords.length === 0) {
+      this.state.value = 'loading';
+      try {
+        await engine.preloadBook();
+      } catch {
+        if (!this.isClosed) this.state.value = 'failed';
+        return;
+      }
+      if (this.isClosed) return;
+    }
+    this.index.value = buildSearchIndex(engine.bookWords);
+    this.state.value = 'ready';
+  }
+
+  /** The search field changed; text still being composed does not search yet. */
+  type(text: string, composing = false): void {
+    this.text.value = text;
+    if (!composing) this.committed.value = text;
+  }
+
+  select(filter: WordFilterKey): void {
+    this.filter.value = filter;
+  }
+
+  markOf(word: Word): WordMark {
+    return wordMark(word, this.facts);
+  }
+
+  /** The word's page; it only shows the word, its status stays as it is. */
+  openWord(word: Word): Promise<unknown> {
+    return navigator.toNamed('/wordDetail', { word });
+  }
+}

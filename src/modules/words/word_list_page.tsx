@@ -1,0 +1,132 @@
+import { useController } from '../../platform/route_scope';
+import { dp, screenSize } from '../../platform/screen';
+import { VirtualList } from '../../platform/virtual_list';
+import { Colors } from '../common/utils/style';
+import { MyAppBar } from '../common/widgets/my_app_bar';
+import type { Word } from '../learn/entity/word';
+import { WORD_FILTERS, WORD_MARK_TEXT, type WordMark } from './word_marks';
+import { WordListLogic } from './word_list_logic';
+import { firstMeaning } from './word_search';
+import './words.css';
+
+function SearchField({ logic }: { logic: WordListLogic }) {
+  const text = logic.text.value;
+  const onInput = (e: Event) =>
+    logic.type((e.currentTarget as HTMLInputElement).value, (e as InputEvent).isComposing === true);
+  return (
+    <div class="word-search" style={{ margin: `${dp(8)}px ${dp(16)}px 0` }}>
+      <svg class="word-search-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+        />
+      </svg>
+      <input
+        type="search"
+        class="word-search-input"
+        value={text}
+        placeholder="搜索单词或中文释义"
+        aria-label="搜索单词或中文释义"
+        enterKeyHint="search"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck={false}
+        onInput={onInput}
+        onCompositionEnd={(e) => logic.type((e.currentTarget as HTMLInputElement).value)}
+        // The results follow the typing; the keyboard's search key only closes the keyboard.
+        onKeyDown={(e) => e.key === 'Enter' && (e.currentTarget as HTMLInputElement).blur()}
+      />
+      {text ? (
+        <button type="button" class="word-search-clear" aria-label="清除搜索" onClick={() => logic.type('')}>
+          ×
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function FilterChips({ logic }: { logic: WordListLogic }) {
+  const current = logic.filter.value;
+  return (
+    <div class="word-filters" role="group" aria-label="筛选" style={{ padding: `${dp(10)}px ${dp(16)}px` }}>
+      {WORD_FILTERS.map((f) => (
+        <button
+          key={f.key}
+          type="button"
+          class={`word-filter tappable${f.key === current ? ' current' : ''}`}
+          aria-pressed={f.key === current}
+          onClick={() => logic.select(f.key)}
+        >
+          {f.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function WordRow({ word, mark, onTap }: { word: Word; mark: WordMark; onTap: () => void }) {
+  return (
+    <button type="button" class="word-row tappable" onClick={onTap} style={{ padding: `0 ${dp(16)}px` }}>
+      <span class="word-row-main">
+        <span class="word-row-word" lang="en">
+          {word.word ?? ''}
+        </span>
+        <span class="word-row-meaning">{firstMeaning(word)}</span>
+      </span>
+      <span class={`word-mark ${mark}`}>{WORD_MARK_TEXT[mark]}</span>
+    </button>
+  );
+}
+
+function WordList({ logic }: { logic: WordListLogic }) {
+  const words = logic.results.value;
+  if (words.length === 0) {
+    const empty = logic.text.value.trim()
+      ? '没有找到相关的单词'
+      : WORD_FILTERS.find((f) => f.key === logic.filter.value)!.empty;
+    return <p class="word-list-note">{empty}</p>;
+  }
+  return (
+    <>
+      <p class="word-list-count" style={{ padding: `0 ${dp(16)}px ${dp(4)}px` }}>
+        共 {words.length} 个单词
+      </p>
+      <VirtualList
+        class="word-list"
+        count={words.length}
+        rowHeight={Math.round(dp(64))}
+        label="单词列表"
+        resetKey={words}
+        renderRow={(i) => {
+          const word = words[i]!;
+          return <WordRow word={word} mark={logic.markOf(word)} onTap={() => void logic.openWord(word)} />;
+        }}
+      />
+    </>
+  );
+}
+
+/** The word list: every word of the book with its mark, a search field and filter chips. */
+export function WordListPage() {
+  const logic = useController(WordListLogic);
+  const state = logic.state.value;
+  return (
+    <div class="word-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
+      <MyAppBar backgroundColor={Colors.white} title="单词本" />
+      <SearchField logic={logic} />
+      <FilterChips logic={logic} />
+      {state === 'ready' ? (
+        <WordList logic={logic} />
+      ) : state === 'failed' ? (
+        <div class="word-list-note">
+          <p>单词书加载失败，请检查网络后重试</p>
+          <button type="button" class="word-list-retry tappable" onClick={() => void logic.load()}>
+            重试
+          </button>
+        </div>
+      ) : (
+        <p class="word-list-note">正在加载单词…</p>
+      )}
+    </div>
+  );
+}

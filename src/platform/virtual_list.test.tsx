@@ -1,0 +1,75 @@
+import { signal } from '@preact/signals';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flush, render } from '../testing/render';
+import { screenSize, setScreenSize } from './screen';
+import { VirtualList } from './virtual_list';
+
+const rowTexts = (root: HTMLElement) => [...root.querySelectorAll('.virtual-row')].map((r) => r.textContent);
+
+async function scrollTo(root: HTMLElement, top: number) {
+  const box = root.querySelector<HTMLElement>('.virtual-list')!;
+  box.scrollTop = top;
+  await flush(() => box.dispatchEvent(new Event('scroll')));
+}
+
+// The test document lays nothing out: the box measures as tall as the screen.
+const saved = screenSize.peek();
+beforeEach(() => setScreenSize({ height: 500 }));
+afterEach(() => setScreenSize(saved));
+
+describe('VirtualList', () => {
+  it('draws only the rows in view and the overscan, placed at their offsets, with the whole height', () => {
+    const root = render(
+      <VirtualList count={5000} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
+    );
+    // 500 px of box: rows 0 to 10 in view (one partly), 2 more below.
+    expect(rowTexts(root)).toEqual(Array.from({ length: 13 }, (_, i) => `row ${i}`));
+    expect(root.querySelector<HTMLElement>('.virtual-list-body')!.style.height).toBe('250000px');
+    const third = root.querySelectorAll<HTMLElement>('.virtual-row')[3]!;
+    expect(third.style.transform).toBe('translateY(150px)');
+    expect(third.getAttribute('aria-posinset')).toBe('4');
+    expect(third.getAttribute('aria-setsize')).toBe('5000');
+  });
+
+  it('moves the drawn window with the scroll position, to the very end', async () => {
+    const root = render(
+      <VirtualList count={5000} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
+    );
+    await scrollTo(root, 100_025);
+    expect(rowTexts(root)).toEqual(Array.from({ length: 15 }, (_, i) => `row ${1998 + i}`));
+    await scrollTo(root, 250_000 - 500);
+    expect(rowTexts(root).at(-1)).toBe('row 4999');
+    expect(rowTexts(root)).toHaveLength(12);
+  });
+
+  it('goes back to the top when its reset key changes, and only then', async () => {
+    const key = signal('a');
+    const tick = signal(0);
+    const Host = () => (
+      <VirtualList
+        count={5000}
+        rowHeight={50}
+        overscan={0}
+        label={`list ${tick.value}`}
+        resetKey={key.value}
+        renderRow={(i) => `${key.value}${i}`}
+      />
+    );
+    const root = render(<Host />);
+    await scrollTo(root, 5000);
+    await flush(() => void tick.value++);
+    expect(rowTexts(root)[0]).toBe('a100');
+    await flush(() => void (key.value = 'b'));
+    expect(root.querySelector<HTMLElement>('.virtual-list')!.scrollTop).toBe(0);
+    expect(rowTexts(root)[0]).toBe('b0');
+  });
+
+  it('draws nothing for an empty list and every row of a short one', () => {
+    expect(rowTexts(render(<VirtualList count={0} rowHeight={50} label="list" renderRow={String} />))).toEqual([]);
+    expect(rowTexts(render(<VirtualList count={3} rowHeight={50} label="list" renderRow={String} />))).toEqual([
+      '0',
+      '1',
+      '2',
+    ]);
+  });
+});
