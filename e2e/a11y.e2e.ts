@@ -89,6 +89,23 @@ describe('accessibility', () => {
     await p.context().close();
   });
 
+  it("the word list with a search and a word's page", async () => {
+    const p = await page(true, '?host.splashAdMs=0');
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await p.getByRole('button', { name: '我的', exact: true }).click();
+    await p.getByRole('button', { name: /^单词本/ }).click();
+    await p.waitForSelector('[data-route="/words"] .word-row');
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('searchbox').fill('zzz');
+    await p.getByText('没有找到相关的单词').waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '清除搜索' }).click();
+    await p.getByRole('button', { name: /^abandon/ }).click();
+    await p.waitForSelector('[data-route="/wordDetail"] .definition-card');
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
   it('every stage of the learning page and the finish page', async () => {
     const p = await page(true, '?host.splashAdMs=0');
     await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));

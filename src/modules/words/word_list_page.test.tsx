@@ -1,0 +1,219 @@
+import { h } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { navigator } from '../../platform/navigator';
+import { NavigatorView, transitions } from '../../platform/navigator_view';
+import { flush, render } from '../../testing/render';
+import { makeBook, makeWord, memorySources } from '../../testing/words';
+import type { Word } from '../learn/entity/word';
+import { WordLearningStatus as S } from '../learn/entity/word_ext';
+import { _WordManagerImpl, WordEngine } from '../learn/word_engine';
+import { WordDetailPage } from './word_detail_page';
+import { WordListPage } from './word_list_page';
+import { WordListBinding } from './words_binding';
+
+afterEach(() => {
+  WordEngine.setInstanceForTest(undefined);
+  vi.useRealTimers();
+});
+
+/** Opens the word list over a main page, with `book` in the engine and a player that plays at once. */
+async function openList(book: () => Word[], { preload = true } = {}) {
+  vi.useFakeTimers();
+  transitions.enabled = false;
+  const engine = new _WordManagerImpl();
+  const sources = memorySources(book);
+  engine.sources = sources;
+  const plays: string[] = [];
+  let uri = '';
+  engine.player = {
+    setSource: async (u: string) => void (uri = u),
+    play: async () => void plays.push(new URL(uri).search),
+    stop: () => {},
+  } as unknown as AudioPlayer;
+  WordEngine.setInstanceForTest(engine);
+  if (preload) await engine.preloadBook();
+  navigator.setRoutes([
+    { name: '/main', page: () => h('p', null, 'main') },
+    { name: '/words', page: () => h(WordListPage, null), binding: WordListBinding },
+    { name: '/wordDetail', page: () => h(WordDetailPage, null) },
+  ]);
+  const root = render(<NavigatorView wrap={(c) => c} />);
+  await flush(() => void navigator.toNamed('/main'));
+  await flush(() => void navigator.toNamed('/words'));
+  const top = () => root.querySelector(`[data-route="${navigator.top!.name}"]`)!;
+  const input = () => root.querySelector<HTMLInputElement>('[data-route="/words"] input')!;
+  return {
+    root,
+    engine,
+    sources,
+    plays,
+    top,
+    rows: () => [...root.querySelectorAll('[data-route="/words"] .word-row')],
+    words: () => [...root.querySelectorAll('[data-route="/words"] .word-row-word')].map((e) => e.textContent),
+    marks: () => [...root.querySelectorAll('[data-route="/words"] .word-mark')].map((e) => e.textContent),
+    note: () => root.querySelector('[data-route="/words"] .word-list-note')?.textContent,
+    type: async (text: string, composing = false) => {
+      input().value = text;
+      await flush(() => input().dispatchEvent(new InputEvent('input', { isComposing: composing })));
+    },
+    commitComposition: () => flush(() => input().dispatchEvent(new Event('compositionend'))),
+    tap: (label: string) =>
+      flush(() =>
+        [...top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!.click(),
+      ),
+  };
+}
+
+const statuses = [S.Unstudied, S.Learning1, S.Learning2, S.Learning3, S.Mastered];
+const mixedBook = (n: number) => () =>
+  makeBook(n).map((w, i) => Object.assign(w, { learningStatus: statuses[i % statuses.length]! }));
+
+describe('the word list', () => {
+  it('lists a 5,000-word book in book order with first meanings and marks, drawing a screenful only', async () => {
+    const list = await openList(mixedBook(5000));
+    expect(list.root.querySelector('[data-route="/words"] .app-bar-title')!.textContent).toBe('单词本');
+    expect(list.top().textContent).toContain('共 5000 个单词');
+    expect(list.words().slice(0, 5)).toEqual(['word0', 'word1', 'word2', 'word3', 'word4']);
+    expect(list.marks().slice(0, 5)).toEqual(['未学', '学习中', '学习中', '已学', '已学']);
+    expect(list.rows()[0]!.querySelector('.word-row-meaning')!.textContent).toBe('n.义0');
+    expect(list.rows().length).toBeLessThan(40);
+  });
+
+  it('searches as the learner types: prefix, capitals, Chinese, nothing found, cleared', async () => {
+    const list = await openList(mixedBook(300));
+    await list.type('word29');
+    expect(list.words()).toEqual([
+      'word29',
+      'word290',
+      'word291',
+      'word292',
+      'word293',
+      'word294',
+      'word295',
+      'word296',
+      'word297',
+      'word298',
+      'word299',
+    ]);
+    await list.type('WORD123');
+    expect(list.words()).toEqual(['word123']);
+    await list.type('义7');
+    expect(list.words()).toEqual([
+      'word7',
+      'word70',
+      'word71',
+      'word72',
+      'word73',
+      'word74',
+      'word75',
+      'word76',
+      'word77',
+      'word78',
+      'word79',
+    ]);
+    await list.type('xyz');
+    expect(list.words()).toEqual([]);
+    expect(list.note()).toBe('没有找到相关的单词');
+    await list.tap('×');
+    expect(list.root.querySelector<HTMLInputElement>('[data-route="/words"] input')!.value).toBe('');
+    expect(list.top().textContent).toContain('共 300 个单词');
+  });
+
+  it('waits while a Chinese keyboard composes, and searches the committed text', async () => {
+    const list = await openList(mixedBook(300));
+    await list.type('yi', true);
+    expect(list.top().textContent).toContain('共 300 个单词');
+    await list.type('义12', true);
+    expect(list.top().textContent).toContain('共 300 个单词');
+    await list.commitComposition();
+    expect(list.words()).toEqual([
+      'word12',
+      'word120',
+      'word121',
+      'word122',
+      'word123',
+      'word124',
+      'word125',
+      'word126',
+      'word127',
+      'word128',
+      'word129',
+    ]);
+  });
+
+  it('filters by chip, together with the search, and says when a chip keeps nothing', async () => {
+    const list = await openList(mixedBook(300));
+    const pressed = () =>
+      [...list.top().querySelectorAll('.word-filter')].map((b) => `${b.textContent}:${b.getAttribute('aria-pressed')}`);
+    expect(pressed()).toEqual(['全部:true', '未学:false', '已学:false', '错词:false']);
+    await list.tap('未学');
+    expect(pressed()[1]).toBe('未学:true');
+    expect(new Set(list.marks())).toEqual(new Set(['未学']));
+    await list.tap('已学');
+    expect(list.words().slice(0, 3)).toEqual(['word3', 'word4', 'word8']);
+    await list.type('word1');
+    expect(list.words().slice(0, 3)).toEqual(['word13', 'word14', 'word18']);
+    await list.type('');
+    await list.tap('错词');
+    expect(list.note()).toBe('还没有错词');
+    await list.tap('全部');
+    expect(list.top().textContent).toContain('共 300 个单词');
+  });
+
+  it('says when the book could not be loaded, and 重试 loads it', async () => {
+    let fail = true;
+    const list = await openList(
+      () => {
+        if (fail) throw new Error('offline');
+        return makeBook(12);
+      },
+      { preload: false },
+    );
+    await flush(() => vi.runAllTimersAsync());
+    expect(list.note()).toContain('单词书加载失败，请检查网络后重试');
+    await list.tap('重试');
+    expect(list.note()).toBe('正在加载单词…');
+    await flush(() => vi.runAllTimersAsync());
+    expect(list.note()).toContain('单词书加载失败');
+    fail = false;
+    await list.tap('重试');
+    await flush(() => vi.runAllTimersAsync());
+    expect(list.top().textContent).toContain('共 12 个单词');
+  });
+});
+
+describe("a word's page", () => {
+  const rich = () => [
+    makeWord(0, { word: 'abandon', usphone: 'əˈbændən', ukphone: 'əˈbændn', trans: [{ pos: 'vt', tranCn: '放弃' }] }),
+    ...makeBook(3).slice(1),
+  ];
+
+  it('opens from its row with the header, both phonetics, the cards, and leaves the status alone', async () => {
+    const list = await openList(() => rich().map((w) => Object.assign(w, { learningStatus: S.Learning1 })));
+    await flush(() => (list.rows()[0] as HTMLElement).click());
+    await flush(() => vi.runAllTimersAsync());
+    expect(navigator.top!.name).toBe('/wordDetail');
+    const page = list.top();
+    expect(page.querySelector('.app-bar-title')!.textContent).toBe('单词详情');
+    expect(page.querySelector('.word-text')!.textContent).toBe('abandon');
+    expect(page.querySelector('.dot-indicator')!.getAttribute('data-status')).toBe('Learning1');
+    expect(page.querySelector('.phonetic')!.textContent).toBe('美/əˈbændən/');
+    expect(page.querySelector('.definition-card')!.textContent).toBe('vt.放弃');
+    for (const heading of ['- 例句 -', '词组搭配', '派生', '近义词']) expect(page.textContent).toContain(heading);
+
+    await flush(() => page.querySelector<HTMLElement>('.phonetic')!.click());
+    await flush(() => vi.runAllTimersAsync());
+    expect(list.plays).toEqual(['?audio=abandon&type=1']);
+    expect(page.querySelector('.phonetic')!.textContent).toBe('英/əˈbændn/');
+    await flush(() => page.querySelector<HTMLElement>('.phonetic')!.click());
+    await flush(() => vi.runAllTimersAsync());
+    expect(list.plays).toEqual(['?audio=abandon&type=1', '?audio=abandon&type=2']);
+
+    await flush(() => void navigator.maybePop());
+    expect(navigator.top!.name).toBe('/words');
+    expect(list.engine.bookWords[0]!.learningStatus).toBe(S.Learning1);
+    expect(list.marks()[0]).toBe('学习中');
+    expect(list.sources.stored.text).toBeUndefined(); // nothing was written
+  });
+});
