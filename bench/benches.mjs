@@ -7,6 +7,7 @@ import { installFrameProbe, tapLike, walkGroup } from './walk.mjs';
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { withTsModules } from './load_ts.mjs';
+import { wordList } from './word_list.mjs';
 
 const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
@@ -350,4 +351,4 @@ const longRuns = {
   },
 };
 
-export const BENCHES = [startup, wordbook, engine, voice, learning, app, longRuns];
+export const BENCHES = [startup, wordbook, engine, voice, learning, wordList, app, longRuns];

@@ -22,13 +22,14 @@ export async function withBrowser(fn) {
   }
 }
 
-/** A fresh phone page, slowed down `rate` times. */
-export async function phonePage(browser, rate = 1) {
+/** A fresh phone page, slowed down `rate` times; `options` go to the browser context. */
+export async function phonePage(browser, rate = 1, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

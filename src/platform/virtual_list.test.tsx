@@ -4,6 +4,7 @@ import { flush, render } from '../testing/render';
 import { screenSize, setScreenSize } from './screen';
 import { VirtualList } from './virtual_list';
 
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const rowTexts = (root: HTMLElement) => [...root.querySelectorAll('.virtual-row')].map((r) => r.textContent);
 
 async function scrollTo(root: HTMLElement, top: number) {
@@ -20,7 +21,7 @@ afterEach(() => setScreenSize(saved));
 describe('VirtualList', () => {
   it('draws only the rows in view and the overscan, placed at their offsets, with the whole height', () => {
     const root = render(
-      <VirtualList count={5000} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
+      <VirtualList items={range(5000)} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
     );
     // 500 px of box: rows 0 to 10 in view (one partly), 2 more below.
     expect(rowTexts(root)).toEqual(Array.from({ length: 13 }, (_, i) => `row ${i}`));
@@ -33,7 +34,7 @@ describe('VirtualList', () => {
 
   it('moves the drawn window with the scroll position, to the very end', async () => {
     const root = render(
-      <VirtualList count={5000} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
+      <VirtualList items={range(5000)} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
     );
     await scrollTo(root, 100_025);
     expect(rowTexts(root)).toEqual(Array.from({ length: 15 }, (_, i) => `row ${1998 + i}`));
@@ -42,34 +43,43 @@ describe('VirtualList', () => {
     expect(rowTexts(root)).toHaveLength(12);
   });
 
-  it('goes back to the top when its reset key changes, and only then', async () => {
-    const key = signal('a');
+  it('draws a row once while it stays in view; a new array of items scrolls to the top and draws anew', async () => {
+    const items = signal(range(5000).map((i) => `a${i}`));
     const tick = signal(0);
+    const drawn: number[] = [];
     const Host = () => (
       <VirtualList
-        count={5000}
+        items={items.value}
         rowHeight={50}
         overscan={0}
         label={`list ${tick.value}`}
-        resetKey={key.value}
-        renderRow={(i) => `${key.value}${i}`}
+        renderRow={(item, i) => {
+          drawn.push(i);
+          return item;
+        }}
       />
     );
     const root = render(<Host />);
+    expect(drawn).toEqual(range(11));
+    drawn.length = 0;
     await scrollTo(root, 5000);
-    await flush(() => void tick.value++);
     expect(rowTexts(root)[0]).toBe('a100');
-    await flush(() => void (key.value = 'b'));
+    expect(drawn).toEqual(range(11).map((i) => 100 + i));
+    drawn.length = 0;
+    await scrollTo(root, 5100);
+    expect(drawn).toEqual([111, 112]); // the rows that came into view, only
+    drawn.length = 0;
+    await flush(() => void tick.value++);
+    expect(drawn).toEqual([]);
+    await flush(() => void (items.value = range(30).map((i) => `b${i}`)));
     expect(root.querySelector<HTMLElement>('.virtual-list')!.scrollTop).toBe(0);
     expect(rowTexts(root)[0]).toBe('b0');
   });
 
   it('draws nothing for an empty list and every row of a short one', () => {
-    expect(rowTexts(render(<VirtualList count={0} rowHeight={50} label="list" renderRow={String} />))).toEqual([]);
-    expect(rowTexts(render(<VirtualList count={3} rowHeight={50} label="list" renderRow={String} />))).toEqual([
-      '0',
-      '1',
-      '2',
-    ]);
+    expect(rowTexts(render(<VirtualList items={[]} rowHeight={50} label="list" renderRow={String} />))).toEqual([]);
+    expect(
+      rowTexts(render(<VirtualList items={['x', 'y', 'z']} rowHeight={50} label="list" renderRow={String} />)),
+    ).toEqual(['x', 'y', 'z']);
   });
 });

@@ -1,21 +1,28 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenSize } from './screen';
 
-export interface VirtualListProps {
-  /** how many rows the list has */
-  count: number;
+export interface VirtualListProps<T> {
+  /**
+   * The rows' items. A new array is a new list: it scrolls back to the top and its rows are drawn
+   * anew; while the array stays, a row that stays in view is not drawn again.
+   */
+  items: readonly T[];
   /** the height of every row, in logical pixels */
   rowHeight: number;
-  /** the content of row `index`; only the rows on screen (and a few around them) are asked for */
-  renderRow: (index: number) => ComponentChild;
+  /** the content of a row; only the rows in view (and a few around them) are asked for */
+  renderRow: (item: T, index: number) => ComponentChild;
   /** the accessible name of the scroll box */
   label: string;
-  /** a change scrolls the list back to its top (a new search) */
-  resetKey?: unknown;
   /** rows drawn beyond each edge of the box, so that a fast fling does not show empty space */
   overscan?: number;
   class?: string;
+}
+
+interface Drawn {
+  items: readonly unknown[];
+  rowHeight: number;
+  rows: Map<number, VNode>;
 }
 
 /**
@@ -23,15 +30,7 @@ export interface VirtualListProps {
  * much as a screenful. The full height is kept, so the scroll bar and position are those of the
  * whole list.
  */
-export function VirtualList({
-  count,
-  rowHeight,
-  renderRow,
-  label,
-  resetKey,
-  overscan = 8,
-  class: cls,
-}: VirtualListProps) {
+export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 5, class: cls }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [firstInView, setFirstInView] = useState(0);
   // Until the box is measured, assume it is as tall as the screen.
@@ -47,38 +46,52 @@ export function VirtualList({
     return () => observer.disconnect();
   }, []);
 
-  const firstReset = useRef(true);
+  // The scroll position as the last scroll event left it: writing it only when it is not 0 spares a
+  // keystroke's frame the layout that a write forces.
+  const scrolled = useRef(0);
   useLayoutEffect(() => {
-    if (firstReset.current) {
-      firstReset.current = false;
-      return;
-    }
+    if (scrolled.current === 0) return;
     box.current!.scrollTop = 0;
+    scrolled.current = 0;
     setFirstInView(0);
-  }, [resetKey]);
+  }, [items]);
 
-  const onScroll = () => setFirstInView(Math.floor(box.current!.scrollTop / rowHeight));
+  const onScroll = () => {
+    scrolled.current = box.current!.scrollTop;
+    setFirstInView(Math.floor(scrolled.current / rowHeight));
+  };
 
+  // The rows drawn last: the same view of a row again costs its diff nothing.
+  const drawn = useRef<Drawn | undefined>(undefined);
+  if (drawn.current?.items !== items || drawn.current.rowHeight !== rowHeight) {
+    drawn.current = { items, rowHeight, rows: new Map() };
+  }
+  const count = items.length;
   const first = Math.max(0, Math.min(firstInView, count) - overscan);
   const last = Math.min(count, firstInView + Math.ceil(viewHeight / rowHeight) + 1 + overscan);
-  const rows: ComponentChild[] = [];
+  const previous = drawn.current.rows;
+  const rows = new Map<number, VNode>();
   for (let i = first; i < last; i++) {
-    rows.push(
-      <li
-        key={i}
-        class="virtual-row"
-        aria-setsize={count}
-        aria-posinset={i + 1}
-        style={{ height: `${rowHeight}px`, transform: `translateY(${i * rowHeight}px)` }}
-      >
-        {renderRow(i)}
-      </li>,
+    rows.set(
+      i,
+      previous.get(i) ?? (
+        <li
+          key={i}
+          class="virtual-row"
+          aria-setsize={count}
+          aria-posinset={i + 1}
+          style={{ height: `${rowHeight}px`, transform: `translateY(${i * rowHeight}px)` }}
+        >
+          {renderRow(items[i]!, i)}
+        </li>
+      ),
     );
   }
+  drawn.current.rows = rows;
   return (
     <div ref={box} class={`virtual-list${cls ? ` ${cls}` : ''}`} tabIndex={0} aria-label={label} onScroll={onScroll}>
       <ul class="virtual-list-body" style={{ height: `${count * rowHeight}px` }}>
-        {rows}
+        {[...rows.values()]}
       </ul>
     </div>
   );

@@ -17,13 +17,19 @@ export class WordListLogic extends Controller {
   readonly filter = signal<WordFilterKey>('all');
   /** the text the results follow: composing text counts once it is committed */
   private readonly committed = signal('');
-  private readonly index = signal<SearchIndex | undefined>(undefined);
+  private readonly book = signal<readonly Word[] | undefined>(undefined);
+  /** made on the first search, so that opening the list does not wait for it */
+  private index: SearchIndex | undefined;
 
   readonly results = computed<Word[]>(() => {
-    const index = this.index.value;
-    if (!index) return [];
+    const book = this.book.value;
+    if (!book) return [];
     const filter = WORD_FILTERS.find((f) => f.key === this.filter.value)!;
-    return search(index, parseQuery(this.committed.value), (w) => filter.keep(w, this.facts));
+    const keep = (w: Word) => filter.keep(w, this.facts);
+    const query = parseQuery(this.committed.value);
+    if (query.kind === 'all') return book.filter(keep);
+    this.index ??= buildSearchIndex(book);
+    return search(this.index, query, keep);
   });
 
   constructor(private readonly facts: WordFacts = learnerFacts) {
@@ -48,7 +54,7 @@ export class WordListLogic extends Controller {
       }
       if (this.isClosed) return;
     }
-    this.index.value = buildSearchIndex(engine.bookWords);
+    this.book.value = engine.bookWords;
     this.state.value = 'ready';
   }
 

@@ -67,12 +67,10 @@ function FilterChips({ logic }: { logic: WordListLogic }) {
 function WordRow({ word, mark, onTap }: { word: Word; mark: WordMark; onTap: () => void }) {
   return (
     <button type="button" class="word-row tappable" onClick={onTap} style={{ padding: `0 ${dp(16)}px` }}>
-      <span class="word-row-main">
-        <span class="word-row-word" lang="en">
-          {word.word ?? ''}
-        </span>
-        <span class="word-row-meaning">{firstMeaning(word)}</span>
+      <span class="word-row-word" lang="en">
+        {word.word ?? ''}
       </span>
+      <span class="word-row-meaning">{firstMeaning(word).slice(0, 36)}</span>
       <span class={`word-mark ${mark}`}>{WORD_MARK_TEXT[mark]}</span>
     </button>
   );
@@ -93,14 +91,10 @@ function WordList({ logic }: { logic: WordListLogic }) {
       </p>
       <VirtualList
         class="word-list"
-        count={words.length}
+        items={words}
         rowHeight={Math.round(dp(64))}
         label="单词列表"
-        resetKey={words}
-        renderRow={(i) => {
-          const word = words[i]!;
-          return <WordRow word={word} mark={logic.markOf(word)} onTap={() => void logic.openWord(word)} />;
-        }}
+        renderRow={(word) => <WordRow word={word} mark={logic.markOf(word)} onTap={() => void logic.openWord(word)} />}
       />
     </>
   );
