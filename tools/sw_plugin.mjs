@@ -19,6 +19,9 @@ export function serviceWorker({ source }) {
   return {
     name: 'vendaro-service-worker',
     apply: 'build',
+    // After the build's own plugins: a chunk that holds nothing but a shared style sheet is dropped
+    // from the bundle by them, and a file list made before that would name a file that never exists.
+    enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
       root = config.root;

@@ -21,6 +21,9 @@ export class WordListLogic extends Controller {
   /** made on the first search, so that opening the list does not wait for it */
   private index: SearchIndex | undefined;
 
+  /** whether a search narrows the list (an empty field or blanks do not) */
+  readonly searching = computed(() => parseQuery(this.committed.value).kind !== 'all');
+
   readonly results = computed<Word[]>(() => {
     const book = this.book.value;
     if (!book) return [];

@@ -64,13 +64,17 @@ function FilterChips({ logic }: { logic: WordListLogic }) {
   );
 }
 
+// A row has room for about 30 characters of its meaning on the widest frame; the rest would only be
+// laid out to be cut off.
+const MEANING_CHARS = 36;
+
 function WordRow({ word, mark, onTap }: { word: Word; mark: WordMark; onTap: () => void }) {
   return (
     <button type="button" class="word-row tappable" onClick={onTap} style={{ padding: `0 ${dp(16)}px` }}>
       <span class="word-row-word" lang="en">
         {word.word ?? ''}
       </span>
-      <span class="word-row-meaning">{firstMeaning(word).slice(0, 36)}</span>
+      <span class="word-row-meaning">{firstMeaning(word).slice(0, MEANING_CHARS)}</span>
       <span class={`word-mark ${mark}`}>{WORD_MARK_TEXT[mark]}</span>
     </button>
   );
@@ -79,7 +83,7 @@ function WordRow({ word, mark, onTap }: { word: Word; mark: WordMark; onTap: () 
 function WordList({ logic }: { logic: WordListLogic }) {
   const words = logic.results.value;
   if (words.length === 0) {
-    const empty = logic.text.value.trim()
+    const empty = logic.searching.value
       ? '没有找到相关的单词'
       : WORD_FILTERS.find((f) => f.key === logic.filter.value)!.empty;
     return <p class="word-list-note">{empty}</p>;
