@@ -12,24 +12,22 @@ export type WordListState = 'loading' | 'ready' | 'failed';
 /** The word list's controller: the book, the search text, the filter chip and what they leave. */
 export class WordListLogic extends Controller {
   readonly state = signal<WordListState>('loading');
-  /** the text in the search field, also while a Chinese keyboard is still composing it */
+  /** the text in the search field */
   readonly text = signal('');
   readonly filter = signal<WordFilterKey>('all');
-  /** the text the results follow: composing text counts once it is committed */
-  private readonly committed = signal('');
   private readonly book = signal<readonly Word[] | undefined>(undefined);
   /** made on the first search, so that opening the list does not wait for it */
   private index: SearchIndex | undefined;
 
   /** whether a search narrows the list (an empty field or blanks do not) */
-  readonly searching = computed(() => parseQuery(this.committed.value).kind !== 'all');
+  readonly searching = computed(() => parseQuery(this.text.value).kind !== 'all');
 
   readonly results = computed<Word[]>(() => {
     const book = this.book.value;
     if (!book) return [];
     const filter = WORD_FILTERS.find((f) => f.key === this.filter.value)!;
     const keep = (w: Word) => filter.keep(w, this.facts);
-    const query = parseQuery(this.committed.value);
+    const query = parseQuery(this.text.value);
     if (query.kind === 'all') return book.filter(keep);
     this.index ??= buildSearchIndex(book);
     return search(this.index, query, keep);
@@ -61,10 +59,12 @@ export class WordListLogic extends Controller {
     this.state.value = 'ready';
   }
 
-  /** The search field changed; text still being composed does not search yet. */
-  type(text: string, composing = false): void {
+  /**
+   * The search field changed. Text that a keyboard is still composing searches too: phone
+   * keyboards compose English words as well, and the results must follow every letter.
+   */
+  type(text: string): void {
     this.text.value = text;
-    if (!composing) this.committed.value = text;
   }
 
   select(filter: WordFilterKey): void {

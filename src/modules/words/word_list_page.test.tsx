@@ -57,13 +57,15 @@ async function openList(book: () => Word[], { preload = true } = {}) {
       input().value = text;
       await flush(() => input().dispatchEvent(new InputEvent('input', { isComposing: composing })));
     },
-    commitComposition: () => flush(() => input().dispatchEvent(new Event('compositionend'))),
     tap: (label: string) =>
       flush(() =>
         [...top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!.click(),
       ),
   };
 }
+
+/** A word and the ten words of the book that continue it with one more digit. */
+const withTens = (stem: string) => [stem, ...Array.from({ length: 10 }, (_, i) => `${stem}${i}`)];
 
 const statuses = [S.Unstudied, S.Learning1, S.Learning2, S.Learning3, S.Mastered];
 const mixedBook = (n: number) => () =>
@@ -83,35 +85,11 @@ describe('the word list', () => {
   it('searches as the learner types: prefix, capitals, Chinese, nothing found, cleared', async () => {
     const list = await openList(mixedBook(300));
     await list.type('word29');
-    expect(list.words()).toEqual([
-      'word29',
-      'word290',
-      'word291',
-      'word292',
-      'word293',
-      'word294',
-      'word295',
-      'word296',
-      'word297',
-      'word298',
-      'word299',
-    ]);
+    expect(list.words()).toEqual(withTens('word29'));
     await list.type('WORD123');
     expect(list.words()).toEqual(['word123']);
     await list.type('义7');
-    expect(list.words()).toEqual([
-      'word7',
-      'word70',
-      'word71',
-      'word72',
-      'word73',
-      'word74',
-      'word75',
-      'word76',
-      'word77',
-      'word78',
-      'word79',
-    ]);
+    expect(list.words()).toEqual(withTens('word7'));
     await list.type('xyz');
     expect(list.words()).toEqual([]);
     expect(list.note()).toBe('没有找到相关的单词');
@@ -120,26 +98,10 @@ describe('the word list', () => {
     expect(list.top().textContent).toContain('共 300 个单词');
   });
 
-  it('waits while a Chinese keyboard composes, and searches the committed text', async () => {
+  it('follows the text while a keyboard is still composing it, as phone keyboards do for English too', async () => {
     const list = await openList(mixedBook(300));
-    await list.type('yi', true);
-    expect(list.top().textContent).toContain('共 300 个单词');
-    await list.type('义12', true);
-    expect(list.top().textContent).toContain('共 300 个单词');
-    await list.commitComposition();
-    expect(list.words()).toEqual([
-      'word12',
-      'word120',
-      'word121',
-      'word122',
-      'word123',
-      'word124',
-      'word125',
-      'word126',
-      'word127',
-      'word128',
-      'word129',
-    ]);
+    await list.type('word29', true);
+    expect(list.words()).toEqual(withTens('word29'));
   });
 
   it('filters by chip, together with the search, and says when a chip keeps nothing', async () => {

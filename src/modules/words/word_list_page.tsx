@@ -11,8 +11,7 @@ import './words.css';
 
 function SearchField({ logic }: { logic: WordListLogic }) {
   const text = logic.text.value;
-  const onInput = (e: Event) =>
-    logic.type((e.currentTarget as HTMLInputElement).value, (e as InputEvent).isComposing === true);
+  const onInput = (e: Event) => logic.type((e.currentTarget as HTMLInputElement).value);
   return (
     <div class="word-search" style={{ margin: `${dp(8)}px ${dp(16)}px 0` }}>
       <svg class="word-search-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
@@ -32,7 +31,6 @@ function SearchField({ logic }: { logic: WordListLogic }) {
         autocapitalize="off"
         spellcheck={false}
         onInput={onInput}
-        onCompositionEnd={(e) => logic.type((e.currentTarget as HTMLInputElement).value)}
         // The results follow the typing; the keyboard's search key only closes the keyboard.
         onKeyDown={(e) => e.key === 'Enter' && (e.currentTarget as HTMLInputElement).blur()}
       />
