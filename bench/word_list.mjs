@@ -1,4 +1,5 @@
 // The word list on a 5,000-word book: opening it, typing in its search, scrolling it end to end.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../tools/ensure.mjs';
@@ -15,6 +16,12 @@ function bigBook() {
     const base = book[i % book.length];
     return { ...base, id: i + 1, word_rank: i + 1, word: base.word + ENDINGS[Math.floor(i / book.length)] };
   });
+}
+
+/** Whether the machine has a font with Chinese characters (phones do); unknown where fontconfig is missing. */
+function chineseFont() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() !== '' : undefined;
 }
 
 /** In the page: times from a tap, or a keystroke, to the frame that shows its result. */
@@ -209,6 +216,15 @@ export const wordList = {
             limit: 100,
           },
           { label: 'list open to first painted frame, the first open', value: round(opens[0]), unit: ' ms' },
+          ...(chineseFont() === false
+            ? [
+                {
+                  label:
+                    'NOTE: this machine has no Chinese font: the first sight of a character costs the browser a font search that a phone does not make (compare the second passes)',
+                  value: '',
+                },
+              ]
+            : []),
           { label: `keystrokes measured`, value: keys.length },
           { label: 'keystroke to next painted frame, median', value: round(median(keys)), unit: ' ms' },
           { label: 'keystroke to next painted frame, p95', value: round(percentile(keys, 95)), unit: ' ms', limit: 50 },

@@ -13,7 +13,7 @@ async function scrollTo(root: HTMLElement, top: number) {
   await flush(() => box.dispatchEvent(new Event('scroll')));
 }
 
-// The test document lays nothing out: the box measures as tall as the screen.
+// The list draws as many rows as a box as tall as the screen can show.
 const saved = screenSize.peek();
 beforeEach(() => setScreenSize({ height: 500 }));
 afterEach(() => setScreenSize(saved));

@@ -30,21 +30,12 @@ interface Drawn {
  * much as a screenful. The full height is kept, so the scroll bar and position are those of the
  * whole list.
  */
-export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 5, class: cls }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 3, class: cls }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [firstInView, setFirstInView] = useState(0);
-  // Until the box is measured, assume it is as tall as the screen.
-  const [viewHeight, setViewHeight] = useState(() => screenSize.peek().height);
-
-  useLayoutEffect(() => {
-    const el = box.current!;
-    const measure = () => setViewHeight(el.clientHeight || screenSize.peek().height);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  // The box lies within the screen: as many rows as the screen could show are always enough, and
+  // the box never has to be measured (a measure would force a layout into the frame).
+  const viewHeight = screenSize.value.height;
 
   // The scroll position as the last scroll event left it: writing it only when it is not 0 spares a
   // keystroke's frame the layout that a write forces.
