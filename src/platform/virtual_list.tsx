@@ -54,12 +54,15 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
 
   // The rows drawn last: the same view of a row again costs its diff nothing.
   const drawn = useRef<Drawn | undefined>(undefined);
-  if (drawn.current?.items !== items || drawn.current.rowHeight !== rowHeight) {
+  const newItems = drawn.current !== undefined && drawn.current.items !== items;
+  if (!drawn.current || newItems || drawn.current.rowHeight !== rowHeight) {
     drawn.current = { items, rowHeight, rows: new Map() };
   }
+  // New items start at the top at once, before the scroll position follows.
+  const top = newItems ? 0 : firstInView;
   const count = items.length;
-  const first = Math.max(0, Math.min(firstInView, count) - overscan);
-  const last = Math.min(count, firstInView + Math.ceil(viewHeight / rowHeight) + 1 + overscan);
+  const first = Math.max(0, Math.min(top, count) - overscan);
+  const last = Math.min(count, top + Math.ceil(viewHeight / rowHeight) + 1 + overscan);
   const previous = drawn.current.rows;
   const rows = new Map<number, VNode>();
   for (let i = first; i < last; i++) {

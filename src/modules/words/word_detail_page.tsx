@@ -1,7 +1,7 @@
+import { useRef } from 'preact/hooks';
 import { registry } from '../../platform/registry';
 import { useRoute } from '../../platform/route_scope';
 import { dp } from '../../platform/screen';
-import { useRef } from 'preact/hooks';
 import { Colors } from '../common/utils/style';
 import { coverBackground } from '../common/widgets/asset_image';
 import { MyAppBar } from '../common/widgets/my_app_bar';
