@@ -27,7 +27,7 @@ export function refusal(url) {
   if (words.length !== 1 || words[0] === '') return 'audio must be one word';
   if (words[0].length > 64) return 'audio must be at most 64 characters';
   if (!WORD.test(words[0])) return 'audio must be an English word or phrase (letters, space, hyphen, apostrophe)';
-  if (types.length !== 1 || !(types[0] in VOICES)) return 'type must be 1 (American) or 2 (British)';
+  if (types.length !== 1 || !Object.hasOwn(VOICES, types[0])) return 'type must be 1 (American) or 2 (British)';
   return undefined;
 }
 

@@ -34,6 +34,10 @@ describe('the voice endpoint', () => {
     ['an option-like word', 'audio=-w&type=1'],
     ['a missing type', 'audio=abandon'],
     ['a wrong type', 'audio=abandon&type=3'],
+    ...['toString', 'constructor', '__proto__', 'valueOf', 'hasOwnProperty'].map((t) => [
+      `type ${t}`,
+      `audio=abandon&type=${t}`,
+    ]),
     ['two words', 'audio=a&audio=b&type=1'],
   ])('refuses %s with 400 and a short text', async (_, query) => {
     const res = await fetch(`${s.url}/dictvoice?${query}`);

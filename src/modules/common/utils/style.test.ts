@@ -16,6 +16,9 @@ describe('kAppColor', () => {
     ['not a colour', 0xffffffff],
     ['FFFFFFFFFFFFFFFFFF', 0xffffffff], // too large for 64 bits
     ['#FFFFFFFFFFFFFF', 0xffffffff], // FF prefix + 14 digits fits 64 bits: low 32 bits
+    ['#277DFF ', 0xffffffff], // a space is not a digit, wherever it stands
+    [' #277DFF', 0xffffffff],
+    ['#277DFF\n', 0xffffffff],
   ])('%j gives %s', (text, argb) => {
     expect(kAppColor(text)).toBe(argb);
   });

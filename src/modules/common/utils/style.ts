@@ -11,7 +11,7 @@ const LIMIT_64 = 1n << 64n;
  */
 export function kAppColor(text: string): Color {
   const digits = text.replaceAll('#', '');
-  const hex = (text.length === 8 ? '' : 'FF') + digits.trimEnd();
+  const hex = (text.length === 8 ? '' : 'FF') + digits;
   if (!/^[0-9a-fA-F]+$/.test(hex)) return WHITE;
   const value = BigInt(`0x${hex}`);
   if (value >= LIMIT_64) return WHITE;
