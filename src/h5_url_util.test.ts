@@ -15,6 +15,12 @@ describe('buildH5Url', () => {
     expect(H5UrlUtil.buildH5Url(type, channel)).toBe(base + tail);
   });
 
+  it.each(['a&appId=9', 'c#1', '1+1', '50%', 'x y'])('hands the document the channel %j as it is', (channel) => {
+    const query = new URL(H5UrlUtil.buildH5Url(H5Type.policy, channel)).searchParams;
+    expect(query.getAll('aliasCode')).toEqual([channel]);
+    expect(query.getAll('appId')).toEqual(['2']);
+  });
+
   it('defaults to this origin + /h5', () => {
     expect(base).toBe(`${location.origin}/h5`);
   });

@@ -3,7 +3,7 @@ import { AudioPlayer } from '../../platform/audio_player';
 import { DownloadCache, memoryStore } from '../../platform/audio_cache';
 import { currentToast } from '../../platform/toast';
 import { FakeMedia, fakeObjectUrls, labelledBlob } from '../../testing/fake_media';
-import { getMp3Url } from '../common/utils/mp3';
+import { getMp3Url, voiceBaseUrl } from '../common/utils/mp3';
 import { AudioType } from './entity/word_ext';
 import { _WordManagerImpl } from './word_engine';
 
@@ -31,10 +31,37 @@ async function playThrough(e: _WordManagerImpl, media: FakeMedia, text: string) 
 afterEach(() => void (currentToast.value = undefined));
 
 describe('pronunciation', () => {
-  it('builds the voice URL with the word unchanged and the variant code', () => {
-    expect(getMp3Url('abandon', AudioType.us)).toMatch(/\/dictvoice\?audio=abandon&type=1$/);
+  it('builds the voice URL with the word and the variant code', () => {
+    expect(getMp3Url('abandon', AudioType.us)).toBe(`${location.origin}/dictvoice?audio=abandon&type=1`);
     expect(getMp3Url('abandon', AudioType.uk)).toMatch(/\/dictvoice\?audio=abandon&type=2$/);
-    expect(new URL(getMp3Url('give up', AudioType.us)).search).toBe('?audio=give%20up&type=1');
+  });
+
+  it.each(['give up', 'rock&roll', 'C#', 'a+b', '100%', 'x&type=2', "o'clock"])(
+    'asks the endpoint for exactly %j and the variant',
+    (word) => {
+      const query = new URL(getMp3Url(word, AudioType.us)).searchParams;
+      expect(query.getAll('audio')).toEqual([word]);
+      expect(query.getAll('type')).toEqual(['1']);
+    },
+  );
+
+  it.each([
+    ['', location.origin],
+    ['/voice', `${location.origin}/voice`],
+    ['/voice/', `${location.origin}/voice`],
+    ['https://dict.example.com/api/', 'https://dict.example.com/api'],
+  ])('takes the voice base %j as %s', (setting, base) => {
+    expect(voiceBaseUrl(setting)).toBe(base);
+  });
+
+  it('never throws while preparing: a source that cannot be made is a rejected preparation', async () => {
+    const { e } = setUp();
+    e.player.setSource = () => {
+      throw new TypeError('Invalid URL');
+    };
+    let prepared: Promise<void> | undefined;
+    expect(() => (prepared = e.cacheAudioSource('abandon'))).not.toThrow();
+    await expect(prepared).rejects.toThrow('Invalid URL');
   });
 
   it('only flips the variant before any successful playback; three flips end at uk', () => {

@@ -13,15 +13,16 @@ export function WordAudioPlayer<TBase extends Constructor>(Base: TBase) {
     readonly audioTypeSignal = signal(AudioType.us);
     lastPlayedWord: string | undefined = undefined;
 
+    /** Read without subscribing: only the phonetic line redraws when the variant flips. */
     get audioType(): AudioType {
-      return this.audioTypeSignal.value;
+      return this.audioTypeSignal.peek();
     }
     set audioType(type: AudioType) {
       this.audioTypeSignal.value = type;
     }
 
-    /** Prepares `text` in the current variant; errors reach the caller. */
-    cacheAudioSource(text: string): Promise<void> {
+    /** Prepares `text` in the current variant; errors reach the caller through the promise, never as a throw. */
+    async cacheAudioSource(text: string): Promise<void> {
       return this.player.setSource(new URL(getMp3Url(text, this.audioType)).href);
     }
 

@@ -1,11 +1,15 @@
 import { AudioType, audioTypeCode } from '../../learn/entity/word_ext';
 
-/** Base address of the dictionary voice endpoint: the build setting, or this origin. */
-export function voiceBaseUrl(): string {
-  return (__VOICE_BASE_URL__ || globalThis.location?.origin || '').replace(/\/+$/, '');
+/**
+ * Base address of the dictionary voice endpoint: the build setting (an address, or a path such as
+ * "/voice" on this site, resolved against the page's address), or this origin when it is empty.
+ */
+export function voiceBaseUrl(setting: string = __VOICE_BASE_URL__): string {
+  const page = globalThis.location?.href ?? 'http://localhost/';
+  return new URL(setting || '/', page).href.replace(/\/+$/, '');
 }
 
-/** The pronunciation URL of `text` in variant `type`; the word goes in unchanged. */
+/** The pronunciation URL of `text` in variant `type`; the word is encoded, so it arrives as it is. */
 export function getMp3Url(text: string, type: AudioType): string {
-  return `${voiceBaseUrl()}/dictvoice?audio=${text}&type=${audioTypeCode[type]}`;
+  return `${voiceBaseUrl()}/dictvoice?audio=${encodeURIComponent(text)}&type=${audioTypeCode[type]}`;
 }
