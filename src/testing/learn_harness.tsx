@@ -8,6 +8,7 @@ import { WordPage } from '../modules/learn/pages/word_page';
 import { WordBinding } from '../modules/learn/word_binding';
 import { WordLogic } from '../modules/learn/word_logic';
 import { registry } from '../platform/registry';
+import { DOUBLE_TAP_MS } from '../platform/tap_guard';
 import { flush, render } from './render';
 import { makeBook, memorySources } from './words';
 import type { Word } from '../modules/learn/entity/word';
@@ -17,9 +18,14 @@ export interface Harness {
   root: HTMLElement;
   engine: _WordManagerImpl;
   plays: string[];
+  /** every playback as word and variant code ("word1:1") */
+  voices: string[];
   logic: () => WordLogic;
   word: () => Word | undefined;
+  /** a learner's tap: on a view that has been up for the length of a double tap */
   tap: (label: string) => Promise<void>;
+  /** a tap at once, as the second tap of a double tap comes */
+  click: (label: string) => Promise<void>;
   advance: (ms: number) => Promise<void>;
   buttons: () => string[];
   text: () => string;
@@ -28,7 +34,12 @@ export interface Harness {
   rightIndex: () => number;
 }
 
-export async function openWordPage(size = 12, prepare?: (words: Word[]) => void): Promise<Harness> {
+/** Opens the learning page on a book of `size` words; `setUp` may change the engine's sources first. */
+export async function openWordPage(
+  size = 12,
+  prepare?: (words: Word[]) => void,
+  setUp?: (engine: _WordManagerImpl) => void,
+): Promise<Harness> {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   transitions.enabled = false;
@@ -39,13 +50,19 @@ export async function openWordPage(size = 12, prepare?: (words: Word[]) => void)
     return words;
   });
   const plays: string[] = [];
+  const voices: string[] = [];
   let uri = '';
   engine.player = {
     uri: undefined,
     setSource: async (u: string) => void (uri = u),
-    play: async () => void plays.push(decodeURIComponent(uri.split('audio=')[1]!.split('&')[0]!)),
+    play: async () => {
+      const query = new URL(uri).searchParams;
+      plays.push(query.get('audio')!);
+      voices.push(`${query.get('audio')}:${query.get('type')}`);
+    },
     stop: () => {},
   } as unknown as AudioPlayer;
+  setUp?.(engine);
   WordEngine.setInstanceForTest(engine);
   navigator.setRoutes([
     { name: '/main', page: () => h('p', null, 'main') },
@@ -60,9 +77,14 @@ export async function openWordPage(size = 12, prepare?: (words: Word[]) => void)
     root,
     engine,
     plays,
+    voices,
     logic: () => registry.find(WordLogic),
     word: () => harness.logic().currentWord,
     tap: async (label) => {
+      await harness.advance(DOUBLE_TAP_MS);
+      await harness.click(label);
+    },
+    click: async (label) => {
       const button = [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes(label));
       if (!button) throw new Error(`no button ${label}; buttons: ${harness.buttons().join(', ')}`);
       await flush(() => button.click());
@@ -70,7 +92,10 @@ export async function openWordPage(size = 12, prepare?: (words: Word[]) => void)
     advance: (ms) => flush(() => vi.advanceTimersByTimeAsync(ms)),
     buttons: () => [...page().querySelectorAll('button')].map((b) => b.textContent ?? ''),
     text: () => page().textContent ?? '',
-    pick: (index) => flush(() => page().querySelectorAll<HTMLElement>('.choice-slot button')[index]!.click()),
+    pick: async (index) => {
+      await harness.advance(DOUBLE_TAP_MS);
+      await flush(() => page().querySelectorAll<HTMLElement>('.choice-slot button')[index]!.click());
+    },
     choices: () => [...page().querySelectorAll('.choice-slot')].map((c) => c.getAttribute('data-status') ?? ''),
     rightIndex: () => harness.word()!.choices_data!.rightIndex!,
   };

@@ -96,11 +96,19 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       this.bookStatus = words.map((w) => w.learningStatus);
       applyStatuses(words, progress.statuses);
       this.bookWords = words;
-      if (progress.group !== undefined && progress.group <= words.length) {
-        this.previousGroupWords = words.slice(0, progress.group);
-        this.groupWords = words.slice(progress.group, Math.min(progress.group + this.groupSize, words.length));
+      if (progress.group !== undefined) {
+        // A position at or past the end is unreadable: go on where the book still has work.
+        const start = progress.group < words.length ? progress.group : this.firstOpenGroup();
+        this.previousGroupWords = words.slice(0, start);
+        this.groupWords = words.slice(start, Math.min(start + this.groupSize, words.length));
         if (this.groupWords.length > 0) this.currentWord = this.groupWords[0];
       }
+    }
+
+    /** Where the first group with an unfinished word starts; the end of the book when there is none. */
+    private firstOpenGroup(): number {
+      const i = this.bookWords.findIndex(unfinished);
+      return i < 0 ? this.bookWords.length : i - (i % this.groupSize);
     }
 
     private cut(): void {

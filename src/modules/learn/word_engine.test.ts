@@ -195,6 +195,28 @@ describe('stored progress', () => {
     expect(e.updateLearnedWordsCount()).toBe(text.includes('[2,3]') ? 1 : 0);
   });
 
+  it.each([
+    ['at the end of the book', 25],
+    ['past the end of the book', 400],
+  ])('goes on from the first group with unfinished words when the position is %s', async (_, group) => {
+    // Words 1-12 learned, word 15 learned too: the second group (words 11-20) still has work.
+    const learned = [...range(0, 12), 15].map((id) => [id, S.Learning3]);
+    const e = engine(() => makeBook(25), { text: JSON.stringify({ v: 1, group, statuses: learned }) });
+    await e.init();
+    expect(ids(e.groupWords)).toEqual(range(10, 20));
+    expect(e.currentWord?.id).toBe(11);
+    expect(e.updateLearnedWordsCount()).toBe(13);
+    expect(e.bookWords[14]!.learningStatus).toBe(S.Learning3);
+  });
+
+  it('stays at the end of a learned book when the position is outside it', async () => {
+    const learned = range(0, 25).map((id) => [id, S.Learning3]);
+    const e = engine(() => makeBook(25), { text: JSON.stringify({ v: 1, group: 30, statuses: learned }) });
+    await e.init();
+    expect(e.groupWords).toEqual([]);
+    expect(e.isBookDone()).toBe(true);
+  });
+
   it('stores only statuses that differ from the book', async () => {
     const stored: { text?: string } = {};
     const e = engine(() => makeBook(5, S.Learning1), stored);

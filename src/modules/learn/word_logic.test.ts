@@ -52,12 +52,36 @@ describe('WordLogic', () => {
     expect(page).toHaveBeenCalledTimes(2);
   });
 
-  it('gets no ready hook when the book cannot be loaded', async () => {
+  it('gets no ready hook when the book cannot be loaded, but the failed state; a retry goes on', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = engine.sources.loadBook;
     engine.sources.loadBook = () => Promise.reject(new Error('offline'));
     const logic = await ready();
     expect(logic.currentWord).toBeUndefined();
     expect(logic.observedWord.value).toBeUndefined();
+    expect(logic.bookState.value).toBe('failed');
+    engine.sources.loadBook = load;
+    const retried = logic.retry();
+    expect(logic.bookState.value).toBe('loading');
+    await retried;
+    await vi.runAllTimersAsync();
+    expect(logic.bookState.value).toBe('ready');
+    expect(logic.currentWord?.id).toBe(2);
+  });
+
+  it('ends a failed next group in the same failed state; the retry loads the next group', async () => {
+    const logic = await ready();
+    for (const w of engine.groupWords) w.learningStatus = S.Learning3;
+    const cut = engine.loadGroupWords.bind(engine);
+    engine.loadGroupWords = () => Promise.reject(new Error('timed out'));
+    await logic.loadNextGroup();
+    expect(logic.bookState.value).toBe('failed');
+    engine.loadGroupWords = cut;
+    await logic.retry();
+    expect(logic.bookState.value).toBe('ready');
+    expect(logic.currentWord?.id).toBe(11);
+    await logic.retry(); // nothing failed: nothing runs
+    expect(engine.groupWords[0]!.id).toBe(11);
   });
 
   it('loads the next group and shows its first word directly', async () => {

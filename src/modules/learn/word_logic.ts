@@ -7,11 +7,17 @@ import { WordEngine } from './word_engine';
 
 export const WORD_PAGE_ID = 'WordPage';
 
+/** Where the page stands with the word book: being loaded, failed to load, or there. */
+export type BookState = 'loading' | 'failed' | 'ready';
+
 /** The learning page's controller: the shown word, status reports, next word, next group. */
 export class WordLogic extends AdBaseController {
   currentWord: Word | undefined = undefined;
   readonly observedWord = signal<Word | undefined>(undefined);
+  readonly bookState = signal<BookState>('loading');
   private pendingMove: ReturnType<typeof setTimeout> | undefined;
+  /** the step that failed to load the book, run again by {@link retry} */
+  private failedStep: (() => Promise<void>) | undefined;
 
   /** Moves to the next word after `ms`, unless the word is left first (a report, a move, the page). */
   moveAfter(ms: number): void {
@@ -28,7 +34,8 @@ export class WordLogic extends AdBaseController {
     return this.pendingMove !== undefined;
   }
 
-  private cancelPendingMove(): void {
+  /** The learner answers on the shown view: a move waiting to leave the word is dropped. */
+  cancelPendingMove(): void {
     if (this.pendingMove !== undefined) clearTimeout(this.pendingMove);
     this.pendingMove = undefined;
   }
@@ -40,9 +47,36 @@ export class WordLogic extends AdBaseController {
 
   /** Cuts (or keeps) the group first; only then the base initialise, which schedules ready. */
   override async onInit(): Promise<void> {
-    await WordEngine.instance.init();
-    if (this.isClosed) return;
-    super.onInit();
+    await this.withBook(async () => {
+      await WordEngine.instance.init();
+      if (!this.isClosed) super.onInit();
+    });
+  }
+
+  /**
+   * Runs a step that may have to load the book. Every failed load ends here: the page shows that the
+   * book could not be loaded, with "重试", which runs the same step again.
+   */
+  private async withBook(step: () => Promise<void>): Promise<void> {
+    this.failedStep = undefined;
+    try {
+      await step();
+    } catch (e) {
+      if (this.isClosed) return;
+      LogUtil.d(`单词书加载失败：${e instanceof Error ? e.message : String(e)}`);
+      this.failedStep = step;
+      this.bookState.value = 'failed';
+      return;
+    }
+    if (!this.isClosed) this.bookState.value = 'ready';
+  }
+
+  /** "重试" after a failed load; does nothing otherwise. */
+  async retry(): Promise<void> {
+    const step = this.failedStep;
+    if (!step || this.isClosed) return;
+    this.bookState.value = 'loading';
+    await this.withBook(step);
   }
 
   override onReady(): void {
@@ -72,10 +106,12 @@ export class WordLogic extends AdBaseController {
 
   async loadNextGroup(): Promise<void> {
     this.cancelPendingMove();
-    await WordEngine.instance.loadGroupWords();
-    if (this.isClosed) return;
-    this.currentWord = WordEngine.instance.currentWord;
-    this.observedWord.value = this.currentWord;
-    this.update([WORD_PAGE_ID]);
+    await this.withBook(async () => {
+      await WordEngine.instance.loadGroupWords();
+      if (this.isClosed) return;
+      this.currentWord = WordEngine.instance.currentWord;
+      this.observedWord.value = this.currentWord;
+      this.update([WORD_PAGE_ID]);
+    });
   }
 }

@@ -50,7 +50,7 @@ export function AssetImage({
 }
 
 /** CSS of a page background that covers the whole box, centred. */
-export function coverBackground(path: string, scales: Scales = [1, 2]): CSSProperties {
+export function coverBackground(path: string, scales: Scales = [1, 2, 3]): CSSProperties {
   return {
     backgroundImage: `image-set(${scales.map((s) => `url("${variant(path, s)}") ${s}x`).join(', ')})`,
     backgroundSize: 'cover',

@@ -13,6 +13,8 @@ export interface RoundedButtonProps {
   subTextStyle?: TextStyle;
   width?: number;
   height?: number;
+  /** instead of a fixed height: at least this high, growing with its text */
+  minHeight?: number;
   opacity: number;
   centered: boolean;
 }
@@ -23,13 +25,15 @@ export function RoundedButton(p: RoundedButtonProps) {
   if (p.subText) lines.push(<span style={textCss(p.subTextStyle)}>{p.subText}</span>);
   const style = {
     width: `${p.width ?? dp(150)}px`,
-    height: `${p.height ?? dp(80)}px`,
+    height: p.minHeight === undefined ? `${p.height ?? dp(80)}px` : undefined,
+    minHeight: p.minHeight === undefined ? undefined : `${p.minHeight}px`,
     margin: insetsCss(p.margin),
     padding: insetsCss(p.padding),
     background: css(withOpacity(p.color, p.opacity)),
     borderRadius: `${p.radius}px`,
     alignItems: p.centered ? 'center' : 'flex-start',
   };
+  const cls = `rounded-button${p.minHeight === undefined ? '' : ' grows'}`;
   const content = lines.map((line, i) => (
     <span class="rounded-button-line" key={i}>
       {line}
@@ -37,12 +41,12 @@ export function RoundedButton(p: RoundedButtonProps) {
   ));
   if (!p.onTap)
     return (
-      <div class="rounded-button" style={style}>
+      <div class={cls} style={style}>
         {content}
       </div>
     );
   return (
-    <button type="button" class="rounded-button tappable" style={style} onClick={p.onTap}>
+    <button type="button" class={`${cls} tappable`} style={style} onClick={p.onTap}>
       {content}
     </button>
   );

@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../testing/render';
 import { makeWord } from '../../../testing/words';
@@ -5,7 +6,8 @@ import { WordLearningStatus as S } from '../entity/word_ext';
 import { DefinitionCard } from './definition_card';
 import { PhraseCard, RelationCard, RememberCard, SynoCard } from './remember_card';
 import { SentencesCard, sentencePieces } from './sentences_card';
-import { VerticalDotIndicator } from './word_card';
+import { PhoneticSymbol } from './phonetic_symbol';
+import { VerticalDotIndicator, WordCard, wordFontSize } from './word_card';
 import { flush } from '../../../testing/render';
 
 afterEach(() => vi.useRealTimers());
@@ -99,5 +101,34 @@ describe('VerticalDotIndicator', () => {
       dots,
     );
     expect(root.querySelector('.done-mark')!.classList.contains('shown')).toBe(done);
+  });
+});
+
+describe('the word header', () => {
+  // A stand-in font: every letter 0.6 of the size wide.
+  const measure = (text: string, size: number) => text.length * size * 0.6;
+
+  it.each([
+    ['a word that fits', 'abandon', 300, 42],
+    ['a long word', 'administration', 300, 35.5],
+    ['a word too long even at 28', 'administration', 200, 28],
+    ['a phrase whose words fit', 'give up on it', 120, 42],
+    ['a phrase with a long word', 'by administration', 300, 35.5],
+  ])('draws %s at the size that fits it on a line', (_, text, available, size) => {
+    expect(wordFontSize(text, available, measure)).toBe(size);
+    if (size > 28) for (const piece of text.split(' ')) expect(measure(piece, size)).toBeLessThanOrEqual(available);
+  });
+});
+
+describe('English text', () => {
+  it('carries lang="en" where the cards show English: the word, phonetics, sentences, phrases, derived words, synonyms', () => {
+    const w = makeWord(0);
+    const english = (ui: ComponentChild) => [...render(ui).querySelectorAll('[lang="en"]')].map((e) => e.textContent);
+    expect(english(<WordCard word={w} />)).toEqual(['word0']);
+    expect(english(<PhoneticSymbol text="word0" usphone="us0" ukphone="uk0" />)).toEqual(['/us0/']);
+    expect(english(<SentencesCard word={w} />)).toEqual(['1. The word0 is here. ']);
+    expect(english(<PhraseCard word={w} />)).toEqual(['<a word0>']);
+    expect(english(<RelationCard word={w} />)).toEqual(['··> word0al']);
+    expect(english(<SynoCard word={w} />)).toEqual(['x / y']);
   });
 });

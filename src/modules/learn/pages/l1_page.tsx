@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { LogUtil } from '../../../ad_plugin/util/log_util';
 import { useController } from '../../../platform/route_scope';
+import { useFreshViewTaps } from '../../../platform/tap_guard';
 import { dp, screenSize } from '../../../platform/screen';
 import { Colors, Insets } from '../../common/utils/style';
 import { RoundedButton } from '../../common/widgets/rounded_button';
@@ -27,7 +28,7 @@ export function choiceStatus(i: number, shown: boolean, selected: number, rightI
   return i === rightIndex ? ChoiceStatus.right : ChoiceStatus.normal;
 }
 
-/** A choice of the quiz: a rounded button with the part of speech above the meaning. */
+/** A choice of the quiz: a rounded button with the part of speech above the meaning; it grows with a long meaning. */
 export function ChoiceButton(props: { text: string; subText: string; status: ChoiceStatus; onTap: () => void }) {
   const look = LOOKS[props.status];
   return (
@@ -42,7 +43,7 @@ export function ChoiceButton(props: { text: string; subText: string; status: Cho
         radius={14}
         padding={Insets.all(12)}
         width={screenSize.value.width - dp(40)}
-        height={dp(70)}
+        minHeight={dp(70)}
         centered={false}
         onTap={props.onTap}
       />
@@ -51,11 +52,22 @@ export function ChoiceButton(props: { text: string; subText: string; status: Cho
 }
 
 /** The stored choices and "看答案"; the first pick (or 看答案) is the answer. */
-export function ChoicesZone({ word, onAnswer }: { word: Word; onAnswer: (right: boolean) => void }) {
+export function ChoicesZone({
+  word,
+  onPick,
+  onAnswer,
+}: {
+  word: Word;
+  /** at the first pick: the learner has answered this word */
+  onPick: () => void;
+  /** one second after the first pick, with its outcome */
+  onAnswer: (right: boolean) => void;
+}) {
   const [shown, setShown] = useState(false);
   const [selected, setSelected] = useState(-1);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const fresh = useFreshViewTaps([word]);
   const rightIndex = word.choices_data?.rightIndex ?? null;
 
   const _checkAnswer = (outcome: boolean) => {
@@ -64,6 +76,7 @@ export function ChoicesZone({ word, onAnswer }: { word: Word; onAnswer: (right: 
   };
   const pick = (index: number) => {
     if (shown) return;
+    onPick();
     setShown(true);
     setSelected(index);
     _checkAnswer(rightIndex !== null && index === rightIndex);
@@ -71,19 +84,19 @@ export function ChoicesZone({ word, onAnswer }: { word: Word; onAnswer: (right: 
 
   return (
     <div class="choices-zone">
-      <div class="choices-list" style={{ height: `${dp(400)}px` }}>
+      <div class="choices-list" style={{ maxHeight: `${dp(400)}px` }}>
         {(word.choices_data?.choices ?? []).map((c, i) => (
           <ChoiceButton
             key={i}
             text={`${c.pos ?? ''}.`}
             subText={c.chinese ?? ''}
             status={choiceStatus(i, shown, selected, rightIndex)}
-            onTap={() => pick(i)}
+            onTap={fresh(() => pick(i))}
           />
         ))}
       </div>
-      <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
-        <CheckWordButton label="看答案" color={Colors.red} onTap={() => pick(rightIndex ?? -1)} />
+      <div class="choices-action" style={{ padding: `${dp(10)}px 0 ${dp(20)}px` }}>
+        <CheckWordButton label="看答案" color={Colors.red} onTap={fresh(() => pick(rightIndex ?? -1))} />
       </div>
     </div>
   );
@@ -92,10 +105,12 @@ export function ChoicesZone({ word, onAnswer }: { word: Word; onAnswer: (right: 
 /** Stage 1: pick the meaning; one second later the answer view, then "下一词" reports. */
 export function L1Page({ word }: { word: Word }) {
   const logic = useController(WordLogic);
-  const [needCheckAnswer, setNeedCheckAnswer] = useState(false);
-  const lastOutcome = useRef(false);
+  // The answer belongs to the word it was given for: another word never arrives on its answer view.
+  const [answer, setAnswer] = useState<{ word: Word; right: boolean } | undefined>(undefined);
+  const needCheckAnswer = answer?.word === word;
   const round = useRef(0);
   const reported = useRef(false);
+  const fresh = useFreshViewTaps([word, needCheckAnswer]);
 
   // Only when the page is created: a kept page gives the next stage 1 word no automatic playback.
   useEffect(() => {
@@ -105,16 +120,15 @@ export function L1Page({ word }: { word: Word }) {
   LogUtil.d(`L1 Page: needCheckAnswer, ${needCheckAnswer}`);
 
   const onAnswer = (right: boolean) => {
-    lastOutcome.current = right;
     reported.current = false;
-    setNeedCheckAnswer(true);
+    setAnswer({ word, right });
   };
   const next = () => {
-    if (reported.current) return;
+    if (reported.current || !answer) return;
     reported.current = true;
     round.current++;
-    setNeedCheckAnswer(false);
-    if (lastOutcome.current) logic.updateWordStep(WordLearningStatus.Learning1);
+    setAnswer(undefined);
+    if (answer.right) logic.updateWordStep(WordLearningStatus.Learning1);
     logic.switchWordInGroup();
   };
 
@@ -124,8 +138,13 @@ export function L1Page({ word }: { word: Word }) {
         <p class="hint" style={{ marginLeft: `${dp(10)}px`, marginTop: `${dp(5)}px` }}>
           先回想释义再选择，想不起来「看答案」
         </p>
-        <div style={{ height: `${dp(80)}px`, flex: 'none' }} />
-        <ChoicesZone key={`${word.id}:${round.current}`} word={word} onAnswer={onAnswer} />
+        <div class="hint-gap" style={{ flexBasis: `${dp(80)}px` }} />
+        <ChoicesZone
+          key={`${word.id}:${round.current}`}
+          word={word}
+          onPick={() => logic.cancelPendingMove()}
+          onAnswer={onAnswer}
+        />
       </div>
     );
   }
@@ -133,7 +152,7 @@ export function L1Page({ word }: { word: Word }) {
     <div class="stage-page l1-page">
       <AnswerCards word={word} />
       <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
-        <CheckWordButton label="下一词" color={Colors.green} onTap={next} />
+        <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useController } from '../../../platform/route_scope';
 import { dp } from '../../../platform/screen';
+import { useFreshViewTaps } from '../../../platform/tap_guard';
 import { Colors } from '../../common/utils/style';
 import type { Word } from '../entity/word';
 import { WordLearningStatus } from '../entity/word_ext';
@@ -14,34 +15,37 @@ import { SentencesCard } from './sentences_card';
 /** Stage 2: say whether the word is known, check the definition, then "下一词" reports. */
 export function L2Page({ word }: { word: Word }) {
   const logic = useController(WordLogic);
-  const [revealed, setRevealed] = useState(false);
-  const known = useRef(false);
+  // The answer belongs to the word it was given for: another word never arrives revealed.
+  const [answer, setAnswer] = useState<{ word: Word; known: boolean } | undefined>(undefined);
+  const revealed = answer?.word === word;
   const reported = useRef(false);
+  const fresh = useFreshViewTaps([word, revealed]);
 
-  // Every drawing with the definition hidden plays the word; after the reveal it stays quiet.
+  // A word plays when it arrives with its definition hidden; after the reveal it stays quiet.
   useEffect(() => {
     if (!revealed) void WordEngine.instance.playAudio(word.word ?? '');
-  });
+  }, [word, revealed]);
 
-  const checkDefinition = (isKnown: boolean) => {
-    known.current = isKnown;
+  const checkDefinition = (known: boolean) => {
+    // An answer keeps the word: a move still waiting from stage 3 must not take it away.
+    logic.cancelPendingMove();
     reported.current = false;
-    setRevealed(true);
+    setAnswer({ word, known });
   };
   const next = () => {
-    if (reported.current) return;
+    if (reported.current || !answer) return;
     reported.current = true;
-    setRevealed(false);
-    logic.updateWordStep(known.current ? WordLearningStatus.Learning2 : WordLearningStatus.Unstudied);
+    setAnswer(undefined);
+    logic.updateWordStep(answer.known ? WordLearningStatus.Learning2 : WordLearningStatus.Unstudied);
     logic.switchWordInGroup();
   };
 
   const buildKnownButtons = () => (
     <div class="bottom-action known-row" style={{ bottom: `${dp(20)}px` }}>
       <span class="gap" />
-      <CheckWordButton label="认识" color={Colors.green} onTap={() => checkDefinition(true)} />
+      <CheckWordButton label="认识" color={Colors.green} onTap={fresh(() => checkDefinition(true))} />
       <span class="gap" />
-      <CheckWordButton label="不认识" color={Colors.red} onTap={() => checkDefinition(false)} />
+      <CheckWordButton label="不认识" color={Colors.red} onTap={fresh(() => checkDefinition(false))} />
       <span class="gap" />
     </div>
   );
@@ -60,7 +64,7 @@ export function L2Page({ word }: { word: Word }) {
     <div class="stage-page l2-page">
       <AnswerCards word={word} tail={30} />
       <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
-        <CheckWordButton label="下一词" color={Colors.green} onTap={next} />
+        <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { useController } from '../../../platform/route_scope';
 import { dp } from '../../../platform/screen';
+import { useFreshViewTaps } from '../../../platform/tap_guard';
 import { Colors } from '../../common/utils/style';
 import type { Word } from '../entity/word';
 import { WordLearningStatus } from '../entity/word_ext';
@@ -13,14 +14,68 @@ import { MaskWidget } from './mask_widget';
 
 export const MOVE_DELAY_MS = 1000;
 
+function row(left: ComponentChild, right: ComponentChild) {
+  return (
+    <div class="bottom-action spread-row" style={{ bottom: `${dp(20)}px`, padding: `0 ${dp(70)}px` }}>
+      {left}
+      {right}
+    </div>
+  );
+}
+
+/**
+ * Stage 3's recall view for `word`: no hint at all, "认识" and "不认识". Its taps are those of a view
+ * that has just appeared (a double tap never answers for the learner).
+ */
+export function L3RecallView({ word, onKnown, onUnknown }: { word: Word; onKnown: () => void; onUnknown: () => void }) {
+  const fresh = useFreshViewTaps([word]);
+  const _buildKnownButtons = () =>
+    row(
+      <CheckWordButton label="认识" color={Colors.green} onTap={fresh(onKnown)} />,
+      <CheckWordButton label="不认识" color={Colors.red} onTap={fresh(onUnknown)} />,
+    );
+  return (
+    <div class="stage-page l3-page">
+      <MaskWidget />
+      <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
+      <p class="recall-prompt">本词最后一关😜，请在无提示下回想释义~</p>
+      {_buildKnownButtons()}
+    </div>
+  );
+}
+
+/** Stage 3's answer view for `word`: its cards, "下一词" and "记错了"; taps as on the recall view. */
+export function L3AnswerView({
+  word,
+  onNext,
+  onMisremembered,
+}: {
+  word: Word;
+  onNext: () => void;
+  onMisremembered: () => void;
+}) {
+  const fresh = useFreshViewTaps([word]);
+  const _buildRememberRow = () =>
+    row(
+      <CheckWordButton label="下一词" color={Colors.brown} onTap={fresh(onNext)} />,
+      <CheckWordButton label="记错了" color={Colors.yellow} onTap={fresh(onMisremembered)} />,
+    );
+  return (
+    <div class="stage-page l3-page">
+      <AnswerCards word={word} />
+      {_buildRememberRow()}
+    </div>
+  );
+}
+
 /** Stage 3: recall with no hint at all; "认识" passes the word, the rest move on after a second. */
 export function L3Page({ word }: { word: Word }) {
   const logic = useController(WordLogic);
 
-  // Every drawing plays the word: on arrival and again when the answer view is drawn.
+  // The word plays when it arrives at a view: at the recall view, and again at the answer view.
   useEffect(() => {
     void WordEngine.instance.playAudio(word.word ?? '');
-  });
+  }, [word, word.learningStatus]);
 
   // A button takes effect once per second-long wait.
   const act = (status: WordLearningStatus | undefined, move: boolean) => () => {
@@ -29,39 +84,22 @@ export function L3Page({ word }: { word: Word }) {
     if (move) logic.moveAfter(MOVE_DELAY_MS);
   };
 
-  const row = (left: ComponentChild, right: ComponentChild) => (
-    <div class="bottom-action spread-row" style={{ bottom: `${dp(20)}px`, padding: `0 ${dp(70)}px` }}>
-      {left}
-      {right}
-    </div>
-  );
-  const _buildKnownButtons = () =>
-    row(
-      <CheckWordButton label="认识" color={Colors.green} onTap={act(WordLearningStatus.Learning3, false)} />,
-      <CheckWordButton label="不认识" color={Colors.red} onTap={act(WordLearningStatus.Learning1, true)} />,
-    );
-  const _buildRememberRow = () =>
-    row(
-      <CheckWordButton label="下一词" color={Colors.brown} onTap={act(undefined, true)} />,
-      <CheckWordButton label="记错了" color={Colors.yellow} onTap={act(WordLearningStatus.Unstudied, true)} />,
-    );
-
   if (word.learningStatus === WordLearningStatus.Learning2) {
     return (
-      <div class="stage-page l3-page">
-        <MaskWidget />
-        <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
-        <p class="recall-prompt">本词最后一关😜，请在无提示下回想释义~</p>
-        {_buildKnownButtons()}
-      </div>
+      <L3RecallView
+        word={word}
+        onKnown={act(WordLearningStatus.Learning3, false)}
+        onUnknown={act(WordLearningStatus.Learning1, true)}
+      />
     );
   }
   if (word.learningStatus === WordLearningStatus.Learning3) {
     return (
-      <div class="stage-page l3-page">
-        <AnswerCards word={word} />
-        {_buildRememberRow()}
-      </div>
+      <L3AnswerView
+        word={word}
+        onNext={act(undefined, true)}
+        onMisremembered={act(WordLearningStatus.Unstudied, true)}
+      />
     );
   }
   return null;

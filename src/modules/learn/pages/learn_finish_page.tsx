@@ -1,11 +1,13 @@
 import { navigator } from '../../../platform/navigator';
 import { dp, sp } from '../../../platform/screen';
+import { useFreshViewTaps } from '../../../platform/tap_guard';
 import { Colors, Insets } from '../../common/utils/style';
 import { AssetImage } from '../../common/widgets/asset_image';
 import { RoundedButton } from '../../common/widgets/rounded_button';
 
 /** Shown when the group (or the whole book) is learned: go on, or take a rest. */
 export function LearnFinishPage({ bookDone, next }: { bookDone: boolean; next: () => void }) {
+  const fresh = useFreshViewTaps([]);
   const common = { radius: dp(25), padding: Insets.all(12), height: dp(50), centered: true, opacity: 1 };
   return (
     <div class="finish-page">
@@ -25,7 +27,7 @@ export function LearnFinishPage({ bookDone, next }: { bookDone: boolean; next: (
             textStyle={{ color: Colors.white, fontSize: dp(16), fontWeight: 700 }}
             color={Colors.cyan}
             margin={Insets.only({ left: dp(20), right: dp(10) })}
-            onTap={next}
+            onTap={fresh(next)}
           />
           <RoundedButton
             {...common}
@@ -33,7 +35,7 @@ export function LearnFinishPage({ bookDone, next }: { bookDone: boolean; next: (
             textStyle={{ color: Colors.black, fontSize: dp(16), fontWeight: 700 }}
             color={Colors.white}
             margin={Insets.only({ left: dp(10), right: dp(20) })}
-            onTap={() => navigator.back()}
+            onTap={fresh(() => navigator.back())}
           />
         </div>
       </div>

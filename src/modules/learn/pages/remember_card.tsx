@@ -11,7 +11,9 @@ export function PhraseCard({ word }: { word: Word | undefined }) {
       <ListHeading text="- 词组搭配 -" />
       {word.phrases.map((p, i) => (
         <li key={i} class="phrase-row" style={{ padding: `${dp(4)}px 0`, gap: `${dp(10)}px` }}>
-          <span class="phrase-en">&lt;{p.pContent ?? ''}&gt;</span>
+          <span class="phrase-en" lang="en">
+            &lt;{p.pContent ?? ''}&gt;
+          </span>
           <span class="phrase-cn">{p.pCn ?? ''}</span>
         </li>
       ))}
@@ -29,7 +31,9 @@ export function RelationCard({ word }: { word: Word | undefined }) {
           <li key={i} class="relation-group">
             {rel.words.map((x, j) => (
               <div key={j} class="relation-row" style={{ padding: `${dp(2)}px 0`, gap: `${dp(10)}px` }}>
-                <span class="relation-word">··&gt; {x.hwd ?? ''}</span>
+                <span class="relation-word" lang="en">
+                  ··&gt; {x.hwd ?? ''}
+                </span>
                 <span class="relation-cn">
                   {rel.pos ?? ''}. {x.tran ?? ''}
                 </span>
@@ -54,7 +58,7 @@ export function SynoCard({ word }: { word: Word | undefined }) {
             <p>
               {s.pos ?? ''}. {s.tran ?? ''}:{' '}
             </p>
-            <p class="syno-words" style={{ paddingLeft: `${dp(10)}px` }}>
+            <p class="syno-words" lang="en" style={{ paddingLeft: `${dp(10)}px` }}>
               {s.hwds.map((h) => h.w ?? '').join(' / ')}
             </p>
           </li>

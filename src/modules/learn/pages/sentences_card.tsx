@@ -31,7 +31,7 @@ function lineNodes(pieces: { text: string; bold: boolean }[]): ComponentChild[] 
 function SentenceRow({ k, sentence, word }: { k: number; sentence: Sentence; word: string }) {
   return (
     <li class="sentence-row" style={{ padding: `${dp(4)}px 0` }}>
-      <p class="sentence-line" style={{ fontSize: `${sp(16)}px` }}>
+      <p class="sentence-line" lang="en" style={{ fontSize: `${sp(16)}px` }}>
         {lineNodes(sentencePieces(k, sentence.sContent ?? '', word))}
       </p>
       <p class="sentence-cn" style={{ marginTop: `${dp(2)}px` }}>

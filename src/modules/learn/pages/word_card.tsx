@@ -1,8 +1,30 @@
-import { dp } from '../../../platform/screen';
+import { useMemo } from 'preact/hooks';
+import { dp, screenSize } from '../../../platform/screen';
+import { textWidth } from '../../../platform/text_metrics';
 import { AssetImage } from '../../common/widgets/asset_image';
 import { Colors, css, type Color } from '../../common/utils/style';
 import type { Word } from '../entity/word';
 import { WordLearningStatus } from '../entity/word_ext';
+
+export const WORD_SIZE = 42;
+export const MIN_WORD_SIZE = 28;
+
+/** The width the progress indicator takes beside the word: its dots, or the done mark. */
+const indicatorWidth = () => Math.max(dp(14) + 5, 8 + dp(20));
+
+/**
+ * The header's font size: 42, or, for a word too wide for the line at 42, just small enough that
+ * its widest word fits on one line (never below 28). A phrase may still wrap between its words.
+ */
+export function wordFontSize(text: string, available: number, measure: (text: string, size: number) => number) {
+  const pieces = text.split(' ');
+  const widest = (size: number) => Math.max(0, ...pieces.map((p) => measure(p, size)));
+  const full = widest(WORD_SIZE);
+  if (full <= available) return WORD_SIZE;
+  let size = Math.max(MIN_WORD_SIZE, Math.floor(((WORD_SIZE * available) / full) * 2) / 2);
+  while (size > MIN_WORD_SIZE && widest(size) > available) size -= 0.5;
+  return size;
+}
 
 /** Stage dots (filling upward) and the done mark that fades in at stage 3. */
 export function VerticalDotIndicator({
@@ -29,7 +51,7 @@ export function VerticalDotIndicator({
     }
   }
   return (
-    <span class="dot-indicator" data-status={WordLearningStatus[status]}>
+    <span class="dot-indicator" data-status={WordLearningStatus[status]} style={{ minWidth: `${indicatorWidth()}px` }}>
       <span class="dots">{dots}</span>
       <AssetImage
         path="assets/ic_done_64.png"
@@ -41,13 +63,17 @@ export function VerticalDotIndicator({
   );
 }
 
-/** The word in large type with its progress indicator. */
+/** The word in large type, on one line, with its progress indicator. */
 export function WordCard({ word }: { word: Word | undefined }) {
+  const text = word?.word ?? '';
+  // The learning view's width less its margins, the word's indent and the indicator; 1 px to spare.
+  const available = screenSize.value.width - dp(36) - dp(10) - indicatorWidth() - 1;
+  const size = useMemo(() => wordFontSize(text, available, (t, s) => textWidth(t, s, 700)), [text, available]);
   if (!word) return null;
   return (
     <div class="word-card">
-      <h1 class="word-text" style={{ marginLeft: `${dp(10)}px` }}>
-        {word.word ?? ''}
+      <h1 class="word-text" lang="en" style={{ marginLeft: `${dp(10)}px`, fontSize: `${size}px` }}>
+        {text}
       </h1>
       <VerticalDotIndicator status={word.learningStatus} count={3} filled={Colors.green} empty={Colors.black12} />
     </div>

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../platform/navigator';
+import { DOUBLE_TAP_MS } from '../../../platform/tap_guard';
 import { openWordPage, teardown, type Harness } from '../../../testing/learn_harness';
+import { flush } from '../../../testing/render';
+import { makeBook, memorySources } from '../../../testing/words';
+import type { Word } from '../entity/word';
 import { WordLearningStatus as S } from '../entity/word_ext';
 
 afterEach(teardown);
@@ -56,6 +60,7 @@ describe('stage 1', () => {
     await h.tap('看答案');
     expect(h.choices().filter((c) => c === 'wrong')).toHaveLength(0);
     await h.advance(1000);
+    await h.advance(DOUBLE_TAP_MS);
     const next = [...h.root.querySelectorAll('button')].find((b) => b.textContent === '下一词')!;
     next.click();
     next.click();
@@ -147,7 +152,7 @@ describe('stage 3', () => {
     await h.tap('认识');
     const id = h.word()!.id;
     await h.tap('下一词');
-    await h.tap('记错了'); // inside the wait: no effect
+    await h.click('记错了'); // inside the wait: no effect
     await h.advance(999);
     expect(h.word()!.id).toBe(id);
     await h.advance(1);
@@ -205,11 +210,6 @@ describe('finish page', () => {
     expect(navigator.top?.name).toBe('/main');
   });
 
-  it('shows only the background while the controller has no word', async () => {
-    const h = await openWordPage(0);
-    expect(h.root.querySelector('.word-page')!.querySelector('.learning-view, .finish-page')).toBeNull();
-  });
-
   it('shows the header without a stage page for a word past learning', async () => {
     const h = await openWordPage(12, (words) => (words[1]!.learningStatus = S.Mastered));
     h.logic().currentWord = h.engine.groupWords[1];
@@ -219,5 +219,150 @@ describe('finish page', () => {
     expect(h.root.querySelector('.stage-page')).toBeNull();
     expect(dots(h)).toBe('');
     expect(doneShown(h)).toBe(false);
+  });
+});
+
+describe('answers go to the word they were given for', () => {
+  it('an answer on stage 2 after a stage 3 "不认识" keeps the word; the next word arrives with its definition hidden', async () => {
+    const h = await openWordPage(12, (words) =>
+      words.forEach((w, i) => (w.learningStatus = i === 0 ? S.Learning1 : S.Learning2)),
+    );
+    const [first, second] = h.engine.groupWords as [Word, Word];
+    expect(h.word()).toBe(second);
+    await h.tap('不认识');
+    expect(second.learningStatus).toBe(S.Learning1);
+    await h.tap('认识'); // inside the second on the stage 2 view
+    await h.advance(2000); // the move that was waiting is gone
+    expect(h.word()).toBe(second);
+    await h.tap('下一词');
+    expect(second.learningStatus).toBe(S.Learning2);
+    expect(first.learningStatus).toBe(S.Learning1);
+    expect(h.word()).toBe(first);
+    expect(h.root.querySelector('.l2-page .mask-widget')).not.toBeNull();
+    expect(h.buttons()).toEqual(expect.arrayContaining(['认识', '不认识']));
+  });
+
+  it('a pick on stage 1 after "记错了" keeps the word, and its answer goes to it', async () => {
+    const h = await atStage(S.Learning2);
+    const word = h.word()!;
+    await h.tap('认识');
+    await h.tap('记错了');
+    await h.pick(h.rightIndex()); // inside the second on the stage 1 view
+    await h.advance(2000);
+    expect(h.word()).toBe(word);
+    await h.tap('下一词');
+    expect(word.learningStatus).toBe(S.Learning1);
+    expect(h.engine.groupWords.filter((w) => w.learningStatus === S.Learning1)).toEqual([word]);
+  });
+});
+
+describe('double taps', () => {
+  it('the second tap of a double tap on "下一词" does not answer the next word\'s "看答案"', async () => {
+    const h = await openWordPage();
+    await h.pick((h.rightIndex() + 1) % 4);
+    await h.advance(1000);
+    await h.tap('下一词');
+    const next = h.word()!;
+    await h.click('看答案'); // where the second tap lands, at once
+    await h.advance(DOUBLE_TAP_MS - 1);
+    await h.click('看答案');
+    expect(h.choices()).toEqual(['normal', 'normal', 'normal', 'normal']);
+    await h.advance(1000);
+    expect(h.word()).toBe(next);
+    expect(h.buttons()).toContain('看答案');
+    await h.advance(1);
+    await h.click('看答案'); // a tap of its own acts at once
+    expect(h.choices()).toContain('right');
+  });
+
+  it('the second tap of a double tap on stage 3\'s "认识" does not press "下一词"', async () => {
+    const h = await atStage(S.Learning2);
+    const word = h.word()!;
+    await h.tap('认识');
+    await h.click('下一词');
+    await h.advance(5000);
+    expect(h.word()).toBe(word);
+    expect(h.buttons()).toEqual(expect.arrayContaining(['下一词', '记错了']));
+  });
+});
+
+describe('one tap, one sound', () => {
+  it.each([
+    ['stage 2', S.Learning1],
+    ['stage 3', S.Learning2],
+  ])(
+    'on %s one tap on the phonetic line plays the word once, in the variant shown, then switches',
+    async (_, status) => {
+      const h = await atStage(status);
+      const word = h.word()!.word!;
+      expect(h.voices).toEqual([`${word}:1`]); // on arrival
+      await h.tap('美');
+      expect(h.voices).toEqual([`${word}:1`, `${word}:1`]);
+      expect(h.root.querySelector('.phonetic-label')!.textContent).toBe('英');
+      await h.tap('英');
+      await h.advance(5000);
+      expect(h.voices).toEqual([`${word}:1`, `${word}:1`, `${word}:2`]);
+    },
+  );
+});
+
+describe('never a blank page', () => {
+  it('shows the loading state while the book is on its way', async () => {
+    const h = await openWordPage(12, undefined, (e) => (e.sources.loadBook = () => new Promise(() => {})));
+    expect(h.root.querySelector('.word-page [aria-busy="true"]')).not.toBeNull();
+    expect(h.root.querySelector('.learning-view, .finish-page')).toBeNull();
+  });
+
+  it('says when the book could not be loaded until "重试" loads it', async () => {
+    let failures = 2;
+    const h = await openWordPage(12, undefined, (e) => {
+      const load = e.sources.loadBook;
+      e.sources.loadBook = () => (failures-- > 0 ? Promise.reject(new Error('offline')) : load());
+    });
+    await h.advance(5000); // long after the toast
+    expect(h.text()).toContain('单词书加载失败');
+    await h.tap('重试');
+    await h.advance(0);
+    expect(h.text()).toContain('单词书加载失败');
+    await h.tap('重试');
+    await h.advance(100);
+    expect(h.root.querySelector('h1')!.textContent).toBe('word1');
+    expect(h.text()).not.toContain('单词书加载失败');
+  });
+
+  it('leaves the failure state with back', async () => {
+    const h = await openWordPage(
+      12,
+      undefined,
+      (e) => (e.sources.loadBook = () => Promise.reject(new Error('offline'))),
+    );
+    expect(h.buttons()).toEqual(['重试']);
+    navigator.maybePop();
+    await h.advance(0);
+    expect(navigator.top?.name).toBe('/main');
+  });
+
+  it('shows the book finish page for a learned book on the next visit too', async () => {
+    const h = await openWordPage(12, (words) =>
+      words.forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)),
+    );
+    await h.tap('认识');
+    expect(h.text()).toContain('本单词书学习完毕');
+    await h.tap('休息一下');
+    await flush(() => void navigator.toNamed('/word'));
+    await h.advance(100);
+    expect(h.text()).toContain('本单词书学习完毕');
+    expect(h.buttons()).toEqual(['再背一本', '休息一下']);
+  });
+
+  it.each([
+    ['a learned book', S.Learning3, '本单词书学习完毕'],
+    ['a book with work left', S.Unstudied, 'word11'],
+  ])('after a restart with the position stored at the end of %s shows %s', async (_, last, shown) => {
+    // Words 1-11 learned, word 12 as given; the stored position lies at the end of the book.
+    const statuses = [...Array(11).keys()].map((i) => [i + 1, S.Learning3]).concat([[12, last]]);
+    const stored = { text: JSON.stringify({ v: 1, group: 12, statuses }) };
+    const h = await openWordPage(12, undefined, (e) => (e.sources = memorySources(() => makeBook(12), stored)));
+    expect(h.text()).toContain(shown);
   });
 });

@@ -9,6 +9,7 @@ import { WORD_PAGE_ID, WordLogic } from '../word_logic';
 import { L1Page } from './l1_page';
 import { L2Page } from './l2_page';
 import { L3Page } from './l3_page';
+import { BookLoadFailure } from './book_load_failure';
 import { LearnFinishPage } from './learn_finish_page';
 import { PhoneticSymbol } from './phonetic_symbol';
 import { WordCard } from './word_card';
@@ -44,25 +45,25 @@ function LearningView({ word }: { word: Word }) {
   );
 }
 
-/** The learning page: the current word on its stage page, or the finish page. */
+/** The learning page: the current word on its stage page, the finish page, or why there is neither. */
 export function WordPage() {
   const logic = useController(WordLogic);
   useUpdate(logic, WORD_PAGE_ID);
+  const state = logic.bookState.value;
   const word = logic.observedWord.value;
   const engine = WordEngine.instance;
-  let body = null;
-  if (word) {
-    if (engine.isGroupDone() || engine.isBookDone()) {
-      const bookDone = engine.isBookDone();
-      body = (
-        <LearnFinishPage
-          bookDone={bookDone}
-          next={bookDone ? () => {} : () => void logic.loadNextGroup().catch(() => {})}
-        />
-      );
-    } else {
-      body = <LearningView word={word} />;
-    }
+  let body;
+  if (state === 'failed') {
+    body = <BookLoadFailure onRetry={() => void logic.retry()} />;
+  } else if (state === 'ready' && (engine.isGroupDone() || engine.isBookDone())) {
+    // Also without a current word: a learned book shows its finish page on every visit.
+    const bookDone = engine.isBookDone();
+    body = <LearnFinishPage bookDone={bookDone} next={bookDone ? () => {} : () => void logic.loadNextGroup()} />;
+  } else if (state === 'ready' && word) {
+    body = <LearningView word={word} />;
+  } else {
+    // The book or the first word is on its way (the loading overlay says so).
+    body = <div class="learning-loading" aria-busy="true" />;
   }
   return (
     <div class="word-page">
