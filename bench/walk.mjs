@@ -1,5 +1,7 @@
 // Walks the learning page in a real browser: right answers, with one stumble per group.
 
+const DOUBLE_TAP_MS = 300;
+
 /**
  * Taps the element as a finger does: pressed for a moment, then lifted (the tap is the lift, where the
  * click comes). The press goes straight to the page, without the test driver's own checks in it, and
@@ -8,6 +10,9 @@
  */
 export async function tapLike(page, locator) {
   await locator.waitFor();
+  // A finger's pace: a view that has just appeared ignores taps for a double tap's length
+  // (DOUBLE_TAP_MS of src/platform/tap_guard.ts).
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   const box = await locator.boundingBox();
   await page.evaluate(() => window.__vendaroProbe.expectTap());
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 60 });

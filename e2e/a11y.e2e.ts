@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext, withConsent } from './browser';
+import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -50,10 +50,11 @@ async function violations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-async function page(consent: boolean, query: string): Promise<Page> {
+async function page(consent: boolean, query: string, clock = false): Promise<Page> {
   const context = await phoneContext(browser(), { bypassCSP: true });
   if (consent) await withConsent(context);
   const p = await context.newPage();
+  if (clock) await p.clock.install();
   await openApp(p, query);
   return p;
 }
@@ -107,7 +108,7 @@ describe('accessibility', () => {
   });
 
   it('every stage of the learning page and the finish page', async () => {
-    const p = await page(true, '?host.splashAdMs=0');
+    const p = await page(true, '?host.splashAdMs=0', true);
     await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
     await p.evaluate(() => {
       // Nine words of the first group learned, the second one waiting at stage 3.
@@ -130,19 +131,20 @@ describe('accessibility', () => {
     await p.getByRole('button', { name: /学习/ }).click();
     await p.getByText('本词最后一关😜，请在无提示下回想释义~').waitFor();
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '不认识', exact: true }).click();
+    await learnerTap(p, '不认识');
     await p.locator('.l2-page').waitFor();
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '认识', exact: true }).click();
+    await learnerTap(p, '认识');
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '下一词', exact: true }).click();
-    await p.getByRole('button', { name: '认识', exact: true }).click();
+    await learnerTap(p, '下一词');
+    await learnerTap(p, '认识');
     await p.getByRole('heading', { name: '本组单词辨识完成~' }).waitFor();
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '再背一组', exact: true }).click();
+    await learnerTap(p, '再背一组');
     await p.locator('.l1-page .choices-zone').waitFor();
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '看答案', exact: true }).click();
+    await learnerTap(p, '看答案');
+    await p.clock.runFor(1000);
     await p.getByRole('button', { name: '下一词', exact: true }).waitFor();
     expect(await violations(p)).toEqual([]);
     await p.context().close();

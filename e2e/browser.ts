@@ -2,9 +2,10 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { DOUBLE_TAP_MS } from '../src/platform/tap_guard';
 
 export const PHONE = { width: 360, height: 780 };
 
@@ -100,4 +101,16 @@ export async function topRoute(page: Page): Promise<string | null> {
     const routes = [...document.querySelectorAll('.route:not([aria-hidden])')];
     return routes.at(-1)?.getAttribute('data-route') ?? null;
   });
+}
+
+/**
+ * Taps as a learner does, not as the second tap of a double tap: once the target is there, the
+ * page's clock (which the test installed) moves on by the time a view that has just appeared ignores
+ * taps. A button is given by its name.
+ */
+export async function learnerTap(page: Page, target: string | Locator): Promise<void> {
+  const locator = typeof target === 'string' ? page.getByRole('button', { name: target, exact: true }) : target;
+  await locator.waitFor();
+  await page.clock.runFor(DOUBLE_TAP_MS);
+  await locator.click();
 }

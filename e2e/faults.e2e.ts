@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext, watchErrors } from './browser';
+import { useBrowser, learnerTap, openApp, phoneContext, watchErrors } from './browser';
 
 const browser = useBrowser();
 
+/** Answers the first word shown with "看答案" (the page's clock installed by the test). */
 async function learnOneWord(page: Page) {
   await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
   await page.getByRole('button', { name: /学习/ }).click();
-  await page.getByRole('button', { name: '看答案', exact: true }).click();
-  await page.getByRole('button', { name: '下一词', exact: true }).click();
-  await page.waitForSelector('[data-route="/word"] .l1-page');
+  await answerWithLook(page);
+}
+
+async function answerWithLook(page: Page) {
+  await learnerTap(page, '看答案');
+  await page.clock.runFor(1000);
+  await learnerTap(page, '下一词');
+  await page.waitForSelector('[data-route="/word"] .l1-page .choices-zone');
 }
 
 describe('storage faults', () => {
@@ -37,10 +43,10 @@ describe('storage faults', () => {
         }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
+    await page.clock.install();
     await openApp(page, '?host.splashAdMs=0');
     await learnOneWord(page);
-    await page.getByRole('button', { name: '看答案', exact: true }).click();
-    await page.getByRole('button', { name: '下一词', exact: true }).click();
+    await answerWithLook(page);
     expect(toasts.filter((t) => t.includes('学习进度无法保存'))).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -62,6 +68,7 @@ describe('storage faults', () => {
     await context.addInitScript(corrupt);
     const page = await context.newPage();
     const errors = watchErrors(page);
+    await page.clock.install();
     await openApp(page, '?host.splashAdMs=0');
     await learnOneWord(page);
     expect(await page.locator('[data-route="/word"] h1').innerText()).toBe('abandon');
@@ -80,6 +87,7 @@ describe('storage faults', () => {
     });
     const page = await context.newPage();
     const errors = watchErrors(page);
+    await page.clock.install();
     await openApp(page, '?host.splashAnswer=startover&host.splashAdMs=0');
     await page.getByRole('button', { name: /同意并继续/ }).click();
     await learnOneWord(page);

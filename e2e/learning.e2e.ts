@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openApp, phoneContext, topRoute, watchErrors, withConsent } from './browser';
+import { baseUrl, launch, learnerTap, openApp, phoneContext, topRoute, watchErrors, withConsent } from './browser';
 
 interface BookWord {
   word: string;
@@ -19,9 +19,7 @@ afterAll(async () => {
 
 const rightIndexOf = (word: string) => book.find((w) => w.word === word)!.choices_data.rightIndex;
 
-async function tap(page: Page, name: string) {
-  await page.getByRole('button', { name, exact: true }).click();
-}
+const tap = learnerTap;
 
 async function homeCounts(page: Page) {
   return page.locator('.home-page').innerText();
@@ -62,10 +60,7 @@ async function walkGroup(page: Page, slips: Slips): Promise<{ words: string[]; s
       const right = rightIndexOf(word);
       const wrong = slips.wrong > 0 && visits === 1;
       if (wrong) slips.wrong--;
-      await page
-        .locator('.choice-slot button')
-        .nth(wrong ? (right + 1) % 4 : right)
-        .click();
+      await tap(page, page.locator('.choice-slot button').nth(wrong ? (right + 1) % 4 : right));
       await page.clock.runFor(1000);
       await tap(page, '下一词');
     } else if (await page.locator('.l2-page').isVisible()) {
@@ -138,7 +133,7 @@ describe('learning a group', () => {
     await openHome(page);
     await openLearning(page);
     const word = await page.locator('[data-route="/word"] h1').innerText();
-    await page.locator('.choice-slot button').nth(rightIndexOf(word)).click();
+    await tap(page, page.locator('.choice-slot button').nth(rightIndexOf(word)));
     await page.clock.runFor(1000);
     await tap(page, '下一词');
     await page.waitForFunction((w) => document.querySelector('[data-route="/word"] h1')?.textContent !== w, word);

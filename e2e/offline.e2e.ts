@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { listen } from '../server/index.mjs';
 import { createLocalServices } from '../server/services.mjs';
 import { ROOT } from '../tools/ensure.mjs';
-import { useBrowser, openApp, phoneContext, withConsent } from './browser';
+import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
 
 const browser = useBrowser();
 
@@ -33,13 +33,16 @@ describe('offline use', () => {
     await page.reload();
     await page.waitForSelector('[data-route="/main"]');
 
+    await page.clock.install();
     await context.setOffline(true);
     await page.reload();
     await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
     await page.getByRole('button', { name: /学习/ }).click();
     await page.waitForSelector('[data-route="/word"] h1');
-    await page.getByRole('button', { name: '看答案', exact: true }).click();
-    await page.getByRole('button', { name: '下一词', exact: true }).click();
+    await learnerTap(page, '看答案');
+    await page.clock.runFor(1000);
+    await learnerTap(page, '下一词');
+    await page.waitForSelector('[data-route="/word"] .l1-page .choices-zone');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
     expect(await page.locator('.home-page').textContent()).toContain('已学：0/1394');
