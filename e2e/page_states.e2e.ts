@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { learnerTap, openApp, topRoute, useBrowser, withConsent } from './browser';
+import { homePage, openLearning, shownWord, withProgress } from './learning_page';
+
+const browser = useBrowser();
+
+const BOOK_SIZE = 1394;
+const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const learned = (list: number[]) => list.map((id): [number, number] => [id, 3]);
+
+async function leave(page: Page) {
+  await learnerTap(page, '休息一下');
+  await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
+}
+
+describe('never a blank learning page', () => {
+  it('a learned book shows its finish page, blurred, on every visit and after a restart', async () => {
+    const page = await homePage(browser(), (c) => withProgress(c, BOOK_SIZE, learned(ids(1, BOOK_SIZE))));
+    for (const visit of ['first visit', 'second visit', 'after a restart']) {
+      if (visit === 'after a restart') {
+        await page.reload();
+        await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('1394/1394'));
+      }
+      await openLearning(page);
+      expect(await page.getByRole('heading', { name: '本单词书学习完毕' }).isVisible(), visit).toBe(true);
+      expect(await page.locator('.finish-veil').evaluate((el) => getComputedStyle(el).backdropFilter)).toBe(
+        'blur(5px)',
+      );
+      await leave(page);
+    }
+    await page.context().close();
+  });
+
+  it('a book that cannot be loaded says so with "重试"; back leaves; "重试" loads it', async () => {
+    const page = await homePage(
+      browser(),
+      async (c) => void (await c.route('**/assets/CET4_1.json', (r) => r.abort())),
+    );
+    await openLearning(page);
+    await page.clock.runFor(5000); // long after the toast
+    expect(await page.getByRole('heading', { name: '单词书加载失败' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
+    expect(await topRoute(page)).toBe('/main');
+    await openLearning(page);
+    await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+    await page.context().unroute('**/assets/CET4_1.json');
+    await learnerTap(page, '重试');
+    await page.waitForSelector('[data-route="/word"] .word-text');
+    expect(await shownWord(page)).toBe('absence');
+    await page.context().close();
+  });
+
+  it('a stored position at the end of the book goes on at the first group with unfinished words', async () => {
+    // Words 1 to 10 and 15 learned: the second group (11 to 20) still has work.
+    const page = await homePage(browser(), (c) => withProgress(c, BOOK_SIZE, learned([...ids(1, 10), 15])));
+    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：11/1394'));
+    await openLearning(page);
+    expect(await shownWord(page)).toBe('accomplish'); // word 12, after the group's first
+    await page.context().close();
+  });
+});
+
+describe('pictures', () => {
+  it('draws the page background at 3x on a 3x screen', async () => {
+    const context = await browser().newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
+    await withConsent(context);
+    const page = await context.newPage();
+    const picture = page.waitForResponse((r) => r.url().endsWith('/assets/bg_home@3x.png'));
+    await openApp(page, '?host.splashAdMs=0');
+    expect((await picture).status()).toBe(200);
+    await context.close();
+  });
+});
