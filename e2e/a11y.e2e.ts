@@ -107,6 +107,18 @@ describe('accessibility', () => {
     await p.context().close();
   });
 
+  it('the learning page when the word book cannot be loaded', async () => {
+    const context = await phoneContext(browser(), { bypassCSP: true });
+    await withConsent(context);
+    await context.route('**/assets/CET4_1.json', (r) => r.abort());
+    const p = await context.newPage();
+    await openApp(p, '?host.splashAdMs=0');
+    await p.getByRole('button', { name: /学习/ }).click();
+    await p.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    await context.close();
+  });
+
   it('every stage of the learning page and the finish page', async () => {
     const p = await page(true, '?host.splashAdMs=0', true);
     await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));

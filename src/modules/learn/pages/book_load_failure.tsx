@@ -14,8 +14,8 @@ export function BookLoadFailure({ onRetry }: { onRetry: () => void }) {
       </p>
       <RoundedButton
         text="重试"
-        textStyle={{ color: Colors.white, fontSize: dp(16), fontWeight: 700 }}
-        color={Colors.cyan}
+        textStyle={{ color: Colors.black, fontSize: dp(16), fontWeight: 700 }}
+        color={Colors.white}
         opacity={1}
         radius={dp(25)}
         padding={Insets.all(12)}
