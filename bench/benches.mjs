@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../tools/ensure.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
-import { installFrameProbe, tapLike, walkGroup } from './walk.mjs';
+import { DOUBLE_TAP_MS, installFrameProbe, tapLike, walkGroup } from './walk.mjs';
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { withTsModules } from './load_ts.mjs';
@@ -241,6 +241,7 @@ const learning = {
         await walkGroup(page, book);
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        await page.waitForTimeout(DOUBLE_TAP_MS); // the finish page has just appeared
         await page.getByRole('button', { name: '再背一组', exact: true }).click();
         await page.waitForSelector('.l1-page .choices-zone');
         await walkGroup(page, book);

@@ -1,6 +1,6 @@
 // Walks the learning page in a real browser: right answers, with one stumble per group.
 
-const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_MS = 300;
 
 /**
  * Taps the element as a finger does: pressed for a moment, then lifted (the tap is the lift, where the
