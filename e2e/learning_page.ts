@@ -1,7 +1,6 @@
 // Helpers of the browser tests that open the learning page with a given learning progress.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneContext, withConsent } from './browser';
-import type { Browser } from 'playwright-core';
 
 const PROGRESS_KEY = 'vendaro.learn_progress';
 
