@@ -12,7 +12,7 @@ for (const name of Object.keys(BUILD_SETTINGS)) {
 
 export default defineConfig({
   define,
-  plugins: [serviceWorker({ source: new URL('./src/sw/service_worker.js', import.meta.url).pathname })],
+  plugins: [serviceWorker()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     target: 'es2020',

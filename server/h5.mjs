@@ -1,5 +1,6 @@
 // The H5 documents: the user agreement (/h5/service) and the privacy policy (/h5/policy).
 // appId and aliasCode come from the query and are shown as text, escaped.
+import { sendBody } from './encoding.mjs';
 
 const ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -141,13 +142,18 @@ export function h5Routes() {
         appId: url.searchParams.get('appId') ?? '',
         aliasCode: url.searchParams.get('aliasCode') ?? '',
       });
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-cache',
-        // The documents run no script at all; the query can only ever be text.
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      sendBody(
+        req,
+        res,
+        200,
+        {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-cache',
+          // The documents run no script at all; the query can only ever be text.
+          'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+        },
+        body,
+      );
     };
   }
   return routes;

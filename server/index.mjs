@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cacheControlFor, resolveInside, serveFile } from './static.mjs';
+import { cacheControlFor, entityTagOf, noneMatch, resolveInside, serveFile } from './static.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const CHANNEL_ASSET = '/packages/channel_qorn/assets/file/project_config.json';
@@ -21,7 +21,7 @@ export function contentSecurityPolicy({ h5BaseUrl = '', voiceBaseUrl = '' } = {}
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data: blob:",
     `media-src 'self' blob:${voice ? ` ${voice}` : ''}`,
     `connect-src 'self'${voice ? ` ${voice}` : ''}`,
@@ -34,6 +34,30 @@ export function contentSecurityPolicy({ h5BaseUrl = '', voiceBaseUrl = '' } = {}
     "frame-ancestors 'self'",
   ].join('; ');
 }
+
+// Nothing of the app uses these; a page that was made to ask for them is refused.
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+// The word books may be read by this origin's pages only.
+const BOOK = /^\/assets\/[^/]+\.json$/;
 
 function send(res, status, body, headers = {}) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
@@ -51,10 +75,14 @@ export function createAppServer(options = {}) {
   const routes = options.routes ?? {};
   const servicePrefixes = options.servicePrefixes ?? [];
   const csp = contentSecurityPolicy(options);
+  const channelBody = JSON.stringify({ channel });
+  const channelTag = entityTagOf(channelBody);
 
   return createServer(async (req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         send(res, 405, 'method not allowed\n', { Allow: 'GET, HEAD' });
@@ -78,10 +106,16 @@ export function createAppServer(options = {}) {
         return;
       }
       if (path === CHANNEL_ASSET) {
-        send(res, 200, JSON.stringify({ channel }), {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Cache-Control': 'no-cache',
-        });
+        const headers = { 'Cache-Control': 'no-cache', ETag: channelTag };
+        if (noneMatch(req.headers['if-none-match'], channelTag)) {
+          res.writeHead(304, headers);
+          res.end();
+        } else {
+          send(res, 200, req.method === 'HEAD' ? undefined : channelBody, {
+            ...headers,
+            'Content-Type': 'application/json; charset=utf-8',
+          });
+        }
         return;
       }
       const file = resolveInside(dist, path);
@@ -90,6 +124,7 @@ export function createAppServer(options = {}) {
         return;
       }
       const headers = { 'Cache-Control': cacheControlFor(path), 'Content-Security-Policy': csp };
+      if (BOOK.test(path)) headers['Cross-Origin-Resource-Policy'] = 'same-origin';
       if (path !== '/' && (await serveFile(req, res, file, headers))) return;
       // Every app path is the app itself; a missing file with an extension is just missing.
       if (path === '/' || extname(path) === '') {

@@ -23,7 +23,20 @@ export function ensureDependencies() {
   if (run(NPM, ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
 }
 
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'settings.mjs'];
+const INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  'settings.mjs',
+  // the steps that finish a build: the offline shell's file list and the compressed copies
+  'tools/sw_plugin.mjs',
+  'tools/precache.mjs',
+  'tools/compress.mjs',
+  'tools/files.mjs',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

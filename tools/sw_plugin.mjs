@@ -1,52 +1,32 @@
-// Writes sw.js into the build: the service worker with the build's file list and a build id.
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+// Finishes a build: writes sw.js (the offline shell with the build's file list), then the
+// compressed copies of every text file, sw.js included.
+import { join, resolve } from 'node:path';
+import { compressDir } from './compress.mjs';
+import { writeServiceWorker } from './precache.mjs';
 
-function walk(dir) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...walk(full));
-    else out.push(full);
-  }
-  return out;
+export const SW_SOURCE = new URL('../src/sw/service_worker.js', import.meta.url).pathname;
+
+/** Seals the build in `dir`: its worker and compressed copies. Also used on copies of a build. */
+export async function sealBuild(dir, { cacheDir }) {
+  writeServiceWorker(dir, SW_SOURCE);
+  await compressDir(dir, { cacheDir });
 }
 
-export function serviceWorker({ source }) {
-  let publicDir;
-  let root;
+export function serviceWorker() {
+  let outDir;
+  let cacheDir;
   return {
-    name: 'vendaro-service-worker',
+    name: 'vendaro-seal-build',
     apply: 'build',
     // After the build's own plugins: a chunk that holds nothing but a shared style sheet is dropped
     // from the bundle by them, and a file list made before that would name a file that never exists.
     enforce: 'post',
     configResolved(config) {
-      publicDir = config.publicDir;
-      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      cacheDir = join(config.root, '.cache', 'compressed');
     },
-    generateBundle(_, bundle) {
-      const hash = createHash('sha256');
-      const files = [];
-      for (const [fileName, item] of Object.entries(bundle)) {
-        files.push(`/${fileName}`);
-        hash.update(fileName).update(item.type === 'chunk' ? item.code : item.source);
-      }
-      for (const full of walk(publicDir).sort()) {
-        const path = `/${relative(publicDir, full).split(sep).join('/')}`;
-        files.push(path);
-        hash.update(path).update(readFileSync(full));
-      }
-      // The page itself is written after the bundle: its source and the chunk names make its content.
-      hash.update(readFileSync(join(root, 'index.html')));
-      files.push('/index.html');
-      const build = hash.digest('hex').slice(0, 16);
-      const list = [...new Set(files)].filter((f) => f !== '/sw.js').sort();
-      const code = readFileSync(source, 'utf8')
-        .replace('self.__BUILD__', JSON.stringify(build))
-        .replace('self.__PRECACHE__', JSON.stringify(list));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
+    async closeBundle() {
+      await sealBuild(outDir, { cacheDir });
     },
   };
 }

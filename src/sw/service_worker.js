@@ -1,42 +1,88 @@
-// The offline shell: every file of one build is kept in a cache named after that build, and
-// served from it, so that a start never mixes two builds. A new build is fetched in the
-// background and takes over at the next start. Filled in by the build (tools/sw_plugin.mjs).
-const BUILD = self.__BUILD__;
-const PRECACHE = self.__PRECACHE__;
-const SHELL = `vendaro-shell-${BUILD}`;
-const SHELL_PREFIX = 'vendaro-shell-';
+// The offline shell. Every file of the build is kept under its own revision (a hash of its
+// content): a new build downloads only the files whose content changed, keeps the others, and
+// drops at take-over what it no longer uses. The worker of one build answers only with that
+// build's files, and a new build takes over at a start, so no start mixes two builds.
+// Filled in by the build (tools/precache.mjs).
+const FILES = self.__PRECACHE__;
+const IMAGES = self.__IMAGES__;
+const PRECACHE = 'vendaro-precache';
+// Other files of this origin (another word book, the channel asset): kept once fetched, for use
+// when the network is away.
+const RUNTIME = 'vendaro-runtime';
+// Caches of the earlier worker, one per build.
+const OLD_SHELL_PREFIX = 'vendaro-shell-';
 // Fetched live: the documents, and the voices (the app keeps heard ones in its own cache).
 const LIVE = ['/h5/', '/dictvoice'];
+const ANY_VARY = { ignoreVary: true };
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches.open(SHELL).then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' })))),
-  );
-});
+// The screen's density, from the worker's address: of each picture the one the screen shows.
+const density = Number(new URL(self.location.href).searchParams.get('dpr')) || 1;
+const pick = (family) => family.find(([, , d]) => d >= density) ?? family[family.length - 1];
+const SHELL = [...FILES, ...IMAGES.map(pick)];
+const keyOf = new Map(SHELL.map(([url, rev]) => [url, new URL(`${url}?__rev=${rev}`, self.location.origin).href]));
 
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(names.filter((n) => n.startsWith(SHELL_PREFIX) && n !== SHELL).map((n) => caches.delete(n))),
-      )
-      .then(() => self.clients.claim()),
+async function revisionOf(bytes) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return [...digest.slice(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function install() {
+  const cache = await caches.open(PRECACHE);
+  await Promise.all(
+    SHELL.map(async ([url, rev]) => {
+      const key = keyOf.get(url);
+      if (await cache.match(key, ANY_VARY)) return;
+      // What the page has just downloaded is only revalidated, never sent again.
+      const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+      if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+      if ((await revisionOf(await response.clone().arrayBuffer())) !== rev)
+        throw new Error(`${url} belongs to another build`);
+      await cache.put(key, response);
+    }),
   );
-});
+}
+
+async function activate() {
+  const cache = await caches.open(PRECACHE);
+  const used = new Set(keyOf.values());
+  await Promise.all((await cache.keys()).filter((r) => !used.has(r.url)).map((r) => cache.delete(r)));
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => n.startsWith(OLD_SHELL_PREFIX)).map((n) => caches.delete(n)));
+  await self.clients.claim();
+}
+
+self.addEventListener('install', (event) => event.waitUntil(install()));
+self.addEventListener('activate', (event) => event.waitUntil(activate()));
 
 self.addEventListener('message', (event) => {
   if (event.data === 'vendaro:activate') self.skipWaiting();
 });
+
+async function fromShell(key, request) {
+  return (await caches.match(key, { ...ANY_VARY, cacheName: PRECACHE })) ?? fetch(request);
+}
+
+async function networkFirst(event) {
+  const request = event.request;
+  try {
+    const response = await fetch(request);
+    if (response.status === 200) {
+      const copy = response.clone();
+      event.waitUntil(caches.open(RUNTIME).then((cache) => cache.put(request, copy)));
+    }
+    return response;
+  } catch (e) {
+    const kept = await caches.match(request, { ...ANY_VARY, cacheName: RUNTIME });
+    if (kept) return kept;
+    throw e;
+  }
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || LIVE.some((p) => url.pathname.startsWith(p))) return;
-  if (request.mode === 'navigate') {
-    event.respondWith(caches.match('/index.html', { cacheName: SHELL }).then((hit) => hit ?? fetch(request)));
-    return;
-  }
-  event.respondWith(caches.match(url.pathname, { cacheName: SHELL }).then((hit) => hit ?? fetch(request)));
+  const key = keyOf.get(request.mode === 'navigate' ? '/' : url.pathname);
+  event.respondWith(key ? fromShell(key, request) : networkFirst(event));
 });
