@@ -1,23 +1,35 @@
 // The dictionary voice endpoint: /dictvoice?audio=WORD&type=1|2 (1 American, 2 British), spoken by
-// espeak-ng, cached on disk per (type, word) under a hashed name.
-import { spawn } from 'node:child_process';
+// espeak-ng, encoded as MP3 by lame, cached on disk per (type, word) under a hashed name.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
+import { availableParallelism } from 'node:os';
+import { Limiter, QueueFullError } from './limiter.mjs';
+import { findProgram, speak, SYNTH_TIMEOUT_MS } from './speech.mjs';
 import { serveFile } from './static.mjs';
+import { VoiceCache } from './voice_cache.mjs';
 
 const WORD = /^[A-Za-z](?:[A-Za-z' -]{0,62}[A-Za-z'])?$/;
 const VOICES = { 1: 'en-us', 2: 'en-gb' };
-const SYNTH_TIMEOUT_MS = 15_000;
+// How long a client that met a full queue should wait before it asks again.
+const RETRY_AFTER_S = 5;
+
+/** The endpoint's settings, from the environment, with their defaults. */
+export const VOICE_DEFAULTS = {
+  VOICE_CACHE_MB: 200,
+  VOICE_SYNTH_MAX: availableParallelism(),
+  VOICE_QUEUE_MAX: 64,
+};
+
+function numberSetting(env, name) {
+  const v = Number(env[name]);
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(v) && v >= 0 ? v : VOICE_DEFAULTS[name];
+}
 
 export function findEspeak(env = process.env) {
-  if (env.ESPEAK_PATH) return existsSync(env.ESPEAK_PATH) ? env.ESPEAK_PATH : undefined;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    const p = join(dir, 'espeak-ng');
-    if (existsSync(p)) return p;
-  }
-  return undefined;
+  return findProgram(env, 'ESPEAK_PATH', 'espeak-ng');
+}
+
+export function findLame(env = process.env) {
+  return findProgram(env, 'LAME_PATH', 'lame');
 }
 
 /** Why the query is refused, or undefined when it is a plausible word and a known type. */
@@ -31,76 +43,105 @@ export function refusal(url) {
   return undefined;
 }
 
-function send(res, status, text) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+/**
+ * Whether a request comes from a page of another site: by Sec-Fetch-Site where the browser sends
+ * it, else by Origin. A request with neither (typed in, a tool) is direct and served.
+ */
+export function fromOtherSite(req) {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
+}
+
+function send(res, status, text, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
   res.end(`${text}\n`);
 }
 
-function synthesise(espeak, voice, word, file) {
-  return new Promise((resolve, reject) => {
-    // An argument list, never a shell; "--" ends the options so the word is only ever text.
-    const child = spawn(espeak, ['-v', voice, '-s', '150', '-w', file, '--', word], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (d) => (stderr += d));
-    const timer = setTimeout(() => child.kill('SIGKILL'), SYNTH_TIMEOUT_MS);
-    child.on('error', (e) => {
-      clearTimeout(timer);
-      reject(e);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`espeak-ng exited with ${code}: ${stderr.trim().slice(0, 200)}`));
-    });
-  });
-}
+const MISSING = {
+  espeak: 'speech synthesis is not installed here: install espeak-ng (Debian: apt-get install espeak-ng)',
+  lame: 'the MP3 encoder is not installed here: install lame (Debian: apt-get install lame)',
+};
 
-/** The route handler; `cacheDir` holds the spoken files. */
-export function dictVoice({ cacheDir, env = process.env }) {
+/**
+ * The route handler; `cacheDir` holds the spoken files. Options given here win over the
+ * environment's settings (tests).
+ * @param {{ cacheDir: string, env?: Record<string, string | undefined>, cacheBytes?: number,
+ *   synthMax?: number, queueMax?: number, timeoutMs?: number, log?: (line: string) => void }} options
+ */
+export function dictVoice({
+  cacheDir,
+  env = process.env,
+  cacheBytes = numberSetting(env, 'VOICE_CACHE_MB') * 1024 * 1024,
+  synthMax = Math.max(1, numberSetting(env, 'VOICE_SYNTH_MAX')),
+  queueMax = numberSetting(env, 'VOICE_QUEUE_MAX'),
+  timeoutMs = SYNTH_TIMEOUT_MS,
+  log = (line) => console.error(line),
+}) {
+  const cache = new VoiceCache({ dir: cacheDir, maxBytes: cacheBytes, log });
+  const limiter = new Limiter(synthMax, queueMax);
   const inFlight = new Map();
-  let ready;
+  // Leftovers of an earlier run go at start; a folder that cannot be made now is tried again later.
+  cache.open().catch(() => {});
 
-  const produce = async (espeak, voice, word, file) => {
-    ready ??= mkdir(cacheDir, { recursive: true });
-    await ready;
-    const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-    try {
-      await synthesise(espeak, voice, word, tmp);
-      await rename(tmp, file);
-    } finally {
-      await rm(tmp, { force: true });
-    }
-  };
+  const produce = (programs, type, word, name) =>
+    limiter.run(async () => {
+      let bytes;
+      try {
+        bytes = await speak({ ...programs, voice: VOICES[type], word, timeoutMs });
+      } catch (e) {
+        log(`dictvoice: synthesis of "${word}" failed: ${e instanceof Error ? e.message : e}`);
+        throw e;
+      }
+      await cache.add(name, bytes);
+    });
 
   return async (req, res, url) => {
+    if (fromOtherSite(req)) return send(res, 403, 'pronunciations are served to this site only');
     const why = refusal(url);
     if (why) return send(res, 400, why);
     const word = url.searchParams.get('audio').toLowerCase();
     const type = url.searchParams.get('type');
     const name = createHash('sha256').update(`${type}\0${word}`).digest('hex');
-    const file = join(cacheDir, `${name}.wav`);
-    const headers = { 'Cache-Control': 'public, max-age=31536000, immutable' };
-    if (await serveFile(req, res, file, headers)) return;
-    const espeak = findEspeak(env);
-    if (!espeak)
-      return send(
-        res,
-        503,
-        'speech synthesis is not installed here: install espeak-ng (Debian: apt-get install espeak-ng)',
-      );
+    const headers = {
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Cross-Origin-Resource-Policy': 'same-origin',
+    };
     try {
-      if (!inFlight.has(file))
+      await cache.open();
+    } catch {
+      return send(res, 503, 'the voice cache is not available');
+    }
+    const cached = cache.lookup(name);
+    if (cached) {
+      if (await serveFile(req, res, cached, headers)) return;
+      cache.forget(name);
+    }
+    const espeak = findEspeak(env);
+    if (!espeak) return send(res, 503, MISSING.espeak);
+    const lame = findLame(env);
+    if (!lame) return send(res, 503, MISSING.lame);
+    try {
+      if (!inFlight.has(name))
         inFlight.set(
-          file,
-          produce(espeak, VOICES[type], word, file).finally(() => inFlight.delete(file)),
+          name,
+          produce({ espeak, lame }, type, word, name).finally(() => inFlight.delete(name)),
         );
-      await inFlight.get(file);
+      await inFlight.get(name);
     } catch (e) {
-      console.error('dictvoice:', e instanceof Error ? e.message : e);
+      if (e instanceof QueueFullError)
+        return send(res, 503, 'too many pronunciations are being made: try again shortly', {
+          'Retry-After': String(RETRY_AFTER_S),
+        });
       return send(res, 503, 'speech synthesis failed');
     }
-    if (!(await serveFile(req, res, file, headers))) send(res, 503, 'speech synthesis failed');
+    const made = cache.lookup(name);
+    if (!(made && (await serveFile(req, res, made, headers)))) send(res, 503, 'speech synthesis failed');
   };
 }

@@ -1,28 +1,67 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findEspeak } from './dictvoice.mjs';
-import { listen } from './index.mjs';
+import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
+import { dictVoice, findEspeak, findLame } from './dictvoice.mjs';
+import { createAppServer, listen } from './index.mjs';
 import { createLocalServices } from './services.mjs';
+import { looksLikeMp3 } from './speech.mjs';
 
 const espeak = findEspeak();
-if (!espeak && process.env.REQUIRE_ESPEAK) throw new Error('espeak-ng is required here but missing');
-if (!espeak) console.warn('espeak-ng is missing: skipping the voice synthesis tests (apt-get install espeak-ng)');
+const lame = findLame();
+const tools = Boolean(espeak && lame);
+if (!tools && process.env.REQUIRE_ESPEAK) throw new Error('espeak-ng and lame are required here but missing');
+if (!tools)
+  console.warn('espeak-ng or lame is missing: skipping the voice synthesis tests (apt-get install espeak-ng lame)');
+
+const servers = [];
+afterAll(() => servers.forEach((s) => s.server.close()));
 
 async function start(env = process.env) {
   const cache = mkdtempSync(join(tmpdir(), 'dictvoice-'));
-  const { server, url } = await listen(createLocalServices({ voiceCacheDir: cache, env }), 0, '127.0.0.1');
-  return { server, url, cache };
+  const s = await listen(createLocalServices({ voiceCacheDir: cache, env }), 0, '127.0.0.1');
+  servers.push(s);
+  return { ...s, cache };
 }
+
+/** A server with only the voice endpoint, its options given directly. */
+async function voiceServer(options) {
+  const log = [];
+  const s = await listen(
+    createAppServer({ routes: { '/dictvoice': dictVoice({ log: (l) => log.push(l), ...options }) } }),
+    0,
+    '127.0.0.1',
+  );
+  servers.push(s);
+  return { ...s, log };
+}
+
+/** A raw GET with exactly the headers given. */
+function get(base, path, headers = {}) {
+  return new Promise((resolve, reject) => {
+    request(`${base}${path}`, { headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const cacheName = (type, word) => createHash('sha256').update(`${type}\0${word}`).digest('hex');
+const cached = (dir) => readdirSync(dir).filter((f) => f.endsWith('.mp3'));
 
 describe('the voice endpoint', () => {
   let s;
   beforeAll(async () => {
     s = await start();
   });
-  afterAll(() => s.server.close());
 
   it.each([
     ['an empty word', 'audio=&type=1'],
@@ -44,29 +83,192 @@ describe('the voice endpoint', () => {
     expect(res.status).toBe(400);
     expect(res.headers.get('content-type')).toContain('text/plain');
     expect((await res.text()).length).toBeLessThan(120);
-    expect(readdirSync(s.cache)).toEqual([]);
+    expect(cached(s.cache)).toEqual([]);
   });
 
-  it.skipIf(!espeak)('speaks a word in both variants, caches it and serves the cache', async () => {
-    const us = await fetch(`${s.url}/dictvoice?audio=abandon&type=1`);
+  it.each([
+    [{ 'sec-fetch-site': 'cross-site' }, 403],
+    [{ 'sec-fetch-site': 'same-site' }, 403],
+    [{ 'sec-fetch-site': 'cross-site', origin: 'http://HOST' }, 403],
+    [{ origin: 'https://elsewhere.example' }, 403],
+    [{ origin: 'null' }, 403],
+    [{ 'sec-fetch-site': 'same-origin' }, 400],
+    [{ 'sec-fetch-site': 'none' }, 400],
+    [{ origin: 'http://HOST' }, 400],
+    [{}, 400],
+  ])('with %j a request is refused as from another site (403) or judged on its query (400)', async (h, status) => {
+    const host = new URL(s.url).host;
+    const headers = Object.fromEntries(Object.entries(h).map(([k, v]) => [k, v.replace('HOST', host)]));
+    // The query is bad on purpose: a request that passes the site check gets its 400.
+    const res = await get(s.url, '/dictvoice?audio=&type=1', headers);
+    expect(res.status).toBe(status);
+  });
+
+  it.skipIf(!tools)('speaks a word as a small MP3 in both variants, caches it and serves the cache', async () => {
+    const us = await get(s.url, '/dictvoice?audio=Abandon&type=1');
     expect(us.status).toBe(200);
-    expect(us.headers.get('content-type')).toBe('audio/wav');
-    expect(us.headers.get('cache-control')).toContain('max-age=31536000');
-    const usBytes = Buffer.from(await us.arrayBuffer());
-    expect(usBytes.subarray(0, 4).toString()).toBe('RIFF');
-    const uk = Buffer.from(await (await fetch(`${s.url}/dictvoice?audio=abandon&type=2`)).arrayBuffer());
-    expect(uk.equals(usBytes)).toBe(false);
-    expect(readdirSync(s.cache).filter((f) => f.endsWith('.wav'))).toHaveLength(2);
-    const again = Buffer.from(await (await fetch(`${s.url}/dictvoice?audio=abandon&type=1`)).arrayBuffer());
-    expect(again.equals(usBytes)).toBe(true);
-    expect(readdirSync(s.cache).every((f) => /^[0-9a-f]{64}\.wav$/.test(f))).toBe(true);
+    expect(us.headers['content-type']).toBe('audio/mpeg');
+    expect(us.headers['cache-control']).toContain('max-age=31536000');
+    expect(us.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(looksLikeMp3(us.body)).toBe(true);
+    expect(us.body.length).toBeLessThan(8 * 1024);
+    const uk = await get(s.url, '/dictvoice?audio=abandon&type=2');
+    expect(uk.body.equals(us.body)).toBe(false);
+    expect(cached(s.cache).sort()).toEqual(
+      [`${cacheName('1', 'abandon')}.mp3`, `${cacheName('2', 'abandon')}.mp3`].sort(),
+    );
+    const again = await get(s.url, '/dictvoice?audio=abandon&type=1');
+    expect(again.body.equals(us.body)).toBe(true);
+    // A media element asks for parts; a client that holds the file gets 304.
+    const part = await get(s.url, '/dictvoice?audio=abandon&type=1', { range: 'bytes=0-99' });
+    expect(part.status).toBe(206);
+    expect(part.body.equals(us.body.subarray(0, 100))).toBe(true);
+    expect((await get(s.url, '/dictvoice?audio=abandon&type=1', { 'if-none-match': us.headers.etag })).status).toBe(
+      304,
+    );
   });
 
-  it('answers 503 with the install hint where espeak-ng is missing', async () => {
-    const bare = await start({ ...process.env, ESPEAK_PATH: '/nonexistent/espeak-ng' });
+  it.each([
+    ['espeak-ng', { ESPEAK_PATH: '/nonexistent/espeak-ng' }],
+    ['lame', { ESPEAK_PATH: '/bin/true', LAME_PATH: '/nonexistent/lame' }],
+  ])('answers 503 with the install hint where %s is missing', async (program, env) => {
+    const bare = await start({ ...process.env, ...env });
     const res = await fetch(`${bare.url}/dictvoice?audio=abandon&type=1`);
     expect(res.status).toBe(503);
-    expect(await res.text()).toContain('espeak-ng');
-    bare.server.close();
+    expect(await res.text()).toContain(`apt-get install ${program}`);
+  });
+});
+
+// Stand-ins for the two programs: small shell scripts whose behaviour each test chooses.
+const GOOD_ESPEAK = `printf 'RIFF....WAVEfmt '; echo "$7" >> "$(dirname "$0")/spoken"`;
+const GOOD_LAME = `cat > /dev/null; printf '\\377\\363\\100\\304'; head -c 996 /dev/zero`;
+
+function fakes({ espeakBody = GOOD_ESPEAK, lameBody = GOOD_LAME } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'voice-fakes-'));
+  const write = (name, body) => {
+    const path = join(dir, name);
+    writeFileSync(path, `#!/bin/sh\n${body}\n`);
+    chmodSync(path, 0o755);
+    return path;
+  };
+  const env = { ...process.env, ESPEAK_PATH: write('espeak-ng', espeakBody), LAME_PATH: write('lame', lameBody) };
+  const spoken = () => {
+    try {
+      return readFileSync(join(dir, 'spoken'), 'utf8').trim().split('\n');
+    } catch {
+      return [];
+    }
+  };
+  return { dir, env, spoken };
+}
+
+/** A synthesiser that reports its start and then waits for the test to let it go on. */
+function gatedFakes() {
+  const f = fakes({
+    espeakBody: `d="$(dirname "$0")"; echo started > "$d/started"; read line < "$d/gate"; ${GOOD_ESPEAK}`,
+  });
+  spawnSync('mkfifo', [join(f.dir, 'started'), join(f.dir, 'gate')]);
+  return {
+    ...f,
+    // Opening a FIFO waits for the other side: these wait for a start, and let one go on.
+    started: () => readFile(join(f.dir, 'started')),
+    release: () => writeFile(join(f.dir, 'gate'), 'go\n'),
+  };
+}
+
+describe('a voice service that holds under abuse', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the synthesiser fails', { espeakBody: `printf 'RIFF'; exit 1` }, 'espeak-ng ended with code 1'],
+    ['the synthesiser is cut off', { espeakBody: `printf 'RIFF'; kill -9 $$` }, 'espeak-ng was stopped by SIGKILL'],
+    ['the encoder fails', { lameBody: `cat > /dev/null; printf '\\377\\363'; exit 2` }, 'lame ended with code 2'],
+    ['the encoder gives no MP3', { lameBody: `cat > /dev/null; echo nonsense` }, 'lame gave no MP3 stream'],
+  ])('never caches an answer when %s, and tries again next time', async (_, bodies, said) => {
+    const f = fakes(bodies);
+    const cacheDir = mkdtempSync(join(tmpdir(), 'voice-cache-'));
+    const s = await voiceServer({ cacheDir, env: f.env });
+    for (let i = 0; i < 2; i++) {
+      const res = await get(s.url, '/dictvoice?audio=ability&type=1');
+      expect(res.status).toBe(503);
+    }
+    expect(readdirSync(cacheDir)).toEqual([]);
+    expect(s.log).toContainEqual(expect.stringContaining(`dictvoice: synthesis of "ability" failed: ${said}`));
+    expect(s.log.join('\n')).not.toMatch(/\bE[A-Z]{3,}\b/);
+  });
+
+  it('stops a synthesis that takes longer than 15 s and caches nothing', async () => {
+    const f = gatedFakes();
+    const cacheDir = mkdtempSync(join(tmpdir(), 'voice-cache-'));
+    const s = await voiceServer({ cacheDir, env: f.env });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answer = get(s.url, '/dictvoice?audio=absence&type=2');
+    await f.started();
+    vi.advanceTimersByTime(14_999);
+    vi.advanceTimersByTime(1);
+    expect((await answer).status).toBe(503);
+    expect(s.log).toContain('dictvoice: synthesis of "absence" failed: synthesis timed out after 15 s');
+    expect(readdirSync(cacheDir).filter((n) => !['started', 'gate'].includes(n))).toEqual([]);
+  });
+
+  it('runs at most N syntheses at once, lets a bounded number wait and refuses the rest with Retry-After', async () => {
+    const f = gatedFakes();
+    const s = await voiceServer({
+      cacheDir: mkdtempSync(join(tmpdir(), 'voice-cache-')),
+      env: f.env,
+      synthMax: 1,
+      queueMax: 1,
+    });
+    const first = get(s.url, '/dictvoice?audio=able&type=1');
+    await f.started();
+    // One of these two waits its turn; the other finds the queue full.
+    const others = [get(s.url, '/dictvoice?audio=about&type=1'), get(s.url, '/dictvoice?audio=above&type=1')];
+    const refused = await Promise.race(others);
+    expect(refused.status).toBe(503);
+    expect(refused.headers['retry-after']).toBe('5');
+    await f.release();
+    expect((await first).status).toBe(200);
+    await f.started();
+    await f.release();
+    const answers = await Promise.all(others);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 503]);
+    expect(f.spoken()).toHaveLength(2);
+  });
+
+  it('keeps its disk cache within the limit, least recently used out first', async () => {
+    const f = fakes();
+    const cacheDir = mkdtempSync(join(tmpdir(), 'voice-cache-'));
+    // Each answer of the stand-in encoder is 1000 bytes: room for two.
+    const s = await voiceServer({ cacheDir, env: f.env, cacheBytes: 2500 });
+    for (const word of ['able', 'about', 'able', 'above']) {
+      expect((await get(s.url, `/dictvoice?audio=${word}&type=1`)).status).toBe(200);
+    }
+    expect(cached(cacheDir).sort()).toEqual([`${cacheName('1', 'able')}.mp3`, `${cacheName('1', 'above')}.mp3`].sort());
+    expect(f.spoken()).toEqual(['able', 'about', 'above']);
+  });
+
+  it('removes leftovers of an earlier run at start and leaves other files alone', async () => {
+    const f = fakes();
+    const cacheDir = mkdtempSync(join(tmpdir(), 'voice-cache-'));
+    const name = cacheName('1', 'able');
+    writeFileSync(join(cacheDir, `${name}.mp3.4242.a1b2c3.tmp`), 'half');
+    writeFileSync(join(cacheDir, `${name}.wav`), 'RIFF');
+    writeFileSync(join(cacheDir, 'notes.txt'), 'mine');
+    const s = await voiceServer({ cacheDir, env: f.env });
+    expect((await get(s.url, '/dictvoice?audio=able&type=1')).status).toBe(200);
+    expect(readdirSync(cacheDir).sort()).toEqual([`${name}.mp3`, 'notes.txt'].sort());
+  });
+
+  it('says the cache folder is not writable, and makes it at a later request once it can', async () => {
+    const f = fakes();
+    const parent = mkdtempSync(join(tmpdir(), 'voice-parent-'));
+    writeFileSync(join(parent, 'blocked'), 'a file where the folder should go');
+    const cacheDir = join(parent, 'blocked', 'voices');
+    const s = await voiceServer({ cacheDir, env: f.env });
+    expect((await get(s.url, '/dictvoice?audio=able&type=1')).status).toBe(503);
+    expect(s.log).toContain(`dictvoice: cache folder ${cacheDir} is not writable (a file stands in its path)`);
+    rmSync(join(parent, 'blocked'));
+    expect((await get(s.url, '/dictvoice?audio=able&type=1')).status).toBe(200);
+    expect(cached(cacheDir)).toHaveLength(1);
   });
 });

@@ -24,6 +24,7 @@ function ensureSystemTools() {
   const missing = [];
   if (!findChromium({ required: false })) missing.push('chromium');
   if (!onPath('espeak-ng')) missing.push('espeak-ng');
+  if (!onPath('lame')) missing.push('lame');
   if (missing.length === 0) return;
   if (aptInstall(missing)) return;
   if (missing.includes('chromium')) {
@@ -33,7 +34,10 @@ function ensureSystemTools() {
     );
     process.exit(1);
   }
-  console.warn('espeak-ng is missing (sudo apt-get install espeak-ng): the voice endpoint tests will be skipped.');
+  const voice = missing.filter((p) => p !== 'chromium');
+  console.warn(
+    `${voice.join(' and ')} ${voice.length > 1 ? 'are' : 'is'} missing (sudo apt-get install ${voice.join(' ')}): the voice synthesis tests will be skipped.`,
+  );
 }
 
 function step(title, cmd, args) {
