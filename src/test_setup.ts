@@ -1,4 +1,9 @@
 import { afterEach } from 'vitest';
+import { Assets } from './platform/assets';
 import { cleanup } from './testing/render';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // Each test is a start of its own: nothing read by an earlier one is shared with it.
+  Assets.forgetReads();
+});

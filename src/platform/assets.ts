@@ -1,4 +1,12 @@
+import { limitedFetch, type FetchLimits } from './limited_fetch';
+
+/** A read of an asset (the word book) fails after this long without a byte coming. */
+export const ASSET_STALL_MS = 20_000;
+/** A small JSON asset (the channel asset) must have come whole within this time. */
+export const JSON_ASSET_LIMIT_MS = 10_000;
+
 const prefetched = new Map<string, Promise<string>>();
+const sharedJson = new Map<string, Promise<unknown>>();
 
 /** Reads assets shipped with the app, by path under the app's base URL. */
 export const Assets = {
@@ -25,15 +33,45 @@ export const Assets = {
     return Assets.fetchText(path);
   },
 
-  async fetchText(path: string): Promise<string> {
-    let response: Response;
+  /**
+   * Reads and decodes a JSON asset once per start; every caller shares the decoded value (and must
+   * not change it). A read or decode that fails is not kept: the next call reads again.
+   */
+  loadJson(path: string): Promise<unknown> {
+    let value = sharedJson.get(path);
+    if (!value) {
+      const read = Assets.fetchText(path, { totalMs: JSON_ASSET_LIMIT_MS }).then((text) => {
+        try {
+          return JSON.parse(text) as unknown;
+        } catch {
+          throw new Error(`asset ${path} is not valid JSON`);
+        }
+      });
+      read.catch(() => {
+        if (sharedJson.get(path) === read) sharedJson.delete(path);
+      });
+      sharedJson.set(path, read);
+      value = read;
+    }
+    return value;
+  },
+
+  /** Forgets what this start has read (a test starts afresh). */
+  forgetReads(): void {
+    prefetched.clear();
+    sharedJson.clear();
+  },
+
+  async fetchText(path: string, limits: FetchLimits = { stallMs: ASSET_STALL_MS }): Promise<string> {
+    let download;
     try {
-      response = await fetch(Assets.url(path));
+      download = await limitedFetch(Assets.url(path), limits);
     } catch (e) {
       throw new Error(`asset ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`);
     }
+    const { response, bytes } = download;
     if (!response.ok) throw new Error(`asset ${path} is missing (HTTP ${response.status})`);
-    return response.text();
+    return new TextDecoder().decode(bytes);
   },
 };
 

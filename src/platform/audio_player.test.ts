@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeMedia, fakeObjectUrls, labelledBlob } from '../testing/fake_media';
 import { DownloadCache, memoryStore } from './audio_cache';
 import { AudioPlayer } from './audio_player';
@@ -62,13 +62,55 @@ describe('AudioPlayer', () => {
   });
 
   it.each([
-    ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), /网络不可用/],
-    ['an error status', () => new Response('no', { status: 503 }), /HTTP 503/],
-    ['undecodable audio', () => new Response(labelledBlob('bad')), /无法播放/],
-  ])('fails on %s and keeps nothing in the cache', async (_, answer, message) => {
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch')), '网络不可用'],
+    ['an error status', () => new Response('no', { status: 503 }), '服务器错误（503）'],
+    ['undecodable audio', () => new Response(labelledBlob('bad')), '音频无法播放'],
+  ])('fails on %s in Chinese words and keeps nothing in the cache', async (_, answer, message) => {
     const { player, store } = setUp(answer as never);
-    await expect(player.setSource('http://x/a')).rejects.toThrow(message);
-    await expect(player.play()).rejects.toThrow(message);
+    await expect(player.setSource('http://x/a')).rejects.toThrow(new Error(message));
+    await expect(player.play()).rejects.toThrow(new Error(message));
     expect(await store.get('http://x/a')).toBeUndefined();
+  });
+
+  it.each([
+    ['NotAllowedError', '浏览器不允许播放声音'],
+    ['AbortError', '播放被打断'],
+    ['NotSupportedError', '音频无法播放'],
+  ])('says in Chinese why the element refused to play (%s)', async (name, message) => {
+    const { media, player } = setUp();
+    await player.setSource('http://x/a');
+    media.play = () => Promise.reject(new DOMException('The element has no supported sources.', name));
+    await expect(player.play()).rejects.toThrow(new Error(message));
+  });
+
+  describe('a voice request that never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('fails after 10 s, is dropped, and the next preparation downloads again', async () => {
+      vi.useFakeTimers();
+      let answers = 0;
+      let askedAt = 0;
+      const { media, player, fetch } = setUp((uri) => {
+        askedAt = Date.now();
+        return answers++ === 0 ? new Promise<Response>(() => {}) : new Response(labelledBlob(uri));
+      });
+      let failure: unknown;
+      const prepared = player.setSource('http://x/a').catch((e: unknown) => (failure = e));
+      const played = expect(player.play()).rejects.toMatchObject({ message: '网络超时' });
+      // The download starts after the frame being drawn; from then on it has 10 s.
+      await vi.advanceTimersByTimeAsync(50);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(askedAt + 9_999 - Date.now());
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await prepared;
+      expect(failure).toMatchObject({ message: '网络超时' });
+      await played;
+      const again = player.setSource('http://x/a');
+      await vi.advanceTimersByTimeAsync(100);
+      await again;
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(media.loadedSources).toEqual(['http://x/a']);
+    });
   });
 });

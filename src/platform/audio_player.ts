@@ -19,6 +19,14 @@ export interface AudioPlayerOptions {
   objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
 }
 
+/** Why the element refused to play, in words a learner reads. */
+function playError(e: unknown): Error {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'NotAllowedError') return new Error('浏览器不允许播放声音');
+  if (name === 'AbortError') return new Error('播放被打断');
+  return new Error('音频无法播放');
+}
+
 /** Waits for the first of `ok` or `fail` on `el`. */
 function once(el: MediaElement, ok: string[], fail: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -106,9 +114,14 @@ export class AudioPlayer {
       await this.el.play();
     } catch (e) {
       done.catch(() => {});
-      throw e;
+      throw playError(e);
     }
     await done;
+  }
+
+  /** Downloads and keeps these sources ahead of their use, two at a time. */
+  prefetch(uris: readonly string[]): Promise<void> {
+    return this.cache.prefetch(uris);
   }
 
   stop(): void {

@@ -34,10 +34,10 @@ function flagKnob(method: string, value: string | undefined): boolean {
 
 async function channelOfApp(): Promise<string> {
   try {
-    const data = JSON.parse(await Assets.loadString('packages/channel_qorn/assets/file/project_config.json')) as {
+    const data = (await Assets.loadJson('packages/channel_qorn/assets/file/project_config.json')) as {
       channel?: unknown;
-    };
-    return typeof data.channel === 'string' ? data.channel : '';
+    } | null;
+    return typeof data?.channel === 'string' ? data.channel : '';
   } catch {
     return '';
   }

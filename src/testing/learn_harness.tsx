@@ -61,6 +61,7 @@ export async function openWordPage(
       voices.push(`${query.get('audio')}:${query.get('type')}`);
     },
     stop: () => {},
+    prefetch: async () => {},
   } as unknown as AudioPlayer;
   setUp?.(engine);
   WordEngine.setInstanceForTest(engine);

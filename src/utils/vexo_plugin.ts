@@ -23,16 +23,13 @@ export const VexoPlugin = {
     return answer == null ? '' : String(answer);
   },
 
-  /** The distribution channel from the channel asset, read on every call. */
+  /**
+   * The distribution channel from the channel asset. The asset is read once per start and shared
+   * with every other reader of it; a read that fails is tried again at the next call.
+   */
   async getChannel(): Promise<string> {
     const path = `packages/${GlobalConfig.config.assetPath}/file/project_config.json`;
-    const text = await Assets.loadString(path);
-    let data: unknown;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      throw new Error(`channel asset ${path} is not valid JSON`);
-    }
+    const data = await Assets.loadJson(path);
     if (typeof data !== 'object' || data === null || Array.isArray(data))
       throw new Error(`channel asset ${path} is not a JSON object`);
     const value = (data as Record<string, unknown>).channel;

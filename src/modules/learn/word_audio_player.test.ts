@@ -87,7 +87,7 @@ describe('pronunciation', () => {
     const { e } = setUp(true);
     await expect(e.cacheAudioSource('abandon')).rejects.toThrow();
     expect(await e.playAudio('abandon')).toBe(false);
-    expect(currentToast.value?.text).toBe('播放出错：服务器错误 HTTP 404');
+    expect(currentToast.value?.text).toBe('播放出错：服务器错误（404）');
     expect(e.lastPlayedWord).toBeUndefined();
   });
 });

@@ -38,6 +38,11 @@ export function WordAudioPlayer<TBase extends Constructor>(Base: TBase) {
       }
     }
 
+    /** Fetches the pronunciations of `texts` in the current variant ahead of their use. */
+    prefetchAudio(texts: readonly string[]): Promise<void> {
+      return this.player.prefetch(texts.filter(Boolean).map((t) => new URL(getMp3Url(t, this.audioType)).href));
+    }
+
     switchAudioType(): void {
       this.audioType = this.audioType === AudioType.us ? AudioType.uk : AudioType.us;
       if (this.lastPlayedWord) this.cacheAudioSource(this.lastPlayedWord).catch(() => {});

@@ -10,6 +10,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   engine = new _WordManagerImpl();
   engine.sources = memorySources(() => makeBook(12));
+  engine.prefetchAudio = vi.fn(async () => {});
   WordEngine.setInstanceForTest(engine);
 });
 afterEach(() => {
@@ -90,6 +91,22 @@ describe('WordLogic', () => {
     await logic.loadNextGroup();
     expect(logic.currentWord?.id).toBe(11);
     expect(logic.observedWord.value?.id).toBe(11);
+  });
+
+  it("fetches the group's pronunciations once its first word is drawn, and the next group's after the cut", async () => {
+    vi.useFakeTimers();
+    const logic = registry.put(WordLogic, new WordLogic());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.prefetchAudio).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(logic.observedWord.value).toBeDefined();
+    expect(engine.prefetchAudio).toHaveBeenCalledTimes(1);
+    expect(engine.prefetchAudio).toHaveBeenLastCalledWith(engine.groupWords.map((w) => w.word));
+    expect(engine.groupWords).toHaveLength(10);
+    for (const w of engine.groupWords) w.learningStatus = S.Learning3;
+    await logic.loadNextGroup();
+    await vi.runAllTimersAsync();
+    expect(engine.prefetchAudio).toHaveBeenLastCalledWith(['word10', 'word11']);
   });
 
   it('runs nothing once closed', async () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { LogUtil } from '../../ad_plugin/util/log_util';
+import { afterNextFrame } from '../../platform/frame';
 import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from './entity/word';
 import { learningStatusText, type WordLearningStatus } from './entity/word_ext';
@@ -81,6 +82,16 @@ export class WordLogic extends AdBaseController {
 
   override onReady(): void {
     this.switchWordInGroup();
+    this.fetchGroupVoices();
+  }
+
+  /** Once the group's first word is drawn, its pronunciations come ahead, so that it plays offline. */
+  private fetchGroupVoices(): void {
+    afterNextFrame(() => {
+      if (this.isClosed) return;
+      const engine = WordEngine.instance;
+      void engine.prefetchAudio(engine.groupWords.map((w) => w.word ?? ''));
+    });
   }
 
   switchWordInGroup(): void {
@@ -112,6 +123,7 @@ export class WordLogic extends AdBaseController {
       this.currentWord = WordEngine.instance.currentWord;
       this.observedWord.value = this.currentWord;
       this.update([WORD_PAGE_ID]);
+      this.fetchGroupVoices();
     });
   }
 }
