@@ -3,6 +3,7 @@ import type { ComponentChild } from 'preact';
 import { afterNextFrame } from './platform/frame';
 import { NavigatorView } from './platform/navigator_view';
 import { navigator } from './platform/navigator';
+import { startOfflineShellAfter } from './platform/offline';
 import { LoadingHost, ToastHost } from './platform/overlays';
 import { screenSize } from './platform/screen';
 import { AppPages } from './pages';
@@ -47,7 +48,14 @@ export function AppView() {
       AppPages.prefetchBook();
       afterNextFrame(() => {
         for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
-        AppPages.preloadBook();
+        const book = AppPages.preloadBook();
+        // What the first screens do not need waits for the book, which they do need.
+        void book.then(() => {
+          for (const name of AppPages.preloadLater) navigator.preload(name)?.catch(() => {});
+        });
+        // The offline shell takes what this start has not downloaded yet: only once the book has
+        // come, so that it only revalidates it.
+        startOfflineShellAfter(book);
       });
     });
   }

@@ -66,14 +66,19 @@ export const AppPages = {
     ]);
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
-  preloadOrder: ['/main', '/word', '/webView', '/words', '/wordDetail'],
+  preloadOrder: ['/main', '/webView'],
+  /** The routes fetched ahead once the word book has come (they need it anyway). */
+  preloadLater: ['/word', '/words', '/wordDetail'],
   /** Starts downloading the word book as soon as the splash page is drawn. */
   prefetchBook(): void {
     Assets.prefetch(WORD_BOOK_ASSET);
   },
-  /** Reads the word book while the splash shows, so that the home counts follow the advert at once. */
-  preloadBook(): void {
-    import('./modules/learn/word_engine')
+  /**
+   * Reads the word book while the splash shows, so that the home counts follow the advert at once.
+   * Settles when the read has ended, well or not.
+   */
+  preloadBook(): Promise<void> {
+    return import('./modules/learn/word_engine')
       .then(({ WordEngine }) => WordEngine.instance.preloadBook())
       .catch(() => {
         // The first cut tries again, and tells the user if it fails too.

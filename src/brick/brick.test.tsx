@@ -124,7 +124,9 @@ describe('images', () => {
       'packages/channel_qorn/assets/drawable/img_bg_splash_no_logo.png',
     );
     const img = render(new UIImage({ name: 'icon_common_selected.png', width: 15 }).build()).querySelector('img')!;
-    expect(img.getAttribute('src')).toMatch(/\/packages\/channel_qorn\/assets\/drawable\/icon_common_selected\.png$/);
+    // Shown from its drawing, one file for every density.
+    expect(img.getAttribute('src')).toMatch(/\/packages\/channel_qorn\/assets\/drawable\/icon_common_selected\.svg$/);
+    expect(img.hasAttribute('srcset')).toBe(false);
   });
 
   it('show the error image for an empty name', () => {

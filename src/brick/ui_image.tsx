@@ -1,6 +1,5 @@
 import type { ComponentChild } from 'preact';
 import { Assets } from '../platform/assets';
-import { srcSet } from '../modules/common/widgets/asset_image';
 import { BrickKit } from './brick';
 import { UnsupportedError } from './ui_click';
 import { UIContainer, type UIContainerProps } from './ui_container';
@@ -46,8 +45,7 @@ export class UIImage extends UIContainer {
     return (
       <img
         class="ui-image"
-        src={Assets.url(key)}
-        srcset={srcSet(key, [1, 2, 3])}
+        src={Assets.drawingUrl(key)}
         alt=""
         draggable={false}
         style={{ width: size(this.width), height: size(this.height), objectFit: FIT_CSS[this.fit ?? 'scaleDown'] }}

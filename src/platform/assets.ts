@@ -23,6 +23,15 @@ export const Assets = {
     return new URL(path.replace(/^\/+/, ''), baseUrl()).href;
   },
 
+  /**
+   * The URL of one of the app's pictures by its image name ("assets/ic_crown.png"). The pictures
+   * are drawings, shown from their SVG (one small file for every screen density); their PNG
+   * renderings stay under the PNG names for whoever asks for those.
+   */
+  drawingUrl(path: string): string {
+    return Assets.url(path.replace(/\.png$/, '.svg'));
+  },
+
   /** Reads an asset as text; a missing asset is an error. */
   loadString(path: string): Promise<string> {
     const early = prefetched.get(path);

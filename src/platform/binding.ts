@@ -6,7 +6,6 @@ import { exitApp } from './exit';
 import { watchWindowSize } from './screen';
 import { installSystemBack } from './system_back';
 import { installAdHost } from './web_host_ads';
-import { startOfflineShell } from './offline';
 
 let bound = false;
 
@@ -33,7 +32,4 @@ export function ensureBinding(win: Window = window): void {
   navigator.onLeaveApp = () => exitApp(0);
   // History entries cost a round trip to the browser: set them up once the first frame is drawn.
   win.requestAnimationFrame(() => installSystemBack(win, () => navigator.maybePop()));
-  // The offline shell downloads a whole build: not before the first screen is up.
-  if (win.document.readyState === 'complete') setTimeout(() => void startOfflineShell(win), 1000);
-  else win.addEventListener('load', () => setTimeout(() => void startOfflineShell(win), 1000), { once: true });
 }

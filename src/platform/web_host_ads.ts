@@ -97,8 +97,7 @@ function showHouseAdvert(
   layer.setAttribute('aria-label', '开屏广告');
   if (background) layer.style.backgroundImage = `url("${Assets.url(background)}")`;
   const img = doc.createElement('img');
-  img.src = Assets.url('assets/splash_ad.png');
-  img.srcset = `${Assets.url('assets/splash_ad.png')} 1x, ${Assets.url('assets/splash_ad@2x.png')} 2x`;
+  img.src = Assets.drawingUrl('assets/splash_ad.png');
   img.alt = 'Vendaro 每天十个词，轻松过四级';
   const skip = doc.createElement('button');
   skip.type = 'button';

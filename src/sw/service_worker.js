@@ -3,8 +3,7 @@
 // drops at take-over what it no longer uses. The worker of one build answers only with that
 // build's files, and a new build takes over at a start, so no start mixes two builds.
 // Filled in by the build (tools/precache.mjs).
-const FILES = self.__PRECACHE__;
-const IMAGES = self.__IMAGES__;
+const SHELL = self.__PRECACHE__;
 const PRECACHE = 'vendaro-precache';
 // Other files of this origin (another word book, the channel asset): kept once fetched, for use
 // when the network is away.
@@ -15,10 +14,6 @@ const OLD_SHELL_PREFIX = 'vendaro-shell-';
 const LIVE = ['/h5/', '/dictvoice'];
 const ANY_VARY = { ignoreVary: true };
 
-// The screen's density, from the worker's address: of each picture the one the screen shows.
-const density = Number(new URL(self.location.href).searchParams.get('dpr')) || 1;
-const pick = (family) => family.find(([, , d]) => d >= density) ?? family[family.length - 1];
-const SHELL = [...FILES, ...IMAGES.map(pick)];
 const keyOf = new Map(SHELL.map(([url, rev]) => [url, new URL(`${url}?__rev=${rev}`, self.location.origin).href]));
 
 async function revisionOf(bytes) {

@@ -1,4 +1,5 @@
-// Which drawing becomes which PNG, at its 1x size in logical pixels.
+// Which drawing becomes which PNG, at its 1x size in logical pixels. The app shows the drawings
+// themselves (copied beside their PNGs as name.svg); the PNGs serve the names the app was given.
 export const IMAGES = [
   { svg: 'app_icon.svg', out: 'icons/icon-192.png', width: 192, height: 192 },
   { svg: 'app_icon.svg', out: 'icons/icon-512.png', width: 512, height: 512 },
@@ -38,4 +39,13 @@ export const IMAGES = [
     scales: [1, 2, 3],
   },
   { svg: 'splash_ad.svg', out: 'assets/splash_ad.png', width: 375, height: 812, scales: [1, 2] },
+];
+
+/** The drawings served as they are: beside each PNG of the app's screens, and the page's icon. */
+export const DRAWINGS = [
+  ...IMAGES.filter((img) => !img.out.startsWith('icons/')).map((img) => ({
+    svg: img.svg,
+    out: img.out.replace(/\.png$/, '.svg'),
+  })),
+  { svg: 'app_icon.svg', out: 'icons/icon.svg' },
 ];

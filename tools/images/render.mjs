@@ -1,11 +1,17 @@
-// Renders the app's own drawings (art/*.svg) to the PNG files the screens use, at 1x, 2x and 3x
-// (file@2x.png, file@3x.png) where a screen lets the browser choose. Run: node tools/images/render.mjs
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Renders the app's own drawings (art/*.svg) to PNG files at 1x, 2x and 3x (file@2x.png,
+// file@3x.png), and copies the drawings themselves beside them. Run: node tools/images/render.mjs
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ROOT } from '../ensure.mjs';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
-import { IMAGES } from './images.mjs';
+import { DRAWINGS, IMAGES } from './images.mjs';
+
+for (const d of DRAWINGS) {
+  mkdirSync(dirname(join(ROOT, 'public', d.out)), { recursive: true });
+  copyFileSync(join(ROOT, 'art', d.svg), join(ROOT, 'public', d.out));
+  console.log(d.out);
+}
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 const page = await browser.newPage();

@@ -13,6 +13,8 @@ import { readConsent, readForConsent, storeConsent } from '../common/consent';
 /** How long the splash advert may take to report that it finished. */
 export const SPLASH_AD_TIMEOUT_MS = 8000;
 
+type SheetModule = typeof import('./agreement_sheet/agreement_sheet_view');
+
 /** The splash controller: ad set-up, consent when the SDK asks, the splash ad, then the main page. */
 export class SplashLogic extends AdBaseController {
   private wentOn = false;
@@ -20,9 +22,13 @@ export class SplashLogic extends AdBaseController {
   private sheet: RouteEntry | undefined;
   private agreed = false;
   private adTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The consent sheet's code, fetched while the ad set-up runs rather than after it. */
+  private sheet: Promise<SheetModule> | undefined;
 
   override onInit(): void {
     super.onInit();
+    this.sheet = import('./agreement_sheet/agreement_sheet_view');
+    this.sheet.catch(() => {});
     void this.initAd();
   }
 
@@ -75,7 +81,10 @@ export class SplashLogic extends AdBaseController {
     const requireCheckBox = channel === '003' && AdUtil.instance.userRole === UserRole.blacklisted;
     let AgreementSheetView;
     try {
-      ({ AgreementSheetView } = await import('./agreement_sheet/agreement_sheet_view'));
+      // A fetch that failed while the set-up ran is tried once more.
+      ({ AgreementSheetView } = await (this.sheet ?? Promise.reject()).catch(
+        () => import('./agreement_sheet/agreement_sheet_view'),
+      ));
     } catch (e) {
       return this.recover('无法载入协议页面', e);
     }

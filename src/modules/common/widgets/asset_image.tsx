@@ -1,22 +1,11 @@
 import type { CSSProperties } from 'preact';
 import { Assets } from '../../../platform/assets';
 
-/** The densities each of the app's drawn images comes in. */
-export type Scales = readonly number[];
-
-const variant = (path: string, scale: number) =>
-  Assets.url(scale === 1 ? path : path.replace(/\.png$/, `@${scale}x.png`));
-
-export function srcSet(path: string, scales: Scales): string {
-  return scales.map((s) => `${variant(path, s)} ${s}x`).join(', ');
-}
-
-/** An image asset ("assets/ic_crown.png") at a size in logical pixels; the browser picks the density. */
+/** An image asset ("assets/ic_crown.png") at a size in logical pixels, drawn sharp at any density. */
 export function AssetImage({
   path,
   width,
   height,
-  scales = [1, 2, 3],
   fit,
   class: cls,
   style,
@@ -24,7 +13,6 @@ export function AssetImage({
   path: string;
   width?: number;
   height?: number;
-  scales?: Scales;
   fit?: 'fill' | 'contain' | 'cover';
   class?: string;
   style?: CSSProperties;
@@ -32,8 +20,7 @@ export function AssetImage({
   return (
     <img
       class={cls}
-      src={Assets.url(path)}
-      srcset={srcSet(path, scales)}
+      src={Assets.drawingUrl(path)}
       alt=""
       width={width}
       height={height}
@@ -50,9 +37,9 @@ export function AssetImage({
 }
 
 /** CSS of a page background that covers the whole box, centred. */
-export function coverBackground(path: string, scales: Scales = [1, 2, 3]): CSSProperties {
+export function coverBackground(path: string): CSSProperties {
   return {
-    backgroundImage: `image-set(${scales.map((s) => `url("${variant(path, s)}") ${s}x`).join(', ')})`,
+    backgroundImage: `url("${Assets.drawingUrl(path)}")`,
     backgroundSize: 'cover',
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',

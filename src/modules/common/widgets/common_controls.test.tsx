@@ -64,7 +64,7 @@ describe('BottomBar', () => {
     let root = render(<BottomBar currentIndex={1} items={[item('背单词'), item('我的', onTap)]} />);
     const buttons = root.querySelectorAll('button');
     expect(buttons[1]!.getAttribute('aria-current')).toBe('page');
-    expect(decodeURI(buttons[1]!.querySelector('img')!.getAttribute('src')!)).toMatch(/\/sel-我的\.png$/);
+    expect(decodeURI(buttons[1]!.querySelector('img')!.getAttribute('src')!)).toMatch(/\/sel-我的\.svg$/);
     buttons[1]!.click();
     expect(onTap).toHaveBeenCalledWith(1);
     root = render(<BottomBar currentIndex={5} items={[item('a'), item('b')]} />);
