@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { BUILD_SETTINGS, buildSetting } from './settings.mjs';
 import { serviceWorker } from './tools/sw_plugin.mjs';
+import { coreChunk } from './tools/chunks.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -18,5 +20,6 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: coreChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url))) },
   },
 });

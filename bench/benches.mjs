@@ -180,34 +180,170 @@ const engine = {
   },
 };
 
-/** A cached answer of the voice endpoint over loopback. */
+/** The voice endpoint: the size of its answers over the first group, and a cached answer's time. */
 const voice = {
   name: 'voice',
-  title: 'cached answers of the voice endpoint (200 requests on loopback)',
+  title: "the voice endpoint: MP3 size over the first group's words, cached answers (200 on loopback)",
   async run() {
     const http = await import('node:http');
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const book = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8'));
+    const services = { voiceCacheDir: mkdtempSync(join(tmpdir(), 'bench-voice-')) };
     return withServer(async (url) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      const get = () =>
+      const get = (word) =>
         new Promise((resolve, reject) => {
           http
-            .get(`${url}/dictvoice?audio=abandon&type=1`, { agent }, (res) => {
-              res.resume();
-              res.on('end', () => resolve(res.statusCode));
+            .get(`${url}/dictvoice?audio=${encodeURIComponent(word)}&type=1`, { agent }, (res) => {
+              let bytes = 0;
+              res.on('data', (d) => (bytes += d.length));
+              res.on('end', () => resolve({ status: res.statusCode, bytes }));
             })
             .on('error', reject);
         });
-      const status = await get(); // synthesise once
-      if (status !== 200) return [{ label: `voice endpoint answered ${status} (is espeak-ng installed?)`, value: 0 }];
+      const sizes = [];
+      for (const w of book.slice(0, 10)) {
+        const r = await get(w.word);
+        if (r.status !== 200)
+          return [{ label: `voice endpoint answered ${r.status} (are espeak-ng and lame installed?)`, value: 0 }];
+        sizes.push(r.bytes);
+      }
       const t = [];
       for (let i = 0; i < 200; i++) {
         const start = performance.now();
-        await get();
+        await get(book[0].word);
         t.push(performance.now() - start);
       }
       agent.destroy();
-      return [{ label: 'cached answer, median round trip', value: round(median(t), 2), unit: ' ms', limit: 5 }];
-    });
+      return [
+        {
+          label: "MP3 answer over the first group's 10 words, median",
+          value: round(median(sizes) / 1024, 2),
+          unit: ' KB',
+          limit: 8,
+        },
+        { label: 'the same, largest', value: round(Math.max(...sizes) / 1024, 2), unit: ' KB' },
+        { label: 'cached answer, median round trip', value: round(median(t), 2), unit: ' ms', limit: 5 },
+      ];
+    }, services);
+  },
+};
+
+/** A new user on a slow 4G line: first start to the consent sheet and the home counts; what it transfers. */
+const network = {
+  name: 'network',
+  title:
+    'first start on slow 4G (DevTools network emulation: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip), 4x CPU, 375x812 at 2x',
+  async run() {
+    const { coldStart, countingServer, launchBrowser, SLOW_4G } = await import('./network.mjs');
+    const browser = await launchBrowser();
+    const kb = (bytes) => round(bytes / 1024, 1);
+    try {
+      const shaped = [];
+      const plain = [];
+      let visit;
+      for (let i = 0; i < 5; i++) {
+        const server = await countingServer();
+        try {
+          shaped.push(await coldStart(browser, server.url, { network: SLOW_4G, waitForShell: i === 0 }));
+          if (i === 0) visit = [...server.answers];
+        } finally {
+          await server.close();
+        }
+      }
+      for (let i = 0; i < 5; i++) {
+        const server = await countingServer();
+        try {
+          plain.push(await coldStart(browser, server.url, {}));
+        } finally {
+          await server.close();
+        }
+      }
+      const first = shaped[0];
+      // A file sent whole more than once in the visit (a 304 only revalidates). The bench opens the
+      // page with a query (the advert at once), under which the shell does not ask for it.
+      const sent = new Map();
+      for (const a of visit) if (a.status === 200) sent.set(a.path, (sent.get(a.path) ?? 0) + 1);
+      const twice = [...sent].filter(([, n]) => n > 1).map(([p]) => p);
+      const page = visit.filter((a) => a.status === 200 && a.path.split('?')[0] === '/');
+      const m = (runs, f) => round(median(runs.map(f)));
+      return [
+        {
+          label: 'slow 4G: navigation to the sheet\'s "已阅读并同意" visible and enabled, median of 5',
+          value: m(shaped, (r) => r.sheet),
+          unit: ' ms',
+          limit: 2000,
+        },
+        {
+          label: 'slow 4G: navigation to the home counts after agreeing at once (advert at once), median of 5',
+          value: m(shaped, (r) => r.counts),
+          unit: ' ms',
+          limit: 3000,
+        },
+        {
+          label: 'slow 4G: the counts after the sheet was shown, median of 5 (the book alone takes 1.7 s on this line)',
+          value: m(shaped, (r) => r.counts - r.sheet),
+          unit: ' ms',
+        },
+        {
+          label: 'slow 4G: the counts after the tap on the sheet, median of 5',
+          value: m(shaped, (r) => r.counts - r.tap),
+          unit: ' ms',
+        },
+        {
+          label: 'no shaping, 4x CPU: navigation to the sheet, median of 5',
+          value: m(plain, (r) => r.sheet),
+          unit: ' ms',
+        },
+        {
+          label: 'no shaping, 4x CPU: navigation to the home counts, median of 5',
+          value: m(plain, (r) => r.counts),
+          unit: ' ms',
+        },
+        { label: "the word book's transfer", value: kb(first.book), unit: ' KB', limit: 340 },
+        {
+          label: 'a first start up to the home counts (app, book, pictures)',
+          value: kb(first.toCounts),
+          unit: ' KB',
+          limit: 500,
+        },
+        {
+          label: 'the whole first visit with the offline shell, counted by the server',
+          value: kb(visit.reduce((n, a) => n + a.bytes, 0)),
+          unit: ' KB',
+          limit: 700,
+        },
+        {
+          label: `files sent whole twice in the visit${twice.length ? ` (${twice.join(', ')})` : ''}`,
+          value: twice.length,
+          limit: 0,
+        },
+      ];
+    } finally {
+      await browser.close();
+    }
+  },
+};
+
+/** A new build with one screen changed: what the installed app downloads to take it. */
+const update = {
+  name: 'update',
+  title: "an update with one screen's code changed and the book unchanged",
+  async run() {
+    const { updateTransfer } = await import('./update.mjs');
+    const { answers, screen } = await updateTransfer();
+    const files = answers.filter((a) => a.status === 200).map((a) => `${a.path} ${round(a.bytes / 1024, 1)}`);
+    console.log(`  (changed: ${screen}; sent whole: ${files.join(', ')})`);
+    return [
+      {
+        label: "the update's transfer, counted by the server",
+        value: round(answers.reduce((n, a) => n + a.bytes, 0) / 1024, 1),
+        unit: ' KB',
+        limit: 60,
+      },
+      { label: 'files sent whole', value: files.length },
+    ];
   },
 };
 
@@ -352,4 +488,4 @@ const longRuns = {
   },
 };
 
-export const BENCHES = [startup, wordbook, engine, voice, learning, wordList, app, longRuns];
+export const BENCHES = [startup, wordbook, engine, voice, network, update, learning, wordList, app, longRuns];

@@ -4,8 +4,8 @@ import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { listen } from '../server/index.mjs';
 import { createLocalServices } from '../server/services.mjs';
 
-export async function withServer(fn) {
-  const { server, url } = await listen(createLocalServices({}), 0, '127.0.0.1');
+export async function withServer(fn, services = {}) {
+  const { server, url } = await listen(createLocalServices(services), 0, '127.0.0.1');
   try {
     return await fn(url);
   } finally {

@@ -3,8 +3,7 @@
 // the first visit transfers, counted by the server.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
-import { listen } from '../server/index.mjs';
-import { createLocalServices } from '../server/services.mjs';
+export { countingServer } from '../tools/counting_server.mjs';
 
 /** Slow 4G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 export const SLOW_4G = {
@@ -19,24 +18,6 @@ export const PHONE_375 = {
   isMobile: true,
   hasTouch: true,
 };
-
-/** A server of its own for one run, which notes every answer: path, status and bytes sent. */
-export async function countingServer(options = {}) {
-  const server = createLocalServices(options);
-  const answers = [];
-  server.prependListener('request', (req, res) => {
-    const before = req.socket.bytesWritten;
-    res.on('finish', () =>
-      answers.push({ path: req.url, status: res.statusCode, bytes: req.socket.bytesWritten - before }),
-    );
-  });
-  const { url } = await listen(server, 0, '127.0.0.1');
-  return {
-    url,
-    answers,
-    close: () => new Promise((ok) => (server.closeAllConnections(), server.close(() => ok()))),
-  };
-}
 
 /** Marks in the page: when the sheet's agree button is visible and enabled, the tap, the counts. */
 function probe() {

@@ -3,24 +3,48 @@ import type { Page } from 'playwright-core';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { listen } from '../server/index.mjs';
-import { createLocalServices } from '../server/services.mjs';
+import { countingServer } from '../tools/counting_server.mjs';
 import { ROOT } from '../tools/ensure.mjs';
+import { precacheManifest } from '../tools/precache.mjs';
+import { sealBuild } from '../tools/sw_plugin.mjs';
 import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
 
 const browser = useBrowser();
 
 async function shellReady(page: Page) {
-  // The shell is ready once a worker controls the page and every file of the build is cached.
-  await page.evaluate(async () => {
-    const sleep = () => new Promise((ok) => setTimeout(ok, 50));
-    for (;;) {
-      const shell = (await caches.keys()).find((n) => n.startsWith('vendaro-shell-'));
-      const cached = shell ? await (await caches.open(shell)).match('/assets/CET4_1.json') : undefined;
-      if (navigator.serviceWorker.controller && cached) return;
-      await sleep();
-    }
-  });
+  // A worker takes control only once its install has kept every file of its build.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+/** The files the offline shell holds, by path. */
+function shellFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await (await caches.open('vendaro-precache')).keys()).map((r) => new URL(r.url).pathname).sort(),
+  );
+}
+
+const pathOf = (target: string) => target.split('?')[0]!;
+
+/**
+ * Waits until a new build's worker has installed and waits to take over, or has already taken
+ * over: the start hands over (reloads itself) when it finds one waiting.
+ */
+async function newBuildInstalled(page: Page): Promise<void> {
+  try {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const look = async () => {
+            if ((await navigator.serviceWorker.getRegistration())?.waiting) resolve();
+            else setTimeout(look, 50);
+          };
+          void look();
+        }),
+    );
+  } catch (e) {
+    if (!/context was destroyed/.test(String(e))) throw e;
+    await page.waitForLoadState('load');
+  }
 }
 
 describe('offline use', () => {
@@ -60,21 +84,18 @@ describe('offline use', () => {
     await context.close();
   });
 
-  it('lets a new build take over at the next start, keeping progress and consent', async () => {
-    // Two builds on one origin: the same files, the second with a new build id and a marker.
-    const first = await listen(createLocalServices({}), 0, '127.0.0.1');
-    const port = new URL(first.url).port;
+  it('lets a new build take over at a start, having downloaded only its changed files, keeping progress and consent', async () => {
+    // Two builds on one origin: the second differs in its page only.
+    const first = await countingServer({});
+    const port = Number(new URL(first.url).port);
     const second = mkdtempSync(join(tmpdir(), 'vendaro-build-'));
     cpSync(join(ROOT, 'dist'), second, { recursive: true });
-    const sw = join(second, 'sw.js');
-    writeFileSync(
-      sw,
-      readFileSync(sw, 'utf8').replace(/const BUILD = "[0-9a-f]+"/, 'const BUILD = "0000000000000000"'),
-    );
     writeFileSync(
       join(second, 'index.html'),
       readFileSync(join(second, 'index.html'), 'utf8').replace('<title>Vendaro</title>', '<title>Vendaro 2</title>'),
     );
+    await sealBuild(second, { cacheDir: join(ROOT, '.cache', 'compressed') });
+    const shell = precacheManifest(second).map(([url]) => url);
 
     const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
     await withConsent(context);
@@ -87,42 +108,26 @@ describe('offline use', () => {
         JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses: [[1, 3]] })),
       ),
     );
-    const closed = new Promise<void>((resolve) => first.server.close(() => resolve()));
-    first.server.closeAllConnections();
-    await closed;
+    await first.close();
 
-    const next = await listen(createLocalServices({ dist: second }), port, '127.0.0.1');
+    const next = await countingServer({ dist: second }, port);
     try {
-      // The new build installs in the background and takes over at one of the next starts.
-      let starts = 0;
-      while ((await page.title()) !== 'Vendaro 2' && starts < 5) {
-        starts++;
-        // The app may be reloading itself into the new build at this moment.
-        await page.reload().catch(() => {});
-        await page.waitForLoadState('load');
-        // Give the update check of this start time to install the new build.
-        await page
-          .evaluate(async () => {
-            for (let i = 0; i < 60; i++) {
-              const r = await navigator.serviceWorker.getRegistration();
-              if (document.title === 'Vendaro 2' || r?.waiting) return;
-              await new Promise((ok) => setTimeout(ok, 50));
-            }
-          })
-          .catch(() => {});
-      }
+      // The next start looks for a new build and installs it in the background; a start that finds
+      // it installed hands over to it before it goes on.
+      await page.reload();
+      await newBuildInstalled(page);
+      if ((await page.title()) !== 'Vendaro 2') await page.reload().catch(() => {});
       await page.waitForFunction(() => document.title === 'Vendaro 2', undefined, { timeout: 10_000 });
-      await expect
-        .poll(() =>
-          page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('vendaro-shell-')).length),
-        )
-        .toBe(1);
+      // Of the build's files only the page came again; the others were kept.
+      const sentWhole = next.answers.filter((a) => a.status === 200 && shell.includes(pathOf(a.path)));
+      expect(sentWhole.map((a) => pathOf(a.path))).toEqual(['/']);
+      expect(next.answers.some((a) => pathOf(a.path) === '/sw.js' && a.status === 200)).toBe(true);
+      await expect.poll(() => shellFiles(page)).toEqual([...shell].sort());
       await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：1/1394'));
       expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');
     } finally {
       await context.close();
-      next.server.close();
-      next.server.closeAllConnections();
+      await next.close();
     }
   });
 });

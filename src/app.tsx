@@ -43,9 +43,10 @@ export function AppView() {
     routesSet = true;
     navigator.setRoutes(AppPages.pages);
     navigator.toNamed('/splash');
-    // Fetch the other screens and the book once the splash page is on screen (a frame later).
-    afterNextFrame(() => {
-      AppPages.prefetchBook();
+    // The page has preloaded the word book beside the script: take it up at once. The other
+    // screens' code is fetched once the splash page is on screen (a frame later).
+    AppPages.prefetchBook();
+    afterNextFrame(() =>
       afterNextFrame(() => {
         for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
         const book = AppPages.preloadBook();
@@ -56,8 +57,8 @@ export function AppView() {
         // The offline shell takes what this start has not downloaded yet: only once the book has
         // come, so that it only revalidates it.
         startOfflineShellAfter(book);
-      });
-    });
+      }),
+    );
   }
   const { width, height } = screenSize.value;
   return (

@@ -1,0 +1,70 @@
+// An update as an installed app meets it: a second build with one screen's code changed (the book
+// unchanged) replaces the first on the same origin, and the server counts what the app downloads.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { ROOT } from '../tools/ensure.mjs';
+import { countingServer, launchBrowser, PHONE_375 } from './network.mjs';
+
+export const CHANGED_SCREEN = 'src/modules/mine/mine_page.tsx';
+
+/** Builds the app again into a new folder with a line added to one screen's code. */
+async function buildWithOneScreenChanged() {
+  const outDir = mkdtempSync(join(tmpdir(), 'vendaro-update-'));
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'change-one-screen',
+        transform(code, id) {
+          if (id.endsWith(CHANGED_SCREEN)) return `${code}\nconsole.debug('the mine page of the second build');\n`;
+        },
+      },
+    ],
+  });
+  return outDir;
+}
+
+export async function updateTransfer() {
+  const second = await buildWithOneScreenChanged();
+  const browser = await launchBrowser();
+  let server = await countingServer();
+  try {
+    const context = await browser.newContext({ ...PHONE_375, serviceWorkers: 'allow' });
+    await context.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/?host.splashAdMs=0`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    const port = new URL(server.url).port;
+    await server.close();
+    server = await countingServer({ dist: second }, port);
+    // The next start looks for a new build and installs it for the start after.
+    await page.reload();
+    try {
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const look = async () => {
+              if ((await navigator.serviceWorker.getRegistration())?.waiting) resolve();
+              else setTimeout(look, 100);
+            };
+            void look();
+          }),
+      );
+    } catch (e) {
+      // The start found the new build installed already and handed over to it (a reload).
+      if (!/context was destroyed/.test(String(e))) throw e;
+      await page.waitForLoadState('load');
+    }
+    return { answers: [...server.answers], screen: CHANGED_SCREEN };
+  } finally {
+    await server.close();
+    await browser.close();
+  }
+}

@@ -1,0 +1,45 @@
+// Keeps an update small: the code the first screen loads is split into the entry (the modules that
+// fetch other screens lazily, whose content names those screens' files) and a "core" chunk of all
+// the rest. The core's file name then changes only when its own code does, so one screen changed
+// renews that screen, the entry and the files that import the screen, not every file of the app.
+
+/** Output options for Rolldown that put the first screen's shared code into its own chunk. */
+export function coreChunk(entryId) {
+  let core;
+  const findCore = (info) => {
+    // The modules the entry loads statically, and which of them lead to a lazy import.
+    const reached = new Set();
+    const stack = [entryId];
+    while (stack.length > 0) {
+      const id = stack.pop();
+      if (reached.has(id)) continue;
+      reached.add(id);
+      stack.push(...(info(id)?.importedIds ?? []));
+    }
+    const lazy = new Map();
+    const leadsToLazy = (id, seen = new Set()) => {
+      if (lazy.has(id)) return lazy.get(id);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      const m = info(id);
+      const answer =
+        (m?.dynamicallyImportedIds.length ?? 0) > 0 || (m?.importedIds ?? []).some((d) => leadsToLazy(d, seen));
+      lazy.set(id, answer);
+      return answer;
+    };
+    return new Set([...reached].filter((id) => !leadsToLazy(id)));
+  };
+  return {
+    codeSplitting: {
+      groups: [
+        {
+          debugName: 'core',
+          name(id, ctx) {
+            core ??= findCore((m) => ctx.getModuleInfo(m));
+            return core.has(id) ? 'core' : null;
+          },
+        },
+      ],
+    },
+  };
+}
