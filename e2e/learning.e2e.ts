@@ -152,3 +152,37 @@ describe('learning a group', () => {
     await context.close();
   });
 });
+
+describe('pronunciation on a line that stalls', () => {
+  it('fails a voice request that never answers after 10 s with a Chinese toast, and the next tap downloads again', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    let stall = true;
+    const asked: string[] = [];
+    await page.route('**/dictvoice?**', async (route) => {
+      asked.push(route.request().url());
+      // A stalled request is never answered.
+      if (!stall) await route.continue();
+    });
+    await openHome(page);
+    await openLearning(page);
+    const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
+    const forWord = () => asked.filter((u) => new URL(u).searchParams.get('audio') === word);
+    await expect.poll(() => forWord().length).toBe(1);
+
+    await page.locator('[data-route="/word"] .phonetic').click();
+    await page.clock.runFor(9_000);
+    expect(await page.locator('.toast').count()).toBe(0);
+    await page.clock.runFor(1_100);
+    await expect.poll(() => page.locator('.toast').innerText()).toBe('播放出错：网络超时');
+
+    // The failed request is not kept, and the speaker takes the next tap: it downloads again.
+    stall = false;
+    await page.clock.runFor(2_500);
+    const answered = page.waitForResponse((r) => r.url().includes('/dictvoice') && r.ok());
+    await page.locator('[data-route="/word"] .phonetic').click();
+    await answered;
+    expect(forWord().length).toBe(2);
+    await context.close();
+  });
+});

@@ -7,7 +7,7 @@ import { countingServer } from '../tools/counting_server.mjs';
 import { ROOT } from '../tools/ensure.mjs';
 import { precacheManifest } from '../tools/precache.mjs';
 import { sealBuild } from '../tools/sw_plugin.mjs';
-import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
+import { baseUrl, useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
 
 const browser = useBrowser();
 
@@ -81,6 +81,50 @@ describe('offline use', () => {
       JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress') ?? '"{}"')),
     );
     expect(progress.statuses).toEqual([[2, 1]]);
+    await context.close();
+  });
+
+  it("plays a group's words offline once the group has started online", async () => {
+    const context = await phoneContext(browser());
+    await withConsent(context);
+    const page = await context.newPage();
+    const book: { word: string; choices_data: { rightIndex: number } }[] = await (
+      await fetch(`${baseUrl()}/assets/CET4_1.json`)
+    ).json();
+    await openApp(page, '?host.splashAdMs=0');
+    await page.getByRole('button', { name: /学习/ }).click();
+    await page.waitForSelector('[data-route="/word"] h1');
+    // Once the group's first word is drawn, the pronunciations of its ten words come ahead.
+    const kept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('vendaro-audio-v1')).keys())
+          .map((r) => new URL(r.url).searchParams.get('audio'))
+          .filter(Boolean)
+          .sort(),
+      );
+    const group = book.slice(0, 10).map((w) => w.word);
+    await expect.poll(kept, { timeout: 20_000 }).toEqual([...group].sort());
+
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => void (r.url().includes('/dictvoice') && failed.push(r.url())));
+    // Two more words of the group, each played as it is shown (stage 1), from what was kept.
+    for (let i = 0; i < 2; i++) {
+      const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
+      const right = book.find((w) => w.word === word)!.choices_data.rightIndex;
+      await page.locator('.choice-slot button').nth(right).click();
+      await page.getByRole('button', { name: '下一词', exact: true }).click();
+      await page.waitForFunction((w) => document.querySelector('[data-route="/word"] h1')?.textContent !== w, word);
+    }
+    // One more answer: by its answer view the last word's own playback has long been asked for.
+    const last = (await page.locator('[data-route="/word"] h1').innerText()).trim();
+    await page
+      .locator('.choice-slot button')
+      .nth(book.find((w) => w.word === last)!.choices_data.rightIndex)
+      .click();
+    await page.getByRole('button', { name: '下一词', exact: true }).waitFor();
+    expect(failed).toEqual([]);
+    expect(await page.locator('.toast').count()).toBe(0);
     await context.close();
   });
 

@@ -86,7 +86,7 @@ describe('AudioPlayer', () => {
   describe('a voice request that never answers', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('fails after 10 s, is dropped, and the next preparation downloads again', async () => {
+    it('fails after 10 s, is dropped, and the next play downloads again', async () => {
       vi.useFakeTimers();
       let answers = 0;
       let askedAt = 0;
@@ -106,10 +106,13 @@ describe('AudioPlayer', () => {
       await prepared;
       expect(failure).toMatchObject({ message: '网络超时' });
       await played;
-      const again = player.setSource('http://x/a');
+      // The next play downloads again, and plays.
+      const again = player.play();
       await vi.advanceTimersByTimeAsync(100);
-      await again;
       expect(fetch).toHaveBeenCalledTimes(2);
+      expect(media.playing).toBe(true);
+      media.finish();
+      await again;
       expect(media.loadedSources).toEqual(['http://x/a']);
     });
   });

@@ -52,6 +52,8 @@ export class AudioPlayer {
   private objectUrl: string | undefined;
   /** whether the source prepared last has loaded */
   private ready = false;
+  /** whether the preparation of the source prepared last has failed */
+  private failed = false;
   /** the URI of the source prepared last */
   uri: string | undefined;
 
@@ -78,9 +80,12 @@ export class AudioPlayer {
     const token = ++this.token;
     this.uri = uri;
     this.ready = false;
+    this.failed = false;
     const prep = this.prepare(uri, token);
     this.preparing = prep;
-    prep.catch(() => {});
+    prep.catch(() => {
+      if (token === this.token) this.failed = true;
+    });
     return prep;
   }
 
@@ -103,6 +108,8 @@ export class AudioPlayer {
 
   /** Plays the source prepared last to its end (or until paused); fails on any error. */
   async play(): Promise<void> {
+    // A source whose download failed is fetched again: the next tap after a failure tries anew.
+    if (this.failed && this.uri !== undefined) void this.setSource(this.uri);
     let token: number;
     do {
       token = this.token;
