@@ -383,6 +383,18 @@ const learning = {
         await walkGroup(page, book);
         const taps = await page.evaluate(() => window.__vendaroProbe.taps);
         const cls = await page.evaluate(() => window.__vendaroProbe.cls());
+        // The pronunciations kept by the browser after the two groups (bounded: 2,000 or 20 MB).
+        const voices = await page.evaluate(async () => {
+          const cache = await caches.open('vendaro-audio-v1');
+          let bytes = 0;
+          let entries = 0;
+          for (const r of await cache.keys()) {
+            if (!r.url.includes('/dictvoice')) continue;
+            entries++;
+            bytes += (await (await cache.match(r)).arrayBuffer()).byteLength;
+          }
+          return { entries, bytes };
+        });
         // The floor of this measure: the same taps on a page that does nothing with them.
         await page.goto('about:blank');
         await page.setContent(
@@ -402,6 +414,11 @@ const learning = {
             unit: ' ms',
           },
           { label: 'cumulative layout shift of the walk', value: round(cls, 4) },
+          {
+            label: `pronunciations kept after the two groups (${voices.entries} entries)`,
+            value: round(voices.bytes / 1024),
+            unit: ' KB',
+          },
           { label: 'JS heap after the book and one group', value: round(heap / 1048576), unit: ' MB', limit: 15 },
         ];
       }),

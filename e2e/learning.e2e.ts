@@ -153,7 +153,35 @@ describe('learning a group', () => {
   });
 });
 
-describe('pronunciation on a line that stalls', () => {
+describe('a line that stalls', () => {
+  it('gives up on a word book that never comes after 20 s without progress, says so and lets the app go on', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    let stall = true;
+    await page.route('**/assets/CET4_1.json', async (route) => {
+      if (!stall) await route.continue();
+    });
+    await withConsent(context);
+    await page.clock.install();
+    await openApp(page, '?host.splashAdMs=0');
+    // The home page's load waits for the book under the overlay, which blocks every tap.
+    await expect.poll(() => page.locator('.loading-text').textContent()).toBe('加载新单词..');
+    await page.clock.runFor(18_000);
+    expect(await page.locator('.loading-text').count()).toBe(1);
+    await page.clock.runFor(2_500);
+    await expect.poll(() => page.locator('.loading-text').count()).toBe(0);
+    await expect.poll(() => page.locator('.toast').innerText()).toBe('单词书加载失败，请检查网络后重试');
+    // Taps reach the app again, and a later load gets the book.
+    stall = false;
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.waitForSelector('.mine-page');
+    await page.getByRole('button', { name: '背单词', exact: true }).click();
+    await page.getByRole('button', { name: /学习/ }).click();
+    await page.clock.runFor(100);
+    await page.waitForSelector('[data-route="/word"] h1');
+    await context.close();
+  });
+
   it('fails a voice request that never answers after 10 s with a Chinese toast, and the next tap downloads again', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
