@@ -23,12 +23,12 @@ export class SplashLogic extends AdBaseController {
   private agreed = false;
   private adTimer: ReturnType<typeof setTimeout> | undefined;
   /** The consent sheet's code, fetched while the ad set-up runs rather than after it. */
-  private sheet: Promise<SheetModule> | undefined;
+  private sheetCode: Promise<SheetModule> | undefined;
 
   override onInit(): void {
     super.onInit();
-    this.sheet = import('./agreement_sheet/agreement_sheet_view');
-    this.sheet.catch(() => {});
+    this.sheetCode = import('./agreement_sheet/agreement_sheet_view');
+    this.sheetCode.catch(() => {});
     void this.initAd();
   }
 
@@ -82,7 +82,7 @@ export class SplashLogic extends AdBaseController {
     let AgreementSheetView;
     try {
       // A fetch that failed while the set-up ran is tried once more.
-      ({ AgreementSheetView } = await (this.sheet ?? Promise.reject()).catch(
+      ({ AgreementSheetView } = await (this.sheetCode ?? Promise.reject()).catch(
         () => import('./agreement_sheet/agreement_sheet_view'),
       ));
     } catch (e) {
