@@ -14,7 +14,7 @@ export interface FetchLimits {
 }
 
 /** A finished download: the answer's head and its whole body. */
-export interface Download {
+export interface FetchedAnswer {
   readonly response: Response;
   readonly bytes: Uint8Array<ArrayBuffer>;
 }
@@ -27,7 +27,7 @@ export async function limitedFetch(
   url: string,
   limits: FetchLimits,
   fetchFn: typeof fetch = (...a) => fetch(...a),
-): Promise<Download> {
+): Promise<FetchedAnswer> {
   const abort = new AbortController();
   let timedOut = false;
   let giveUp!: (e: Error) => void;
