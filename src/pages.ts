@@ -69,7 +69,7 @@ export const AppPages = {
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
   preloadLater: ['/word', '/words', '/wordDetail'],
-  /** Starts downloading the word book as soon as the splash page is drawn. */
+  /** Takes up the word book that the page preloads beside the script (or starts its download). */
   prefetchBook(): void {
     Assets.prefetch(WORD_BOOK_ASSET);
   },
