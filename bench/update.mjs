@@ -12,7 +12,10 @@ export const CHANGED_SCREEN = 'src/modules/mine/mine_page.tsx';
 /** Builds the app again into a new folder with a line added to one screen's code. */
 async function buildWithOneScreenChanged() {
   const outDir = mkdtempSync(join(tmpdir(), 'vendaro-update-'));
+  // A bench that ran before in this process may have left a development mode behind.
+  process.env.NODE_ENV = 'production';
   await build({
+    mode: 'production',
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
