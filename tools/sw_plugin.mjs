@@ -18,8 +18,8 @@ export function serviceWorker() {
   return {
     name: 'vendaro-seal-build',
     apply: 'build',
-    // After the build's own plugins: a chunk that holds nothing but a shared style sheet is dropped
-    // from the bundle by them, and a file list made before that would name a file that never exists.
+    // After the build's own plugins; the file list is made from the files written, so it names only
+    // files that exist.
     enforce: 'post',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);

@@ -5,13 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { ROOT } from './ensure.mjs';
 
 describe("the build's offline shell", () => {
-  it('caches the page, the book and the style sheets, and names no file the build lacks', () => {
+  it('caches the page, the first book and the style sheets, and names no file the build lacks', () => {
     const sw = readFileSync(join(ROOT, 'dist', 'sw.js'), 'utf8');
-    const files = JSON.parse(/const PRECACHE = (\[[^\]]*\])/.exec(sw)[1]);
-    expect(files).toContain('/index.html');
+    const files = JSON.parse(/const SHELL = (\[.*\]);/.exec(sw)[1]).map(([url]) => url);
+    expect(files).toContain('/');
     expect(files).toContain('/assets/CET4_1.json');
+    // Another book is fetched when a learner first chooses it.
+    expect(files).not.toContain('/assets/CET4_2.json');
     expect(files.some((f) => f.endsWith('.css'))).toBe(true);
     // The install stores every file or none: one missing file leaves the app without its shell.
-    expect(files.filter((f) => !existsSync(join(ROOT, 'dist', f)))).toEqual([]);
+    const onDisk = (f) => join(ROOT, 'dist', f === '/' ? 'index.html' : f);
+    expect(files.filter((f) => !existsSync(onDisk(f)))).toEqual([]);
   });
 });
