@@ -54,11 +54,21 @@ describe('offline use', () => {
     const page = await context.newPage();
     await openApp(page, '?host.splashAdMs=0');
     await shellReady(page);
+    // The second book is no part of the shell; fetched once (as when a learner chooses it), it is kept.
+    expect(await shellFiles(page)).not.toContain('/assets/CET4_2.json');
+    const secondBook = () =>
+      page.evaluate(async () => {
+        const r = await fetch('/assets/CET4_2.json');
+        return r.ok ? ((await r.json()) as unknown[]).length : r.status;
+      });
+    const secondBookSize = await secondBook();
+    expect(secondBookSize).toBeGreaterThan(1000);
     await page.reload();
     await page.waitForSelector('[data-route="/main"]');
 
     await page.clock.install();
     await context.setOffline(true);
+    expect(await secondBook()).toBe(secondBookSize);
     await page.reload();
     await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
     await page.getByRole('button', { name: /学习/ }).click();
