@@ -16,18 +16,18 @@ export function coreChunk(entryId) {
       reached.add(id);
       stack.push(...(info(id)?.importedIds ?? []));
     }
-    const lazy = new Map();
-    const leadsToLazy = (id, seen = new Set()) => {
-      if (lazy.has(id)) return lazy.get(id);
-      if (seen.has(id)) return false;
-      seen.add(id);
-      const m = info(id);
-      const answer =
-        (m?.dynamicallyImportedIds.length ?? 0) > 0 || (m?.importedIds ?? []).some((d) => leadsToLazy(d, seen));
-      lazy.set(id, answer);
-      return answer;
-    };
-    return new Set([...reached].filter((id) => !leadsToLazy(id)));
+    // Those that import lazily, and all that import one of them (until no more are found).
+    const entrySide = new Set([...reached].filter((id) => (info(id)?.dynamicallyImportedIds.length ?? 0) > 0));
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const id of reached) {
+        if (!entrySide.has(id) && (info(id)?.importedIds ?? []).some((d) => entrySide.has(d))) {
+          entrySide.add(id);
+          grew = true;
+        }
+      }
+    }
+    return new Set([...reached].filter((id) => !entrySide.has(id)));
   };
   return {
     codeSplitting: {
