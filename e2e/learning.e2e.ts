@@ -154,7 +154,7 @@ describe('learning a group', () => {
 });
 
 describe('a line that stalls', () => {
-  it('gives up on a word book that never comes after 20 s without progress, says so and lets the app go on', async () => {
+  it('gives up on a word book that never comes after 20 s without progress: the overlay goes, the failure is told, "重试" loads it', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     let stall = true;
@@ -171,14 +171,19 @@ describe('a line that stalls', () => {
     await page.clock.runFor(2_500);
     await expect.poll(() => page.locator('.loading-text').count()).toBe(0);
     await expect.poll(() => page.locator('.toast').innerText()).toBe('单词书加载失败，请检查网络后重试');
-    // Taps reach the app again, and a later load gets the book.
-    stall = false;
+    // Taps reach the app again.
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.waitForSelector('.mine-page');
     await page.getByRole('button', { name: '背单词', exact: true }).click();
+    // The learning page's own load of the book fails the same way, and offers "重试".
     await page.getByRole('button', { name: /学习/ }).click();
-    await page.clock.runFor(100);
-    await page.waitForSelector('[data-route="/word"] h1');
+    await expect.poll(() => page.locator('.loading-text').textContent()).toBe('加载新单词..');
+    await page.clock.runFor(20_500);
+    await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+    expect(await page.locator('.loading-text').count()).toBe(0);
+    stall = false;
+    await learnerTap(page, '重试');
+    await page.waitForSelector('[data-route="/word"] .word-text');
     await context.close();
   });
 

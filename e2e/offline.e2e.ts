@@ -101,8 +101,12 @@ describe('offline use', () => {
     const book: { word: string; choices_data: { rightIndex: number } }[] = await (
       await fetch(`${baseUrl()}/assets/CET4_1.json`)
     ).json();
+    const shown = async () => (await page.locator('[data-route="/word"] h1').innerText()).trim();
+    await page.clock.install();
     await openApp(page, '?host.splashAdMs=0');
-    await page.getByRole('button', { name: /学习/ }).click();
+    await page.clock.runFor(200);
+    await learnerTap(page, page.getByRole('button', { name: /学习/ }));
+    await page.clock.runFor(100);
     await page.waitForSelector('[data-route="/word"] h1');
     // Once the group's first word is drawn, the pronunciations of its ten words come ahead.
     const kept = () =>
@@ -113,25 +117,31 @@ describe('offline use', () => {
           .sort(),
       );
     const group = book.slice(0, 10).map((w) => w.word);
-    await expect.poll(kept, { timeout: 20_000 }).toEqual([...group].sort());
+    await expect
+      .poll(async () => (await page.clock.runFor(100), kept()), { timeout: 20_000 })
+      .toEqual([...group].sort());
 
     await context.setOffline(true);
     const failed: string[] = [];
     page.on('requestfailed', (r) => void (r.url().includes('/dictvoice') && failed.push(r.url())));
+    const answerRight = async () => {
+      const word = await shown();
+      await learnerTap(
+        page,
+        page.locator('.choice-slot button').nth(book.find((w) => w.word === word)!.choices_data.rightIndex),
+      );
+      await page.clock.runFor(1000);
+      return word;
+    };
     // Two more words of the group, each played as it is shown (stage 1), from what was kept.
     for (let i = 0; i < 2; i++) {
-      const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
-      const right = book.find((w) => w.word === word)!.choices_data.rightIndex;
-      await page.locator('.choice-slot button').nth(right).click();
-      await page.getByRole('button', { name: '下一词', exact: true }).click();
+      const word = await answerRight();
+      await learnerTap(page, '下一词');
       await page.waitForFunction((w) => document.querySelector('[data-route="/word"] h1')?.textContent !== w, word);
+      await page.clock.runFor(100);
     }
     // One more answer: by its answer view the last word's own playback has long been asked for.
-    const last = (await page.locator('[data-route="/word"] h1').innerText()).trim();
-    await page
-      .locator('.choice-slot button')
-      .nth(book.find((w) => w.word === last)!.choices_data.rightIndex)
-      .click();
+    await answerRight();
     await page.getByRole('button', { name: '下一词', exact: true }).waitFor();
     expect(failed).toEqual([]);
     expect(await page.locator('.toast').count()).toBe(0);

@@ -63,13 +63,18 @@ describe('never a blank learning page', () => {
 });
 
 describe('pictures', () => {
-  it('draws the page background at 3x on a 3x screen', async () => {
+  it('draws the page background sharp on a 3x screen: from its drawing, which has no density', async () => {
     const context = await browser().newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
     await withConsent(context);
     const page = await context.newPage();
-    const picture = page.waitForResponse((r) => r.url().endsWith('/assets/bg_home@3x.png'));
+    const renderings: string[] = [];
+    page.on('request', (r) => void (/\/assets\/bg_home.*\.png$/.test(r.url()) && renderings.push(r.url())));
+    const picture = page.waitForResponse((r) => r.url().endsWith('/assets/bg_home.svg'));
     await openApp(page, '?host.splashAdMs=0');
-    expect((await picture).status()).toBe(200);
+    const answer = await picture;
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe('image/svg+xml');
+    expect(renderings).toEqual([]);
     await context.close();
   });
 });

@@ -39,7 +39,7 @@ export function WordAudioPlayer<TBase extends Constructor>(Base: TBase) {
     }
 
     /** Fetches the pronunciations of `texts` in the current variant ahead of their use. */
-    prefetchAudio(texts: readonly string[]): Promise<void> {
+    async prefetchAudio(texts: readonly string[]): Promise<void> {
       return this.player.prefetch(texts.filter(Boolean).map((t) => new URL(getMp3Url(t, this.audioType)).href));
     }
 

@@ -90,7 +90,7 @@ export class WordLogic extends AdBaseController {
     afterNextFrame(() => {
       if (this.isClosed) return;
       const engine = WordEngine.instance;
-      void engine.prefetchAudio(engine.groupWords.map((w) => w.word ?? ''));
+      engine.prefetchAudio(engine.groupWords.map((w) => w.word ?? '')).catch(() => {});
     });
   }
 
