@@ -319,6 +319,10 @@ const network = {
           value: twice.length,
           limit: 0,
         },
+        {
+          label: 'the page, opened by the bench as /?host.splashAdMs=0 and kept by the shell as /: times sent, bytes',
+          value: `${page.length}, ${page.reduce((n, a) => n + a.bytes, 0)}`,
+        },
       ];
     } finally {
       await browser.close();
