@@ -56,6 +56,38 @@ export class Preferences {
     return this.write(key, value);
   }
 
+  /** The keys that begin with `prefix` (without the store's own prefix), in no particular order. */
+  keys(prefix: string): string[] {
+    const out: string[] = [];
+    try {
+      const s = this.storage;
+      if (!s) return out;
+      const full = Preferences.PREFIX + prefix;
+      for (let i = 0; i < s.length; i++) {
+        const k = s.key(i);
+        if (k?.startsWith(full)) out.push(k.slice(Preferences.PREFIX.length));
+      }
+    } catch {
+      // An unreadable store lists nothing.
+    }
+    return out;
+  }
+
+  /**
+   * Calls `listener` with the key whenever another tab of the app changes a value of the store
+   * (undefined when the whole store was cleared). The own tab's writes are not reported.
+   */
+  onExternalChange(listener: (key: string | undefined) => void): () => void {
+    if (typeof addEventListener !== 'function') return () => {};
+    const handler = (e: StorageEvent) => {
+      if (e.storageArea && e.storageArea !== this.storage) return;
+      if (e.key === null) listener(undefined);
+      else if (e.key.startsWith(Preferences.PREFIX)) listener(e.key.slice(Preferences.PREFIX.length));
+    };
+    addEventListener('storage', handler);
+    return () => removeEventListener('storage', handler);
+  }
+
   async remove(key: string): Promise<boolean> {
     try {
       this.storage?.removeItem(Preferences.PREFIX + key);

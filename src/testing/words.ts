@@ -2,7 +2,8 @@
 import { Word } from '../modules/learn/entity/word';
 import type { WordLearningStatus } from '../modules/learn/entity/word_ext';
 import type { LearnSources } from '../modules/learn/operations';
-import { decodeProgress, encodeProgress } from '../modules/learn/progress_store';
+import { ProgressStore } from '../modules/learn/progress_store';
+import { MemoryStorage } from './memory_storage';
 
 export function makeWord(i: number, patch: Partial<Record<string, unknown>> = {}): Word {
   return Word.fromJson({
@@ -39,24 +40,19 @@ export function makeBook(n: number, status?: WordLearningStatus): Word[] {
   });
 }
 
-/** In-memory sources: a fresh copy of `book` per load, progress kept in `stored`. */
+/** In-memory sources: a fresh copy of `book` per load, the progress kept in `storage` (one tab of it). */
 export function memorySources(
   book: () => Word[],
-  stored: { text?: string } = {},
-): LearnSources & { stored: { text?: string }; loads: number } {
+  storage = new MemoryStorage(),
+): LearnSources & { storage: MemoryStorage; loads: number } {
   const s = {
-    stored,
+    storage,
     loads: 0,
     loadBook: async () => {
       s.loads++;
       return book();
     },
-    progress: {
-      read: async () => decodeProgress(stored.text),
-      write: async (text: string) => void (stored.text = text),
-    },
+    progress: new ProgressStore(async () => storage.tab()),
   };
   return s;
 }
-
-export { encodeProgress };

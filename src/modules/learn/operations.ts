@@ -4,7 +4,11 @@ import { showToast } from '../../platform/toast';
 import { mockWords } from '../../mock';
 import type { Word } from './entity/word';
 import { WordLearningStatus } from './entity/word_ext';
-import { applyStatuses, encodeProgress, ProgressStore } from './progress_store';
+import { PublishStream } from '../../platform/stream';
+import { newCard, rateCard } from '../review/scheduler';
+import { WORD_BOOK_KEY } from './entity/book_asset';
+import { ReviewRating, type StoredCard } from './learn_record';
+import { ProgressStore, type Adopted } from './progress_store';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Constructor<T = object> = new (...args: any[]) => T;
@@ -14,7 +18,7 @@ const unfinished = (w: Word) => w.learningStatus < WordLearningStatus.Learning3;
 /** Where the engine gets its book and keeps its progress (tests give their own). */
 export interface LearnSources {
   loadBook: () => Promise<Word[]>;
-  progress: Pick<ProgressStore, 'read' | 'write'>;
+  progress: ProgressStore;
 }
 
 export const defaultSources = (): LearnSources => ({ loadBook: mockWords, progress: new ProgressStore() });
@@ -30,6 +34,10 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     sources: LearnSources = defaultSources();
     /** the statuses the book itself gives, by position */
     bookStatus: WordLearningStatus[] = [];
+    /** the book's words by id (the first one where ids repeat) */
+    private byId = new Map<number, Word>();
+    /** Tells that the record changed from elsewhere (another tab, an imported file). */
+    readonly changes = new PublishStream<void>();
     private queue: Promise<unknown> = Promise.resolve();
 
     /** Runs engine work one piece after another (a cut never overlaps another). */
@@ -42,6 +50,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /** Keeps the current group while it has an unfinished word; otherwise cuts the next. */
     init(): Promise<void> {
       return this.serial(async () => {
+        this.followStoredPosition();
         if (this.bookWords.length > 0 && this.groupWords.length > 0 && !this.isGroupDone()) return;
         await this.withOverlay(async () => {
           await this.ensureBook();
@@ -92,17 +101,65 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
 
     private async readBook(): Promise<void> {
       const words = await this.sources.loadBook();
-      const progress = await this.sources.progress.read();
+      const store = this.sources.progress;
+      await store.load();
       this.bookStatus = words.map((w) => w.learningStatus);
-      applyStatuses(words, progress.statuses);
-      this.bookWords = words;
-      if (progress.group !== undefined) {
-        // A position at or past the end is unreadable: go on where the book still has work.
-        const start = progress.group < words.length ? progress.group : this.firstOpenGroup();
-        this.previousGroupWords = words.slice(0, start);
-        this.groupWords = words.slice(start, Math.min(start + this.groupSize, words.length));
-        if (this.groupWords.length > 0) this.currentWord = this.groupWords[0];
+      const byId = new Map<number, Word>();
+      for (const w of words) {
+        if (w.id === null) continue;
+        if (!byId.has(w.id)) byId.set(w.id, w);
+        const record = store.record(w.id);
+        if (record) w.learningStatus = record.status;
       }
+      this.byId = byId;
+      this.bookWords = words;
+      this.giveCards(words, Date.now());
+      store.onAdopted = (adopted) => this.adopt(adopted);
+      const position = store.position(WORD_BOOK_KEY);
+      if (position) this.placeGroup(position.group);
+    }
+
+    /** Learned words without a card (from the book's level or an older store) get one, due at once. */
+    private giveCards(words: readonly Word[], now: number): void {
+      const store = this.sources.progress;
+      for (const w of words) {
+        if (w.id === null || w.learningStatus < WordLearningStatus.Learning3) continue;
+        const record = store.record(w.id);
+        if (record?.card) continue;
+        // Not the learner's own change: any record that was really answered wins over it.
+        store.setRecord(w.id, { status: w.learningStatus, at: record?.at ?? 0, card: newCard(now) });
+      }
+    }
+
+    /** Takes in records that came from elsewhere: their statuses show at once. */
+    private adopt(adopted: Adopted): void {
+      const words: Word[] = [];
+      for (const id of adopted.ids) {
+        const w = this.byId.get(id);
+        const record = this.sources.progress.record(id);
+        if (!w || !record) continue;
+        w.learningStatus = record.status;
+        words.push(w);
+      }
+      this.giveCards(words, Date.now());
+      this.changes.add();
+    }
+
+    /** Makes the group at a stored position the current one, its first word current. */
+    private placeGroup(position: number): void {
+      // A position at or past the end is unreadable: go on where the book still has work.
+      const start = position < this.bookWords.length ? position : this.firstOpenGroup();
+      this.previousGroupWords = this.bookWords.slice(0, start);
+      this.groupWords = this.bookWords.slice(start, Math.min(start + this.groupSize, this.bookWords.length));
+      if (this.groupWords.length > 0) this.currentWord = this.groupWords[0];
+    }
+
+    /** Moves to the group that another tab or an imported record went on to. */
+    private followStoredPosition(): void {
+      if (this.bookWords.length === 0) return;
+      const position = this.sources.progress.position(WORD_BOOK_KEY);
+      if (position && position.group < this.bookWords.length && position.group !== this.previousGroupWords.length)
+        this.placeGroup(position.group);
     }
 
     /** Where the first group with an unfinished word starts; the end of the book when there is none. */
@@ -118,14 +175,65 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       const end = Math.min(start + this.groupSize, this.bookWords.length);
       this.groupWords = this.bookWords.slice(start, end);
       if (this.groupWords.length > 0) this.currentWord = this.groupWords[0];
+      this.sources.progress.setPosition(WORD_BOOK_KEY, { group: start, at: Date.now() });
       this.saveProgress();
     }
 
-    /** Writes the progress (after every status change and every cut). */
-    saveProgress(): void {
+    /**
+     * Records the words whose status changed (only `word` when given) and writes the progress:
+     * after every status change and every cut. A word that reaches `Learning3` gets its review card,
+     * counted as its first "Good" answer; one that falls back below it loses the card.
+     */
+    saveProgress(word?: Word): void {
       if (this.bookWords.length === 0) return;
-      const start = this.previousGroupWords.length;
-      void this.sources.progress.write(encodeProgress(start, this.bookWords, this.bookStatus));
+      const now = Date.now();
+      if (word) this.recordStatus(word, this.bookWords.indexOf(word), now);
+      else for (let i = 0; i < this.bookWords.length; i++) this.recordStatus(this.bookWords[i]!, i, now);
+      this.sources.progress.persist();
+    }
+
+    private recordStatus(w: Word, index: number, now: number): void {
+      if (w.id === null || this.byId.get(w.id) !== w) return;
+      const store = this.sources.progress;
+      const record = store.record(w.id);
+      const before = record ? record.status : this.bookStatus[index];
+      const status = w.learningStatus;
+      if (status === before) return;
+      let card = record?.card;
+      if (status < WordLearningStatus.Learning3) {
+        card = undefined;
+      } else if (status === WordLearningStatus.Learning3 && before !== undefined && before < status) {
+        card = rateCard(newCard(now), ReviewRating.Good, now);
+        store.addLog([w.id, now, ReviewRating.Good]);
+      }
+      store.setRecord(w.id, card ? { status, at: now, card } : { status, at: now });
+    }
+
+    /** The word's review card, if it has one. */
+    cardOf(word: Word): StoredCard | undefined {
+      return word.id === null ? undefined : this.sources.progress.record(word.id)?.card;
+    }
+
+    /** The whole learning record as a file's text. */
+    exportRecord(): Promise<string> {
+      return this.serial(async () => {
+        await this.ensureBook();
+        return this.sources.progress.exportText(Date.now());
+      });
+    }
+
+    /**
+     * Merges a learning-record file (each word's latest change wins) and answers how many words it
+     * brought; a file that is not one changes nothing and throws a RecordFormatError.
+     */
+    importRecord(text: string): Promise<number> {
+      return this.serial(async () => {
+        await this.ensureBook();
+        const adopted = this.sources.progress.importText(text);
+        this.adopt(adopted);
+        this.sources.progress.persist();
+        return adopted.ids.length;
+      });
     }
 
     switchWord(): Word | undefined {

@@ -1,39 +1,68 @@
+// The learning record kept on the device. It lives in memory and in the preference store, split so
+// that a write after an answer touches only a few small values:
+//   "learn_progress"       head: {"v":2,"books":{book:{"group":start,"at":ms}},"logFloor":ms}
+//   "learn_words.<0..63>"  the word records whose id falls in that bucket: {"<id>":{status,at,card?}}
+//   "learn_log.<day>"      the log entries of one UTC day: [[id,ms,rating],...]
+// Each word's latest change wins: before a value is written the stored one is read and merged, and
+// another tab's writes are merged in as they happen. The head of the first version,
+// {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses count as the
+// oldest changes and the first write replaces it by the head above.
 import { Preferences } from '../../platform/prefs';
 import { showToast } from '../../platform/toast';
+import { WORD_BOOK_KEY } from './entity/book_asset';
 import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
-import type { Word } from './entity/word';
+import {
+  decodeRecordFile,
+  encodeRecordFile,
+  parseJson,
+  readLog,
+  readPositions,
+  readWordRecords,
+  type BookPosition,
+  type LogEntry,
+  type WordRecord,
+} from './learn_record';
 
 export const PROGRESS_KEY = 'learn_progress';
+export const WORDS_KEY = 'learn_words.';
+export const LOG_KEY = 'learn_log.';
+export const BUCKETS = 64;
+/** At most this many log entries are kept; the oldest go first. */
+export const LOG_CAP = 20_000;
+const DAY_MS = 86_400_000;
 
-/** What is kept of the learning: statuses that differ from the book's, and where the group starts. */
-export interface Progress {
+/** What the store needs of a key-value store of texts. */
+export interface ProgressBackend {
+  read(key: string): string | undefined;
+  /** Answers false when the value could not be stored (a full storage). */
+  write(key: string, text: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+  keys(prefix: string): string[];
+  /** Reports keys changed by another tab; undefined when everything was cleared. */
+  onExternalChange(listener: (key: string | undefined) => void): () => void;
+}
+
+export async function preferencesBackend(): Promise<ProgressBackend> {
+  const prefs = await Preferences.getInstance();
+  return {
+    read: (key) => prefs.getString(key),
+    write: (key, text) => prefs.setString(key, text),
+    remove: (key) => prefs.remove(key),
+    keys: (prefix) => prefs.keys(prefix),
+    onExternalChange: (listener) => prefs.onExternalChange(listener),
+  };
+}
+
+/** Progress of the first stored version: statuses by id and where the group starts. */
+export interface ProgressV1 {
   group: number | undefined;
   statuses: Map<number, WordLearningStatus>;
 }
 
-export function encodeProgress(
-  groupStart: number | undefined,
-  words: readonly Word[],
-  bookStatus: readonly WordLearningStatus[],
-): string {
-  const statuses: [number, number][] = [];
-  for (let i = 0; i < words.length; i++) {
-    const w = words[i]!;
-    if (w.id !== null && w.learningStatus !== bookStatus[i]) statuses.push([w.id, w.learningStatus]);
-  }
-  return JSON.stringify({ v: 1, group: groupStart ?? null, statuses });
-}
-
-/** Reads stored progress; unreadable parts are skipped, never thrown. */
-export function decodeProgress(text: string | undefined): Progress {
-  const progress: Progress = { group: undefined, statuses: new Map() };
-  if (!text) return progress;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return progress;
-  }
+/** Reads the first version's progress; unreadable parts are skipped, never thrown. */
+export function decodeProgress(text: string | undefined): ProgressV1 {
+  const progress: ProgressV1 = { group: undefined, statuses: new Map() };
+  const data = parseJson(text);
   if (typeof data !== 'object' || data === null) return progress;
   const { group, statuses } = data as { group?: unknown; statuses?: unknown };
   if (Number.isSafeInteger(group) && (group as number) >= 0) progress.group = group as number;
@@ -54,39 +83,326 @@ export function decodeProgress(text: string | undefined): Progress {
   return progress;
 }
 
-/** Applies restored statuses to the words with those ids; ids the book lacks are skipped. */
-export function applyStatuses(words: readonly Word[], statuses: ReadonlyMap<number, WordLearningStatus>): void {
-  if (statuses.size === 0) return;
-  for (const w of words) {
-    if (w.id === null) continue;
-    const s = statuses.get(w.id);
-    if (s !== undefined) w.learningStatus = s;
-  }
+export const bucketOf = (id: number) => ((id % BUCKETS) + BUCKETS) % BUCKETS;
+const dayOf = (time: number) => Math.floor(time / DAY_MS);
+const entryKey = (e: LogEntry) => `${e[0]}:${e[1]}:${e[2]}`;
+const byTime = (a: LogEntry, b: LogEntry) => a[1] - b[1] || a[0] - b[0] || a[2] - b[2];
+
+/** What came in from elsewhere (another tab, a file): the word ids and books whose records changed. */
+export interface Adopted {
+  ids: number[];
+  books: string[];
 }
 
-/** Keeps the progress in the preference store; a refused write says so once and the app goes on. */
+/** The device's learning record: word records, book positions and the review log. */
 export class ProgressStore {
+  private backend: ProgressBackend | undefined;
+  private readonly records = new Map<number, WordRecord>();
+  private readonly buckets: Set<number>[] = Array.from({ length: BUCKETS }, () => new Set());
+  private readonly positions = new Map<string, BookPosition>();
+  /** log entries by UTC day, each day in time order */
+  private readonly days = new Map<number, LogEntry[]>();
+  private logCount = 0;
+  /** entries older than this were let go (the log's bound) */
+  private logFloor = 0;
+  private readonly dirtyBuckets = new Set<number>();
+  private readonly dirtyDays = new Set<number>();
+  private headDirty = false;
   private warned = false;
+  private unsubscribe: () => void = () => {};
+  /** Told when records came in from another tab. */
+  onAdopted: (adopted: Adopted) => void = () => {};
 
-  async read(): Promise<Progress> {
+  constructor(private readonly open: () => Promise<ProgressBackend> = preferencesBackend) {}
+
+  /** Reads what is stored (either version) and starts following the other tabs' writes. */
+  async load(): Promise<void> {
+    let backend: ProgressBackend;
     try {
-      return decodeProgress((await Preferences.getInstance()).getString(PROGRESS_KEY));
+      backend = await this.open();
     } catch {
-      return decodeProgress(undefined);
+      return; // no store: the record lives in memory only
+    }
+    this.backend = backend;
+    const headText = backend.read(PROGRESS_KEY);
+    this.mergeHead(headText);
+    for (let k = 0; k < BUCKETS; k++) this.mergeBucket(k, backend.read(WORDS_KEY + k));
+    for (const key of backend.keys(LOG_KEY)) {
+      const day = Number(key.slice(LOG_KEY.length));
+      if (Number.isSafeInteger(day)) this.mergeDay(day, backend.read(key));
+    }
+    this.upgrade(headText);
+    this.unsubscribe();
+    this.unsubscribe = backend.onExternalChange((key) => this.onExternalChange(key));
+  }
+
+  /** Takes in the first version's head: its statuses where no newer record exists. */
+  private upgrade(headText: string | undefined): void {
+    const head = parseJson(headText) as { v?: unknown } | undefined;
+    if (head?.v !== 1) return;
+    const v1 = decodeProgress(headText);
+    for (const [id, status] of v1.statuses) {
+      if (!this.records.has(id)) this.setRecord(id, { status, at: 0 });
+    }
+    // The first version knew the one book the app shipped then.
+    if (v1.group !== undefined && this.positions.size === 0)
+      this.positions.set(WORD_BOOK_KEY, { group: v1.group, at: 0 });
+    this.headDirty = true;
+  }
+
+  close(): void {
+    this.unsubscribe();
+    this.unsubscribe = () => {};
+  }
+
+  record(id: number): WordRecord | undefined {
+    return this.records.get(id);
+  }
+
+  /** Keeps a changed record; the next {@link persist} writes it. */
+  setRecord(id: number, record: WordRecord): void {
+    this.records.set(id, record);
+    const k = bucketOf(id);
+    this.buckets[k]!.add(id);
+    this.dirtyBuckets.add(k);
+  }
+
+  position(book: string): BookPosition | undefined {
+    return this.positions.get(book);
+  }
+
+  setPosition(book: string, position: BookPosition): void {
+    this.positions.set(book, position);
+    this.headDirty = true;
+  }
+
+  addLog(entry: LogEntry): void {
+    if (entry[1] < this.logFloor) return;
+    const day = dayOf(entry[1]);
+    let list = this.days.get(day);
+    if (!list) this.days.set(day, (list = []));
+    list.push(entry);
+    if (list.length > 1 && byTime(list[list.length - 2]!, entry) > 0) list.sort(byTime);
+    this.logCount++;
+    this.dirtyDays.add(day);
+    this.trimLog();
+  }
+
+  /** The whole log, oldest first. */
+  log(): LogEntry[] {
+    const days = [...this.days.keys()].sort((a, b) => a - b);
+    return days.flatMap((d) => this.days.get(d)!);
+  }
+
+  get logSize(): number {
+    return this.logCount;
+  }
+
+  /** Lets the oldest entries go while there are more than the bound. */
+  private trimLog(): void {
+    while (this.logCount > LOG_CAP) {
+      let oldest = Infinity;
+      for (const d of this.days.keys()) if (d < oldest) oldest = d;
+      const list = this.days.get(oldest)!;
+      const drop = Math.min(list.length, this.logCount - LOG_CAP);
+      this.logFloor = Math.max(this.logFloor, list[drop - 1]![1] + 1);
+      this.setDay(
+        oldest,
+        list.filter((e) => e[1] >= this.logFloor),
+      );
+      this.dirtyDays.add(oldest);
+      this.headDirty = true;
     }
   }
 
-  async write(text: string): Promise<void> {
-    let ok = false;
-    try {
-      ok = await (await Preferences.getInstance()).setString(PROGRESS_KEY, text);
-    } catch {
-      ok = false;
+  private setDay(day: number, list: LogEntry[]): void {
+    this.logCount += list.length - (this.days.get(day)?.length ?? 0);
+    if (list.length > 0) this.days.set(day, list);
+    else this.days.delete(day);
+  }
+
+  /** Writes what changed: word buckets and log days first, the head last. Never throws. */
+  persist(): void {
+    const backend = this.backend;
+    if (!backend) return;
+    const adopted: Adopted = { ids: [], books: [] };
+    for (const k of [...this.dirtyBuckets]) {
+      this.dirtyBuckets.delete(k);
+      const key = WORDS_KEY + k;
+      adopted.ids.push(...this.mergeBucket(k, backend.read(key)).ids);
+      const out: Record<string, WordRecord> = {};
+      for (const id of this.buckets[k]!) out[id] = this.records.get(id)!;
+      this.write(key, JSON.stringify(out), () => this.dirtyBuckets.add(k));
     }
-    if (!ok && !this.warned) {
+    for (const day of [...this.dirtyDays]) {
+      this.dirtyDays.delete(day);
+      const key = LOG_KEY + day;
+      this.mergeDay(day, backend.read(key));
+      const list = this.days.get(day);
+      if (list) this.write(key, JSON.stringify(list), () => this.dirtyDays.add(day));
+      else void backend.remove(key);
+    }
+    if (this.headDirty) {
+      this.headDirty = false;
+      adopted.books.push(...this.mergeHead(backend.read(PROGRESS_KEY)).books);
+      const head = { v: 2, books: Object.fromEntries(this.positions), logFloor: this.logFloor };
+      this.write(PROGRESS_KEY, JSON.stringify(head), () => (this.headDirty = true));
+    }
+    if (adopted.ids.length > 0 || adopted.books.length > 0) this.onAdopted(adopted);
+  }
+
+  private write(key: string, text: string, retry: () => void): void {
+    void this.backend!.write(key, text).then(
+      (ok) => this.written(ok, retry),
+      () => this.written(false, retry),
+    );
+  }
+
+  /** A refused write is tried again with the next one and says so once; the app goes on. */
+  private written(ok: boolean, retry: () => void): void {
+    if (ok) {
+      this.warned = false;
+      return;
+    }
+    retry();
+    if (!this.warned) {
       this.warned = true;
       showToast('学习进度无法保存，请检查浏览器存储空间');
     }
-    if (ok) this.warned = false;
   }
+
+  /** Takes the newer records of a stored bucket; `behind` when the stored one lacks some of ours. */
+  private mergeBucket(k: number, text: string | undefined): { ids: number[]; behind: boolean } {
+    const stored = readWordRecords(parseJson(text));
+    const ids: number[] = [];
+    for (const [id, record] of stored) {
+      if (bucketOf(id) !== k) continue;
+      const mine = this.records.get(id);
+      if (!mine || record.at > mine.at) {
+        this.records.set(id, record);
+        this.buckets[k]!.add(id);
+        ids.push(id);
+      }
+    }
+    let behind = false;
+    for (const id of this.buckets[k]!) {
+      const s = stored.get(id);
+      if (!s || s.at < this.records.get(id)!.at) behind = true;
+    }
+    return { ids, behind };
+  }
+
+  /** Joins a stored day of the log with ours; `behind` when the stored one lacks some of ours. */
+  private mergeDay(day: number, text: string | undefined): boolean {
+    const raw = readLog(parseJson(text)).filter((e) => dayOf(e[1]) === day);
+    const stored = raw.filter((e) => e[1] >= this.logFloor);
+    const storedKeys = new Set(stored.map(entryKey));
+    const mine = this.days.get(day) ?? [];
+    const behind = stored.length !== raw.length || mine.some((e) => !storedKeys.has(entryKey(e)));
+    const merged = dedupe([...stored, ...mine].sort(byTime));
+    const grew = merged.length > mine.length;
+    this.setDay(day, merged);
+    if (grew) this.trimLog();
+    return behind;
+  }
+
+  /** Takes the newer book positions and the higher log floor of a stored head. */
+  private mergeHead(text: string | undefined): { books: string[]; behind: boolean } {
+    const head = parseJson(text) as { v?: unknown; books?: unknown; logFloor?: unknown } | undefined;
+    const books: string[] = [];
+    let behind = false;
+    if (head?.v !== 2) return { books, behind: true };
+    const stored = readPositions(head.books);
+    for (const [book, p] of stored) {
+      const mine = this.positions.get(book);
+      if (!mine || p.at > mine.at) {
+        this.positions.set(book, p);
+        books.push(book);
+      }
+    }
+    for (const [book, p] of this.positions) if ((stored.get(book)?.at ?? -1) < p.at) behind = true;
+    const floor = typeof head.logFloor === 'number' && Number.isFinite(head.logFloor) ? head.logFloor : 0;
+    if (floor > this.logFloor) {
+      this.logFloor = floor;
+      for (const [day, list] of [...this.days]) {
+        const kept = list.filter((e) => e[1] >= floor);
+        if (kept.length !== list.length) this.setDay(day, kept);
+      }
+    } else if (floor < this.logFloor) behind = true;
+    return { books, behind };
+  }
+
+  /** Another tab wrote a value: take in what is newer, and write back what it lacks of ours. */
+  private onExternalChange(key: string | undefined): void {
+    if (!this.backend || key === undefined) return;
+    const text = this.backend.read(key);
+    const adopted: Adopted = { ids: [], books: [] };
+    if (key.startsWith(WORDS_KEY)) {
+      const k = Number(key.slice(WORDS_KEY.length));
+      if (!Number.isInteger(k) || k < 0 || k >= BUCKETS) return;
+      const merged = this.mergeBucket(k, text);
+      adopted.ids = merged.ids;
+      if (merged.behind) this.dirtyBuckets.add(k);
+    } else if (key.startsWith(LOG_KEY)) {
+      const day = Number(key.slice(LOG_KEY.length));
+      // A day removed by the other tab has gone below the log floor, which its head brings.
+      if (!Number.isSafeInteger(day) || text === undefined) return;
+      if (this.mergeDay(day, text)) this.dirtyDays.add(day);
+    } else if (key === PROGRESS_KEY) {
+      const merged = this.mergeHead(text);
+      adopted.books = merged.books;
+      if (merged.behind) this.headDirty = true;
+    } else {
+      return;
+    }
+    if (adopted.ids.length > 0 || adopted.books.length > 0) this.onAdopted(adopted);
+    this.persist();
+  }
+
+  /** The whole record as a file's text. */
+  exportText(now: number): string {
+    return encodeRecordFile({ books: this.positions, words: this.records, log: this.log() }, now);
+  }
+
+  /**
+   * Merges a learning-record file: each word's and book's latest change wins, the logs are joined.
+   * A file that is not a readable record changes nothing and throws a RecordFormatError.
+   */
+  importText(text: string): Adopted {
+    const file = decodeRecordFile(text);
+    const adopted: Adopted = { ids: [], books: [] };
+    for (const [id, record] of file.words) {
+      const mine = this.records.get(id);
+      if (!mine || record.at > mine.at) {
+        this.setRecord(id, record);
+        adopted.ids.push(id);
+      }
+    }
+    for (const [book, p] of file.books) {
+      const mine = this.positions.get(book);
+      if (!mine || p.at > mine.at) {
+        this.setPosition(book, p);
+        adopted.books.push(book);
+      }
+    }
+    const have = new Set(this.log().map(entryKey));
+    for (const e of file.log) {
+      if (!have.has(entryKey(e))) {
+        have.add(entryKey(e));
+        this.addLog(e);
+      }
+    }
+    this.persist();
+    return adopted;
+  }
+}
+
+function dedupe(sorted: LogEntry[]): LogEntry[] {
+  const seen = new Set<string>();
+  return sorted.filter((e) => {
+    const k = entryKey(e);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
 }

@@ -5,10 +5,11 @@ import { makeBook, makeWord, memorySources } from '../../testing/words';
 import { WordLearningStatus as S } from './entity/word_ext';
 import { _WordManagerImpl } from './word_engine';
 import { Word } from './entity/word';
+import { MemoryStorage } from '../../testing/memory_storage';
 
-function engine(book: () => Word[], stored: { text?: string } = {}) {
+function engine(book: () => Word[], storage = new MemoryStorage()) {
   const e = new _WordManagerImpl();
-  e.sources = memorySources(book, stored);
+  e.sources = memorySources(book, storage);
   return e;
 }
 
@@ -166,17 +167,24 @@ describe('counts', () => {
   });
 });
 
+/** A store holding what the first version wrote. */
+function firstVersion(progress: unknown): MemoryStorage {
+  const storage = new MemoryStorage();
+  storage.values.set('learn_progress', JSON.stringify(progress));
+  return storage;
+}
+
 describe('stored progress', () => {
   it('survives a restart: statuses by id and the current group, its first word current', async () => {
-    const stored: { text?: string } = {};
-    const first = engine(() => makeBook(25), stored);
+    const storage = new MemoryStorage();
+    const first = engine(() => makeBook(25), storage);
     await first.init();
     for (const w of first.groupWords) w.learningStatus = S.Learning3;
     await first.loadGroupWords();
     first.groupWords[2]!.learningStatus = S.Learning2;
     first.saveProgress();
 
-    const second = engine(() => makeBook(25), stored);
+    const second = engine(() => makeBook(25), storage);
     await second.init();
     expect(ids(second.groupWords)).toEqual(range(10, 20));
     expect(second.currentWord?.id).toBe(11);
@@ -185,14 +193,35 @@ describe('stored progress', () => {
   });
 
   it.each([
-    ['not JSON', '{oops'],
-    ['not an object', '42'],
-    ['bad entries', JSON.stringify({ v: 1, group: 'x', statuses: [[1, 9], ['2', 1], [3], null, [9999, 3], [2, 3]] })],
-  ])('skips what is unreadable (%s) and never stops the app', async (_, text) => {
-    const e = engine(() => makeBook(25), { text });
+    ['not JSON', { learn_progress: '{oops' }],
+    ['not an object', { learn_progress: '42' }],
+    [
+      'bad first-version entries',
+      {
+        learn_progress: JSON.stringify({
+          v: 1,
+          group: 'x',
+          statuses: [[1, 9], ['2', 1], [3], null, [9999, 3], [2, 3]],
+        }),
+      },
+    ],
+    [
+      'bad records',
+      {
+        learn_progress: JSON.stringify({ v: 2, books: { CET4_1: { group: -1, at: 1 } } }),
+        'learn_words.1': '{oops',
+        'learn_words.2': JSON.stringify({ 2: { status: 3, at: 5 }, 66: { status: 9, at: 1 }, x: {}, 3: null }),
+        'learn_words.3': JSON.stringify({ 4: { status: 2, at: 'now' } }),
+        'learn_log.x': '[[1]]',
+      },
+    ],
+  ])('skips what is unreadable (%s) and never stops the app', async (_, values: Record<string, string>) => {
+    const storage = new MemoryStorage();
+    for (const [k, v] of Object.entries(values)) storage.values.set(k, v);
+    const e = engine(() => makeBook(25), storage);
     await e.init();
     expect(ids(e.groupWords)).toEqual(range(0, 10));
-    expect(e.updateLearnedWordsCount()).toBe(text.includes('[2,3]') ? 1 : 0);
+    expect(e.updateLearnedWordsCount()).toBe(Object.values(values).some((v) => /\[2,3\]|"status":3/.test(v)) ? 1 : 0);
   });
 
   it.each([
@@ -201,7 +230,7 @@ describe('stored progress', () => {
   ])('goes on from the first group with unfinished words when the position is %s', async (_, group) => {
     // Words 1-12 learned, word 15 learned too: the second group (words 11-20) still has work.
     const learned = [...range(0, 12), 15].map((id) => [id, S.Learning3]);
-    const e = engine(() => makeBook(25), { text: JSON.stringify({ v: 1, group, statuses: learned }) });
+    const e = engine(() => makeBook(25), firstVersion({ v: 1, group, statuses: learned }));
     await e.init();
     expect(ids(e.groupWords)).toEqual(range(10, 20));
     expect(e.currentWord?.id).toBe(11);
@@ -211,18 +240,29 @@ describe('stored progress', () => {
 
   it('stays at the end of a learned book when the position is outside it', async () => {
     const learned = range(0, 25).map((id) => [id, S.Learning3]);
-    const e = engine(() => makeBook(25), { text: JSON.stringify({ v: 1, group: 30, statuses: learned }) });
+    const e = engine(() => makeBook(25), firstVersion({ v: 1, group: 30, statuses: learned }));
     await e.init();
     expect(e.groupWords).toEqual([]);
     expect(e.isBookDone()).toBe(true);
   });
 
-  it('stores only statuses that differ from the book', async () => {
-    const stored: { text?: string } = {};
-    const e = engine(() => makeBook(5, S.Learning1), stored);
-    await e.init();
-    e.bookWords[1]!.learningStatus = S.Learning2;
-    e.saveProgress();
-    expect(JSON.parse(stored.text!)).toEqual({ v: 1, group: 0, statuses: [[2, 2]] });
+  it('writes a changed word into its bucket and the group into the head, nothing else', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    try {
+      const storage = new MemoryStorage();
+      const e = engine(() => makeBook(5, S.Learning1), storage);
+      await e.init();
+      e.bookWords[1]!.learningStatus = S.Learning2;
+      e.saveProgress(e.bookWords[1]);
+      expect(storage.json('learn_progress')).toEqual({
+        v: 2,
+        books: { CET4_1: { group: 0, at: 1_000_000 } },
+        logFloor: 0,
+      });
+      expect(storage.json('learn_words.2')).toEqual({ 2: { status: S.Learning2, at: 1_000_000 } });
+      expect([...storage.values.keys()].sort()).toEqual(['learn_progress', 'learn_words.2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { AudioPlayer } from '../../platform/audio_player';
 import { showToast } from '../../platform/toast';
 import { getMp3Url } from '../common/utils/mp3';
 import { AudioType } from './entity/word_ext';
+import { ReviewOperation } from '../review/review_operation';
 import { LearnOperation, type Constructor } from './operations';
 
 /** The pronunciation operations: one player and one current variant for the whole app. */
@@ -52,8 +53,8 @@ export function WordAudioPlayer<TBase extends Constructor>(Base: TBase) {
 
 class EngineBase {}
 
-/** The engine object: the group operations and the audio player in one. */
-export class _WordManagerImpl extends WordAudioPlayer(LearnOperation(EngineBase)) {}
+/** The engine object: the group operations, the review operations and the audio player in one. */
+export class _WordManagerImpl extends WordAudioPlayer(ReviewOperation(LearnOperation(EngineBase))) {}
 
 let instance: _WordManagerImpl | undefined;
 

@@ -109,7 +109,7 @@ export class WordLogic extends AdBaseController {
     this.cancelPendingMove();
     if (this.currentWord) {
       this.currentWord.learningStatus = status;
-      WordEngine.instance.saveProgress();
+      WordEngine.instance.saveProgress(this.currentWord);
     }
     this.observedWord.value = this.currentWord;
     this.update([WORD_PAGE_ID]);

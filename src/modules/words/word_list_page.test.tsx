@@ -176,6 +176,6 @@ describe("a word's page", () => {
     expect(navigator.top!.name).toBe('/words');
     expect(list.engine.bookWords[0]!.learningStatus).toBe(S.Learning1);
     expect(list.marks()[0]).toBe('学习中');
-    expect(list.sources.stored.text).toBeUndefined(); // nothing was written
+    expect(list.sources.storage.values.size).toBe(0); // nothing was written
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../../platform/navigator';
 import { DOUBLE_TAP_MS } from '../../../platform/tap_guard';
+import { MemoryStorage } from '../../../testing/memory_storage';
 import { openWordPage, teardown, type Harness } from '../../../testing/learn_harness';
 import { flush } from '../../../testing/render';
 import { makeBook, memorySources } from '../../../testing/words';
@@ -361,7 +362,8 @@ describe('never a blank page', () => {
   ])('after a restart with the position stored at the end of %s shows %s', async (_, last, shown) => {
     // Words 1-11 learned, word 12 as given; the stored position lies at the end of the book.
     const statuses = [...Array(11).keys()].map((i) => [i + 1, S.Learning3]).concat([[12, last]]);
-    const stored = { text: JSON.stringify({ v: 1, group: 12, statuses }) };
+    const stored = new MemoryStorage();
+    stored.values.set('learn_progress', JSON.stringify({ v: 1, group: 12, statuses }));
     const h = await openWordPage(12, undefined, (e) => (e.sources = memorySources(() => makeBook(12), stored)));
     expect(h.text()).toContain(shown);
   });

@@ -1,0 +1,219 @@
+// The learning record as it is stored and exported: plain JSON-ready data and its readers. A reader
+// in lenient mode (the device's own store) skips what it cannot read; in strict mode (a file brought
+// in by the learner) it refuses the whole text at the first fault.
+import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
+
+/** A review card as kept: the scheduler's card, its two times in ms since the epoch. */
+export interface StoredCard {
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review?: number;
+}
+
+/**
+ * What is kept of one word, by id: its status, its review card once it has one, and when it was
+ * last changed (ms; 0 for what an older version stored without a time). Later fields join this one.
+ */
+export interface WordRecord {
+  status: WordLearningStatus;
+  at: number;
+  card?: StoredCard;
+}
+
+/** Where the learner's current group of a book starts, and when that was last changed. */
+export interface BookPosition {
+  group: number;
+  at: number;
+}
+
+/** One answer that went into a card's schedule: word id, time (ms), rating. */
+export type LogEntry = readonly [id: number, time: number, rating: number];
+
+/** The ratings the app gives, by the scheduler's own numbers. */
+export enum ReviewRating {
+  Again = 1,
+  Good = 3,
+}
+
+/** The text that a learning-record file carries to say what it is. */
+export const RECORD_FORMAT = 'vendaro-learn-record';
+export const RECORD_VERSION = 2;
+
+/** A file brought in that is not a readable learning record. */
+export class RecordFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordFormatError';
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A word id written as an object key ("12"), or undefined when it is not one. */
+export function idOfKey(key: string): number | undefined {
+  const id = Number(key);
+  return Number.isSafeInteger(id) && String(id) === key ? id : undefined;
+}
+
+function fail(strict: boolean, what: string): undefined {
+  if (strict) throw new RecordFormatError(what);
+  return undefined;
+}
+
+export function readCard(v: unknown, strict = false): StoredCard | undefined {
+  if (!isObject(v)) return fail(strict, 'card is not an object');
+  const { due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review } =
+    v;
+  if (
+    !isTime(due) ||
+    !isNumber(stability) ||
+    !isNumber(difficulty) ||
+    !isNumber(elapsed_days) ||
+    !isNumber(scheduled_days) ||
+    !isCount(learning_steps) ||
+    !isCount(reps) ||
+    !isCount(lapses) ||
+    !(Number.isInteger(state) && (state as number) >= 0 && (state as number) <= 3) ||
+    !(last_review === undefined || last_review === null || isTime(last_review))
+  ) {
+    return fail(strict, 'card has a wrong field');
+  }
+  const card: StoredCard = {
+    due,
+    stability,
+    difficulty,
+    elapsed_days,
+    scheduled_days,
+    learning_steps,
+    reps,
+    lapses,
+    state: state as number,
+  };
+  if (typeof last_review === 'number') card.last_review = last_review;
+  return card;
+}
+
+export function readWordRecord(v: unknown, strict = false): WordRecord | undefined {
+  if (!isObject(v)) return fail(strict, 'word record is not an object');
+  const { status, at, card } = v;
+  if (!(Number.isInteger(status) && (status as number) >= 0 && (status as number) < LEARNING_STATUS_COUNT))
+    return fail(strict, 'word record has a wrong status');
+  if (!isTime(at)) return fail(strict, 'word record has a wrong time');
+  const record: WordRecord = { status: status as WordLearningStatus, at };
+  if (card !== undefined && card !== null) {
+    // Without its card the word still keeps its status; it is given a card again on loading.
+    const c = readCard(card, strict);
+    if (c) record.card = c;
+  }
+  return record;
+}
+
+/** Reads an object of word records by id. */
+export function readWordRecords(v: unknown, strict = false): Map<number, WordRecord> {
+  const out = new Map<number, WordRecord>();
+  if (!isObject(v)) {
+    fail(strict, 'words is not an object');
+    return out;
+  }
+  for (const key of Object.keys(v)) {
+    const id = idOfKey(key);
+    if (id === undefined) {
+      fail(strict, `word id ${key} is not a number`);
+      continue;
+    }
+    const record = readWordRecord(v[key], strict);
+    if (record) out.set(id, record);
+  }
+  return out;
+}
+
+export function readPositions(v: unknown, strict = false): Map<string, BookPosition> {
+  const out = new Map<string, BookPosition>();
+  if (!isObject(v)) {
+    fail(strict, 'books is not an object');
+    return out;
+  }
+  for (const [book, p] of Object.entries(v)) {
+    if (isObject(p) && isCount(p.group) && isTime(p.at)) out.set(book, { group: p.group, at: p.at });
+    else fail(strict, `book ${book} has a wrong position`);
+  }
+  return out;
+}
+
+export function readLogEntry(v: unknown, strict = false): LogEntry | undefined {
+  if (
+    Array.isArray(v) &&
+    v.length === 3 &&
+    Number.isSafeInteger(v[0]) &&
+    isTime(v[1]) &&
+    Number.isInteger(v[2]) &&
+    v[2] >= 1 &&
+    v[2] <= 4
+  ) {
+    return [v[0], v[1], v[2]];
+  }
+  return fail(strict, 'log entry is not [id, time, rating]');
+}
+
+export function readLog(v: unknown, strict = false): LogEntry[] {
+  const out: LogEntry[] = [];
+  if (!Array.isArray(v)) {
+    fail(strict, 'log is not an array');
+    return out;
+  }
+  for (const e of v) {
+    const entry = readLogEntry(e, strict);
+    if (entry) out.push(entry);
+  }
+  return out;
+}
+
+/** Parses JSON text; undefined (lenient) or a format error (strict) when it is not JSON. */
+export function parseJson(text: string | undefined, strict = false): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fail(strict, 'not JSON');
+  }
+}
+
+/** A whole learning record, as a file carries it. */
+export interface LearnRecord {
+  books: Map<string, BookPosition>;
+  words: Map<number, WordRecord>;
+  log: LogEntry[];
+}
+
+export function encodeRecordFile(record: LearnRecord, exportedAt: number): string {
+  return JSON.stringify({
+    format: RECORD_FORMAT,
+    v: RECORD_VERSION,
+    exportedAt,
+    books: Object.fromEntries(record.books),
+    words: Object.fromEntries(record.words),
+    log: record.log,
+  });
+}
+
+/** Reads a learning-record file; any fault refuses the whole file. */
+export function decodeRecordFile(text: string): LearnRecord {
+  const data = parseJson(text, true);
+  if (!isObject(data) || data.format !== RECORD_FORMAT) throw new RecordFormatError('not a learning record');
+  if (data.v !== RECORD_VERSION) throw new RecordFormatError(`unknown version ${String(data.v)}`);
+  return {
+    books: readPositions(data.books, true),
+    words: readWordRecords(data.words, true),
+    log: readLog(data.log, true),
+  };
+}
