@@ -32,6 +32,13 @@ const wordRoute = async (): Promise<RouteModule> => {
   ]);
   return { page: () => h(WordPage, null), binding: WordBinding };
 };
+const reviewRoute = async (): Promise<RouteModule> => {
+  const [{ ReviewPage }, { ReviewBinding }] = await Promise.all([
+    import('./modules/review/pages/review_page'),
+    import('./modules/review/review_binding'),
+  ]);
+  return { page: () => h(ReviewPage, null), binding: ReviewBinding };
+};
 const mineRoute = async (): Promise<RouteModule> => {
   const [{ MinePage }, { MineBinding }] = await Promise.all([
     import('./modules/mine/mine_page'),
@@ -59,6 +66,7 @@ export const AppPages = {
       { name: '/webView', load: webViewRoute },
       { name: '/home', load: homeRoute },
       { name: '/word', load: wordRoute },
+      { name: '/review', load: reviewRoute },
       { name: '/mine', load: mineRoute },
       { name: '/splash', page: () => h(SplashPage, null) },
       { name: '/words', load: wordsRoute },
@@ -68,7 +76,7 @@ export const AppPages = {
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
-  preloadLater: ['/word', '/words', '/wordDetail'],
+  preloadLater: ['/word', '/review', '/words', '/wordDetail'],
   /** Takes up the word book that the page preloads beside the script (or starts its download). */
   prefetchBook(): void {
     Assets.prefetch(WORD_BOOK_ASSET);

@@ -1,18 +1,36 @@
 import { signal } from '@preact/signals';
+import { onResume } from '../../platform/app_lifecycle';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
+import type { Subscription } from '../../platform/stream';
 import { AdBaseController } from '../common/ad_base_controller';
 import { WordEngine } from '../learn/word_engine';
+import { endOfLearnerDay } from '../review/learner_day';
 
 /** The home tab's controller: starts the engine and reads its counts. */
 export class HomeLogic extends AdBaseController {
   readonly learnedCount = signal(0);
   readonly totalCount = signal(0);
   readonly reviewCount = signal(0);
+  /** the end of the learner's day the counts were read in */
+  private countedDayEnd = 0;
+  private changes: Subscription | undefined;
+  private stopResume: () => void = () => {};
 
   override onInit(): void {
     super.onInit();
+    // Another tab's answers and an imported record change the counts; so does a new day.
+    this.changes = WordEngine.instance.changes.listen(() => this.updateLearnStatus());
+    this.stopResume = onResume(() => {
+      if (endOfLearnerDay(Date.now()) !== this.countedDayEnd) this.updateLearnStatus();
+    });
     void this.loadData();
+  }
+
+  override onClose(): void {
+    this.changes?.cancel();
+    this.stopResume();
+    super.onClose();
   }
 
   async loadData(): Promise<void> {
@@ -27,9 +45,12 @@ export class HomeLogic extends AdBaseController {
   updateLearnStatus(): void {
     if (this.isClosed) return;
     const engine = WordEngine.instance;
+    const now = Date.now();
     this.learnedCount.value = engine.updateLearnedWordsCount();
     this.totalCount.value = engine.updateSumWordsCount();
-    this.reviewCount.value = engine.updateReviewWordsCount();
+    // The words whose review card is due by the end of the learner's day.
+    this.reviewCount.value = engine.dueReviewCount(now);
+    this.countedDayEnd = endOfLearnerDay(now);
   }
 
   /** Opens the learning page and reads the counts again once it has closed. */
@@ -38,7 +59,14 @@ export class HomeLogic extends AdBaseController {
     this.updateLearnStatus();
   }
 
+  /** Opens the review page when words are due (counted afresh), and reads the counts once it has closed. */
   async gotoReview(): Promise<void> {
-    Loading.showInfo('您今天没有要复习的内容哦～');
+    if (WordEngine.instance.dueReviewCount(Date.now()) === 0) {
+      Loading.showInfo('您今天没有要复习的内容哦～');
+      this.updateLearnStatus();
+      return;
+    }
+    await navigator.toNamed('/review');
+    this.updateLearnStatus();
   }
 }

@@ -1,8 +1,15 @@
 import { signal } from '@preact/signals';
+import { pickFile, saveTextFile } from '../../platform/files';
 import { PackageInfoSource } from '../../platform/package_info';
+import { showToast } from '../../platform/toast';
 import { AdBaseController } from '../common/ad_base_controller';
+import { RecordFormatError } from '../learn/learn_record';
+import { WordEngine } from '../learn/word_engine';
 
-/** The mine tab's controller: the app version. */
+/** A learning-record file larger than this is not one. */
+const MAX_RECORD_BYTES = 20 * 1024 * 1024;
+
+/** The mine tab's controller: the app version, and the learning record to take along. */
 export class MineLogic extends AdBaseController {
   readonly version = signal('');
 
@@ -16,6 +23,36 @@ export class MineLogic extends AdBaseController {
       this.version.value = (await PackageInfoSource.fromPlatform()).version;
     } catch {
       // The version line then shows "V" alone.
+    }
+  }
+
+  /** Downloads the learning progress, the review cards and the review log as one JSON file. */
+  async exportRecord(): Promise<void> {
+    let text: string;
+    try {
+      text = await WordEngine.instance.exportRecord();
+    } catch {
+      showToast('学习记录导出失败，请稍后重试');
+      return;
+    }
+    const day = new Date();
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    saveTextFile(`vendaro-学习记录-${date}.json`, text);
+    showToast('学习记录已导出');
+  }
+
+  /** Reads a learning-record file and merges it word by word; anything else changes nothing. */
+  async importRecord(): Promise<void> {
+    const file = await pickFile('.json,application/json');
+    if (!file) return;
+    try {
+      if (file.size > MAX_RECORD_BYTES) throw new RecordFormatError('too large');
+      const words = await WordEngine.instance.importRecord(await file.text());
+      showToast(`学习记录已导入（更新了 ${words} 个单词）`);
+    } catch (e) {
+      showToast(
+        e instanceof RecordFormatError ? '这不是有效的学习记录文件，未做任何更改' : '学习记录导入失败，未做任何更改',
+      );
     }
   }
 }

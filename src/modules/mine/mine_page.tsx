@@ -58,6 +58,8 @@ export function MinePage() {
             mainAxisAlignment: 'spaceBetween',
             children: [bold(`当前版本${channel}`, 15), bold(`V${logic.version.value}`, 15, Colors.grey600)],
           }),
+          navRow('导出学习记录', () => void logic.exportRecord()),
+          navRow('导入学习记录', () => void logic.importRecord()),
         ],
       }),
       new UIContainer({ height: dp(10) }),

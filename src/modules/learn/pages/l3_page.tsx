@@ -14,7 +14,7 @@ import { MaskWidget } from './mask_widget';
 
 export const MOVE_DELAY_MS = 1000;
 
-function row(left: ComponentChild, right: ComponentChild) {
+function row(left: ComponentChild, right?: ComponentChild) {
   return (
     <div class="bottom-action spread-row" style={{ bottom: `${dp(20)}px`, padding: `0 ${dp(70)}px` }}>
       {left}
@@ -23,11 +23,24 @@ function row(left: ComponentChild, right: ComponentChild) {
   );
 }
 
+/** The recall prompt of a word's last learning stage. */
+export const LAST_STAGE_PROMPT = '本词最后一关😜，请在无提示下回想释义~';
+
 /**
- * Stage 3's recall view for `word`: no hint at all, "认识" and "不认识". Its taps are those of a view
- * that has just appeared (a double tap never answers for the learner).
+ * Stage 3's recall view for `word`: no hint at all but the prompt, "认识" and "不认识". Its taps are
+ * those of a view that has just appeared (a double tap never answers for the learner).
  */
-export function L3RecallView({ word, onKnown, onUnknown }: { word: Word; onKnown: () => void; onUnknown: () => void }) {
+export function L3RecallView({
+  word,
+  onKnown,
+  onUnknown,
+  prompt = LAST_STAGE_PROMPT,
+}: {
+  word: Word;
+  onKnown: () => void;
+  onUnknown: () => void;
+  prompt?: string;
+}) {
   const fresh = useFreshViewTaps([word]);
   const _buildKnownButtons = () =>
     row(
@@ -38,13 +51,16 @@ export function L3RecallView({ word, onKnown, onUnknown }: { word: Word; onKnown
     <div class="stage-page l3-page">
       <MaskWidget />
       <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
-      <p class="recall-prompt">本词最后一关😜，请在无提示下回想释义~</p>
+      <p class="recall-prompt">{prompt}</p>
       {_buildKnownButtons()}
     </div>
   );
 }
 
-/** Stage 3's answer view for `word`: its cards, "下一词" and "记错了"; taps as on the recall view. */
+/**
+ * Stage 3's answer view for `word`: its cards, "下一词" and "记错了" (left out where the answer cannot
+ * be taken back); taps as on the recall view.
+ */
 export function L3AnswerView({
   word,
   onNext,
@@ -52,13 +68,15 @@ export function L3AnswerView({
 }: {
   word: Word;
   onNext: () => void;
-  onMisremembered: () => void;
+  onMisremembered?: () => void;
 }) {
   const fresh = useFreshViewTaps([word]);
   const _buildRememberRow = () =>
     row(
       <CheckWordButton label="下一词" color={Colors.brown} onTap={fresh(onNext)} />,
-      <CheckWordButton label="记错了" color={Colors.yellow} onTap={fresh(onMisremembered)} />,
+      onMisremembered ? (
+        <CheckWordButton label="记错了" color={Colors.yellow} onTap={fresh(onMisremembered)} />
+      ) : undefined,
     );
   return (
     <div class="stage-page l3-page">

@@ -7,6 +7,16 @@ import { RoundedButton } from '../../common/widgets/rounded_button';
 
 /** Shown when the group (or the whole book) is learned: go on, or take a rest. */
 export function LearnFinishPage({ bookDone, next }: { bookDone: boolean; next: () => void }) {
+  return (
+    <FinishView
+      title={bookDone ? '本单词书学习完毕' : '本组单词辨识完成~'}
+      next={{ text: bookDone ? '再背一本' : '再背一组', onTap: next }}
+    />
+  );
+}
+
+/** The finish view of a round: the title over the crown, a button to go on (when given) and one to rest. */
+export function FinishView({ title, next }: { title: string; next?: { text: string; onTap: () => void } }) {
   const fresh = useFreshViewTaps([]);
   const common = { radius: dp(25), padding: Insets.all(12), height: dp(50), centered: true, opacity: 1 };
   return (
@@ -15,20 +25,22 @@ export function LearnFinishPage({ bookDone, next }: { bookDone: boolean; next: (
       <div class="finish-column">
         <div style={{ height: `${dp(200)}px` }} />
         <h1 class="finish-title" style={{ fontSize: `${sp(20)}px` }}>
-          {bookDone ? '本单词书学习完毕' : '本组单词辨识完成~'}
+          {title}
         </h1>
         <div style={{ height: `${dp(20)}px` }} />
         <AssetImage path="assets/ic_crown.png" width={100} height={100} class="finish-crown" />
         <div style={{ height: `${dp(30)}px` }} />
         <div class="finish-buttons">
-          <RoundedButton
-            {...common}
-            text={bookDone ? '再背一本' : '再背一组'}
-            textStyle={{ color: Colors.white, fontSize: dp(16), fontWeight: 700 }}
-            color={Colors.cyan}
-            margin={Insets.only({ left: dp(20), right: dp(10) })}
-            onTap={fresh(next)}
-          />
+          {next ? (
+            <RoundedButton
+              {...common}
+              text={next.text}
+              textStyle={{ color: Colors.white, fontSize: dp(16), fontWeight: 700 }}
+              color={Colors.cyan}
+              margin={Insets.only({ left: dp(20), right: dp(10) })}
+              onTap={fresh(next.onTap)}
+            />
+          ) : null}
           <RoundedButton
             {...common}
             text="休息一下"

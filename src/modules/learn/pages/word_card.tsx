@@ -63,11 +63,14 @@ export function VerticalDotIndicator({
   );
 }
 
-/** The word in large type, on one line, with its progress indicator. */
-export function WordCard({ word }: { word: Word | undefined }) {
+/**
+ * The word in large type, on one line, with its progress indicator (left out where there is no
+ * learning progress to show).
+ */
+export function WordCard({ word, progress = true }: { word: Word | undefined; progress?: boolean }) {
   const text = word?.word ?? '';
   // The learning view's width less its margins, the word's indent and the indicator; 1 px to spare.
-  const available = screenSize.value.width - dp(36) - dp(10) - indicatorWidth() - 1;
+  const available = screenSize.value.width - dp(36) - dp(10) - (progress ? indicatorWidth() : 0) - 1;
   const size = useMemo(() => wordFontSize(text, available, (t, s) => textWidth(t, s, 700)), [text, available]);
   if (!word) return null;
   return (
@@ -75,7 +78,9 @@ export function WordCard({ word }: { word: Word | undefined }) {
       <h1 class="word-text" lang="en" style={{ marginLeft: `${dp(10)}px`, fontSize: `${size}px` }}>
         {text}
       </h1>
-      <VerticalDotIndicator status={word.learningStatus} count={3} filled={Colors.green} empty={Colors.black12} />
+      {progress ? (
+        <VerticalDotIndicator status={word.learningStatus} count={3} filled={Colors.green} empty={Colors.black12} />
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,75 @@
+import { useEffect } from 'preact/hooks';
+import { useController } from '../../../platform/route_scope';
+import { dp, screenSize } from '../../../platform/screen';
+import { coverBackground } from '../../common/widgets/asset_image';
+import { L3AnswerView, L3RecallView } from '../../learn/pages/l3_page';
+import { FinishView } from '../../learn/pages/learn_finish_page';
+import { PhoneticSymbol } from '../../learn/pages/phonetic_symbol';
+import { WordCard } from '../../learn/pages/word_card';
+import { WordEngine } from '../../learn/word_engine';
+import { ReviewLogic, type ReviewStep } from '../review_logic';
+import '../../learn/pages/learn.css';
+
+type WordStep = Extract<ReviewStep, { word: unknown }>;
+
+/** One arrival of a word, shown as stage 3 shows it: recall view, then the answer view. */
+function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
+  const { word, view } = step;
+  const text = word.word ?? '';
+  const recall = view === 'recall';
+  // Prepared once per arrival; played on arrival and again when the answer view is drawn.
+  useEffect(() => {
+    WordEngine.instance.cacheAudioSource(text).catch(() => {
+      // A failed preparation shows when the word is played.
+    });
+  }, []);
+  useEffect(() => {
+    void WordEngine.instance.playAudio(text);
+  }, [recall]);
+
+  const stage = recall ? (
+    <L3RecallView
+      word={word}
+      prompt="请在无提示下回想释义~"
+      onKnown={() => logic.known()}
+      onUnknown={() => logic.unknown()}
+    />
+  ) : (
+    <L3AnswerView
+      word={word}
+      onNext={() => logic.next()}
+      onMisremembered={view === 'known' ? () => logic.misremembered() : undefined}
+    />
+  );
+  return (
+    <div class="learning-view" style={{ padding: `0 ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
+      <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
+      <WordCard word={word} progress={false} />
+      <PhoneticSymbol text={text} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
+      {stage}
+    </div>
+  );
+}
+
+/** The review page: a round of due words, then the finish view. */
+export function ReviewPage() {
+  const logic = useController(ReviewLogic);
+  const step = logic.step.value;
+  let body = null;
+  if (step.view === 'finished') {
+    body = (
+      <FinishView
+        title="本组复习完成"
+        next={step.moreDue ? { text: '再复习一组', onTap: () => logic.startRound() } : undefined}
+      />
+    );
+  } else if (step.view !== 'loading') {
+    body = <ReviewWord key={step.visit} step={step} logic={logic} />;
+  }
+  return (
+    <div class="word-page review-page">
+      <div class="page-backdrop" style={coverBackground('assets/bg_home.png')} />
+      {body}
+    </div>
+  );
+}

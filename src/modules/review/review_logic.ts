@@ -1,0 +1,126 @@
+import { signal } from '@preact/signals';
+import { LogUtil } from '../../ad_plugin/util/log_util';
+import { AdBaseController } from '../common/ad_base_controller';
+import type { Word } from '../learn/entity/word';
+import { ReviewRating } from '../learn/learn_record';
+import { MOVE_DELAY_MS } from '../learn/pages/l3_page';
+import { WordEngine } from '../learn/word_engine';
+
+/** How many due words a round takes. */
+export const ROUND_SIZE = 10;
+
+/**
+ * What the review page shows: a word in its recall view, in the answer view after "认识" (known) or
+ * after "不认识" (unknown), or the finish view. `visit` counts the arrivals of words in the page: an
+ * answered-again word that comes back is a new arrival.
+ */
+export type ReviewStep =
+  | { view: 'recall' | 'known' | 'unknown'; word: Word; visit: number }
+  | { view: 'finished'; moreDue: boolean }
+  | { view: 'loading' };
+
+/** The review page's controller: a round of due words, their ratings, the next word, the next round. */
+export class ReviewLogic extends AdBaseController {
+  readonly step = signal<ReviewStep>({ view: 'loading' });
+  private queue: Word[] = [];
+  /** words of the round whose schedule has taken its answer (the first answer counts) */
+  private readonly rated = new Set<Word>();
+  private visits = 0;
+  private pendingMove: ReturnType<typeof setTimeout> | undefined;
+
+  override onInit(): void | Promise<void> {
+    super.onInit();
+    const engine = WordEngine.instance;
+    // The home page has loaded the book; the round is there in the page's first frame.
+    if (engine.bookWords.length > 0) return this.startRound();
+    return engine.preloadBook().then(
+      () => this.startRound(),
+      () => this.startRound(),
+    );
+  }
+
+  override onClose(): void {
+    this.cancelPendingMove();
+    super.onClose();
+  }
+
+  /** Takes up to ten due words, most overdue first. */
+  startRound(): void {
+    if (this.isClosed) return;
+    this.cancelPendingMove();
+    this.queue = WordEngine.instance.dueReviewWords(Date.now(), ROUND_SIZE);
+    this.rated.clear();
+    this.showFirst();
+  }
+
+  private showFirst(): void {
+    const word = this.queue[0];
+    if (word) {
+      this.step.value = { view: 'recall', word, visit: ++this.visits };
+    } else {
+      this.step.value = { view: 'finished', moreDue: WordEngine.instance.dueReviewCount(Date.now()) > 0 };
+    }
+  }
+
+  /** Whether a move is waiting: a button takes effect once per second-long wait. */
+  get isMoving(): boolean {
+    return this.pendingMove !== undefined;
+  }
+
+  /** "认识": the answer view; the rating waits for "下一词" or "记错了". */
+  known(): void {
+    const step = this.step.value;
+    if (step.view !== 'recall' || this.isMoving) return;
+    this.step.value = { ...step, view: 'known' };
+  }
+
+  /** "不认识": rated Again, the answer view. */
+  unknown(): void {
+    const step = this.step.value;
+    if (step.view !== 'recall' || this.isMoving) return;
+    this.rate(step.word, ReviewRating.Again);
+    this.step.value = { ...step, view: 'unknown' };
+  }
+
+  /** "下一词": after "认识" rated Good, the word leaves the round; after "不认识" it comes back later. */
+  next(): void {
+    const step = this.step.value;
+    if ((step.view !== 'known' && step.view !== 'unknown') || this.isMoving) return;
+    const good = step.view === 'known';
+    if (good) this.rate(step.word, ReviewRating.Good);
+    this.moveAfter(step.visit, good);
+  }
+
+  /** "记错了": rated Again, the word comes back later in the round. */
+  misremembered(): void {
+    const step = this.step.value;
+    if (step.view !== 'known' || this.isMoving) return;
+    this.rate(step.word, ReviewRating.Again);
+    this.moveAfter(step.visit, false);
+  }
+
+  /** The schedule takes a word's first answer of the round only. */
+  private rate(word: Word, rating: ReviewRating): void {
+    if (this.rated.has(word)) return;
+    this.rated.add(word);
+    WordEngine.instance.rateReview(word, rating, Date.now());
+    LogUtil.d(`复习：${word.word ?? ''}, ${ReviewRating[rating]}`);
+  }
+
+  /** After a second the word leaves the round (`done`) or goes to its end; then the next word. */
+  private moveAfter(visit: number, done: boolean): void {
+    this.pendingMove = setTimeout(() => {
+      this.pendingMove = undefined;
+      const step = this.step.value;
+      if (this.isClosed || step.view === 'finished' || step.view === 'loading' || step.visit !== visit) return;
+      const word = this.queue.shift()!;
+      if (!done) this.queue.push(word);
+      this.showFirst();
+    }, MOVE_DELAY_MS);
+  }
+
+  private cancelPendingMove(): void {
+    if (this.pendingMove !== undefined) clearTimeout(this.pendingMove);
+    this.pendingMove = undefined;
+  }
+}
