@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadingState } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { DAY, learnedEngine, T0 } from '../../testing/review_harness';
 import { makeBook, memorySources } from '../../testing/words';
 import { WordLearningStatus as S } from '../learn/entity/word_ext';
 import { _WordManagerImpl, WordEngine } from '../learn/word_engine';
@@ -11,47 +12,108 @@ afterEach(() => {
   WordEngine.setInstanceForTest(undefined);
   navigator.reset();
   registry.reset();
+  vi.useRealTimers();
 });
 
-function withEngine(size: number) {
+function withEngine(size: number, status?: S) {
   const engine = new _WordManagerImpl();
-  engine.sources = memorySources(() => makeBook(size, S.TestCompleted));
+  engine.sources = memorySources(() => makeBook(size, status));
   WordEngine.setInstanceForTest(engine);
   return engine;
 }
 
+function routes() {
+  navigator.setRoutes([
+    { name: '/main', page: () => null },
+    { name: '/word', page: () => null },
+    { name: '/review', page: () => null },
+  ]);
+  void navigator.toNamed('/main');
+}
+
+async function home() {
+  const logic = registry.put(HomeLogic, new HomeLogic());
+  await vi.waitFor(() => expect(logic.totalCount.value).toBeGreaterThan(0));
+  return logic;
+}
+
+const counts = (logic: HomeLogic) => [logic.learnedCount.value, logic.totalCount.value, logic.reviewCount.value];
+
+function comeBack() {
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 describe('HomeLogic', () => {
-  it('shows 0 of 0 until the book is loaded, then the counts', async () => {
-    withEngine(12);
+  it('shows 0 of 0 until the book is loaded, then the counts; words the book gives as learned are due at once', async () => {
+    withEngine(12, S.TestCompleted);
     const logic = registry.put(HomeLogic, new HomeLogic());
-    expect([logic.learnedCount.value, logic.totalCount.value, logic.reviewCount.value]).toEqual([0, 0, 0]);
+    expect(counts(logic)).toEqual([0, 0, 0]);
     await vi.waitFor(() => expect(logic.totalCount.value).toBe(12));
     expect(logic.reviewCount.value).toBe(12);
   });
 
   it('reads the counts again when the learning page closes', async () => {
     const engine = withEngine(12);
-    navigator.setRoutes([
-      { name: '/main', page: () => null },
-      { name: '/word', page: () => null },
-    ]);
-    void navigator.toNamed('/main');
-    const logic = registry.put(HomeLogic, new HomeLogic());
-    await vi.waitFor(() => expect(logic.totalCount.value).toBe(12));
+    routes();
+    const logic = await home();
     const visit = logic.gotoLearn();
     engine.bookWords[0]!.learningStatus = S.Learning3;
+    engine.saveProgress(engine.bookWords[0]);
     navigator.maybePop();
     await visit;
-    expect(logic.learnedCount.value).toBe(1);
-    expect(logic.reviewCount.value).toBe(11);
+    // Learned today: nothing to review before its card comes due.
+    expect(counts(logic)).toEqual([1, 12, 0]);
   });
 
-  it('answers "复习" with its message whatever the review count is', async () => {
+  it('answers "复习" with its message and nothing else while no word is due', async () => {
     withEngine(12);
-    const logic = registry.put(HomeLogic, new HomeLogic());
-    await vi.waitFor(() => expect(logic.reviewCount.value).toBe(12));
+    routes();
+    const logic = await home();
     await logic.gotoReview();
     expect(loadingState.value).toEqual({ kind: 'info', status: '您今天没有要复习的内容哦～' });
-    expect(navigator.stack.value).toHaveLength(0);
+    expect(navigator.top?.name).toBe('/main');
+  });
+
+  it('opens the review page while words are due, and reads the counts again when it closes', async () => {
+    const engine = await learnedEngine(12, { 0: 0, 1: 1 });
+    routes();
+    vi.setSystemTime(T0 + 5 * DAY);
+    const logic = await home();
+    expect(logic.reviewCount.value).toBe(2);
+    const visit = logic.gotoReview();
+    expect(navigator.top?.name).toBe('/review');
+    engine.rateReview(engine.bookWords[0]!, 3, Date.now());
+    navigator.maybePop();
+    await visit;
+    expect(logic.reviewCount.value).toBe(1);
+  });
+
+  it('reads the counts again when the app comes back on a new day (from 04:00), not on the same day', async () => {
+    const engine = await learnedEngine(12, { 0: 0 });
+    routes();
+    const logic = await home();
+    const due = engine.cardOf(engine.bookWords[0]!)!.due;
+    const dueDay = new Date(due);
+    const fourAm = new Date(dueDay.getFullYear(), dueDay.getMonth(), dueDay.getDate(), 4).getTime();
+    expect(due).toBeGreaterThan(fourAm);
+    vi.setSystemTime(fourAm - 60_000);
+    comeBack();
+    expect(logic.reviewCount.value).toBe(0); // the learner's day before the due day ends at 04:00
+    vi.setSystemTime(fourAm);
+    comeBack();
+    expect(logic.reviewCount.value).toBe(1);
+    engine.bookWords[5]!.learningStatus = S.Learning3;
+    vi.setSystemTime(fourAm + 3_600_000);
+    comeBack(); // the same day: the counts stay as they were read
+    expect(logic.learnedCount.value).toBe(1);
+  });
+
+  it('reads the counts again when a learning record is brought in', async () => {
+    const source = await learnedEngine(12, { 0: 0, 1: 0, 2: 0 });
+    const file = await source.exportRecord();
+    withEngine(12);
+    const logic = await home();
+    await WordEngine.instance.importRecord(file);
+    expect(counts(logic)).toEqual([3, 12, 0]);
   });
 });

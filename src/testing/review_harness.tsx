@@ -1,0 +1,94 @@
+// Drives the review page in the component tests: a small book whose first words were learned at
+// chosen times, a fake clock, and a player that plays at once.
+import { vi } from 'vitest';
+import { h } from 'preact';
+import { navigator } from '../platform/navigator';
+import { NavigatorView, transitions } from '../platform/navigator_view';
+import { registry } from '../platform/registry';
+import { WordLearningStatus } from '../modules/learn/entity/word_ext';
+import { _WordManagerImpl, WordEngine } from '../modules/learn/word_engine';
+import { ReviewPage } from '../modules/review/pages/review_page';
+import { ReviewBinding } from '../modules/review/review_binding';
+import { ReviewLogic } from '../modules/review/review_logic';
+import type { AudioPlayer } from '../platform/audio_player';
+import { flush, render } from './render';
+import { makeBook, memorySources } from './words';
+
+export const DAY = 86_400_000;
+/** The day the words are learned: 10 March 2026, 20:00 local time. */
+export const T0 = new Date(2026, 2, 10, 20, 0).getTime();
+
+/** An engine on a `size`-word book with words learned at T0 + the given minutes (index: minutes). */
+export async function learnedEngine(size: number, learnedAt: Record<number, number>): Promise<_WordManagerImpl> {
+  vi.useFakeTimers({ now: T0 });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const engine = new _WordManagerImpl();
+  engine.sources = memorySources(() => makeBook(size));
+  await engine.init();
+  const order = Object.entries(learnedAt).sort((a, b) => a[1] - b[1]);
+  for (const [index, minutes] of order) {
+    vi.setSystemTime(T0 + minutes * 60_000);
+    const w = engine.bookWords[Number(index)]!;
+    w.learningStatus = WordLearningStatus.Learning3;
+    engine.saveProgress(w);
+  }
+  WordEngine.setInstanceForTest(engine);
+  return engine;
+}
+
+export interface ReviewHarness {
+  root: HTMLElement;
+  engine: _WordManagerImpl;
+  plays: string[];
+  logic: () => ReviewLogic;
+  /** the word on the page */
+  header: () => string | undefined;
+  tap: (label: string) => Promise<void>;
+  advance: (ms: number) => Promise<void>;
+  buttons: () => string[];
+  text: () => string;
+}
+
+/** Opens the review page over a main page at the engine's clock. */
+export async function openReviewPage(engine: _WordManagerImpl): Promise<ReviewHarness> {
+  transitions.enabled = false;
+  const plays: string[] = [];
+  let uri = '';
+  engine.player = {
+    uri: undefined,
+    setSource: async (u: string) => void (uri = u),
+    play: async () => void plays.push(decodeURIComponent(uri.split('audio=')[1]!.split('&')[0]!)),
+    stop: () => {},
+  } as unknown as AudioPlayer;
+  navigator.setRoutes([
+    { name: '/main', page: () => h('p', null, 'main') },
+    { name: '/review', page: () => h(ReviewPage, null), binding: ReviewBinding },
+  ]);
+  const root = render(<NavigatorView wrap={(c) => c} />);
+  await flush(() => void navigator.toNamed('/main'));
+  await flush(() => void navigator.toNamed('/review'));
+  await flush(() => vi.advanceTimersByTimeAsync(50));
+  const page = () => root.querySelector('[data-route="/review"]') ?? root;
+  const harness: ReviewHarness = {
+    root,
+    engine,
+    plays,
+    logic: () => registry.find(ReviewLogic),
+    header: () => page().querySelector('h1')?.textContent ?? undefined,
+    tap: async (label) => {
+      const button = [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === label);
+      if (!button) throw new Error(`no button ${label}; buttons: ${harness.buttons().join(', ')}`);
+      await flush(() => button.click());
+    },
+    advance: (ms) => flush(() => vi.advanceTimersByTimeAsync(ms)),
+    buttons: () =>
+      [...page().querySelectorAll('.check-word-button, .finish-page button')].map((b) => b.textContent ?? ''),
+    text: () => page().textContent ?? '',
+  };
+  return harness;
+}
+
+export function teardownReview(): void {
+  WordEngine.setInstanceForTest(undefined);
+  vi.useRealTimers();
+}
