@@ -161,4 +161,35 @@ describe('accessibility', () => {
     expect(await violations(p)).toEqual([]);
     await p.context().close();
   });
+
+  it('the review page: its recall view, both answer views and the finish view', async () => {
+    const p = await page(true, '?host.splashAdMs=0');
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await p.evaluate(() => {
+      // One word learned before review existed: it is due at once.
+      localStorage.setItem(
+        'vendaro.learn_progress',
+        JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses: [[1, 3]] })),
+      );
+    });
+    await p.clock.install();
+    await p.reload();
+    await p.clock.runFor(200);
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('待复习：1'));
+    await p.getByRole('button', { name: /复习/ }).click();
+    await p.locator('[data-route="/review"] h1').waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '不认识', exact: true }).click();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '下一词', exact: true }).click();
+    await p.clock.runFor(1000);
+    await p.getByRole('button', { name: '认识', exact: true }).click();
+    await p.getByRole('button', { name: '记错了', exact: true }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '下一词', exact: true }).click();
+    await p.clock.runFor(1000);
+    await p.getByRole('heading', { name: '本组复习完成' }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
 });

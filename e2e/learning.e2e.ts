@@ -1,88 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, learnerTap, openApp, phoneContext, topRoute, watchErrors, withConsent } from './browser';
-
-interface BookWord {
-  word: string;
-  choices_data: { rightIndex: number };
-}
+import type { Browser } from 'playwright-core';
+import { launch, phoneContext, topRoute, watchErrors } from './browser';
+import {
+  homeCounts,
+  loadBook,
+  openHome,
+  openLearning,
+  rightIndexOf,
+  tap,
+  walkGroup,
+  type BookWord,
+} from './learn_walk';
 
 let browser: Browser;
 let book: BookWord[];
 beforeAll(async () => {
   browser = await launch();
-  book = await (await fetch(`${baseUrl()}/assets/CET4_1.json`)).json();
+  book = await loadBook();
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-const rightIndexOf = (word: string) => book.find((w) => w.word === word)!.choices_data.rightIndex;
-
-const tap = learnerTap;
-
-async function homeCounts(page: Page) {
-  return page.locator('.home-page').innerText();
-}
-
-/** Opens the app on the home tab (consent given, no advert wait) with a controlled clock. */
-async function openHome(page: Page) {
-  await withConsent(page.context());
-  await page.clock.install();
-  await openApp(page, '?host.splashAdMs=0');
-  await page.clock.runFor(200);
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
-}
-
-async function openLearning(page: Page) {
-  await page.getByRole('button', { name: /学习/ }).click();
-  await page.waitForSelector('[data-route="/word"] .learning-view');
-  await page.clock.runFor(100);
-  await page.waitForSelector('[data-route="/word"] h1');
-}
-
-interface Slips {
-  wrong: number;
-  unknown2: number;
-  unknown3: number;
-  misremembered: number;
-}
-
-/** Answers every word of the group until the finish page, spending the given slips on the way. */
-async function walkGroup(page: Page, slips: Slips): Promise<{ words: string[]; slips: Slips }> {
-  const seen = new Map<string, number>();
-  for (let step = 0; step < 200; step++) {
-    if (await page.getByRole('heading', { name: /本组单词辨识完成~|本单词书学习完毕/ }).isVisible()) break;
-    const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
-    const visits = (seen.get(word) ?? 0) + 1;
-    seen.set(word, visits);
-    if (await page.locator('.l1-page .choices-zone').isVisible()) {
-      const right = rightIndexOf(word);
-      const wrong = slips.wrong > 0 && visits === 1;
-      if (wrong) slips.wrong--;
-      await tap(page, page.locator('.choice-slot button').nth(wrong ? (right + 1) % 4 : right));
-      await page.clock.runFor(1000);
-      await tap(page, '下一词');
-    } else if (await page.locator('.l2-page').isVisible()) {
-      const no = slips.unknown2 > 0;
-      if (no) slips.unknown2--;
-      await tap(page, no ? '不认识' : '认识');
-      await tap(page, '下一词');
-    } else if (await page.getByText('本词最后一关😜，请在无提示下回想释义~').isVisible()) {
-      const no = slips.unknown3 > 0;
-      if (no) slips.unknown3--;
-      await tap(page, no ? '不认识' : '认识');
-      if (no) await page.clock.runFor(1000);
-    } else {
-      const oops = slips.misremembered > 0;
-      if (oops) slips.misremembered--;
-      await tap(page, oops ? '记错了' : '下一词');
-      await page.clock.runFor(1000);
-    }
-  }
-  expect(await page.getByRole('heading', { name: '本组单词辨识完成~' }).isVisible()).toBe(true);
-  return { words: [...seen.keys()].sort(), slips };
-}
 
 describe('learning a group', () => {
   it('walks a group through the three stages with wrong answers and fall-backs, then the next group, then home', async () => {
@@ -93,7 +31,7 @@ describe('learning a group', () => {
     expect(await homeCounts(page)).toContain('已学：0/1394');
     await openLearning(page);
 
-    const first = await walkGroup(page, { wrong: 2, unknown2: 1, unknown3: 1, misremembered: 1 });
+    const first = await walkGroup(page, book, { wrong: 2, unknown2: 1, unknown3: 1, misremembered: 1 });
     expect(first.slips).toEqual({ wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 });
     expect(first.words).toEqual(
       book
@@ -107,7 +45,7 @@ describe('learning a group', () => {
       (w) => document.querySelector('[data-route="/word"] h1')?.textContent === w,
       book[10]!.word,
     );
-    const second = await walkGroup(page, { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 });
+    const second = await walkGroup(page, book, { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 });
     expect(second.words).toEqual(
       book
         .slice(10, 20)
@@ -133,7 +71,7 @@ describe('learning a group', () => {
     await openHome(page);
     await openLearning(page);
     const word = await page.locator('[data-route="/word"] h1').innerText();
-    await tap(page, page.locator('.choice-slot button').nth(rightIndexOf(word)));
+    await tap(page, page.locator('.choice-slot button').nth(rightIndexOf(book, word)));
     await page.clock.runFor(1000);
     await tap(page, '下一词');
     await page.waitForFunction((w) => document.querySelector('[data-route="/word"] h1')?.textContent !== w, word);

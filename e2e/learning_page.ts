@@ -15,12 +15,32 @@ export async function withProgress(context: BrowserContext, group: number, statu
   );
 }
 
+/** A stored word record, as the tests look at it. */
+export interface StoredWord {
+  status: number;
+  card?: { due: number };
+}
+
+/** The word records the app has stored, by word id (the first version's statuses until it writes anew). */
+export async function storedWords(page: Page): Promise<Record<number, StoredWord>> {
+  return page.evaluate(() => {
+    const read = (key: string) => {
+      const raw = localStorage.getItem(`vendaro.${key}`);
+      return raw === null ? undefined : JSON.parse(JSON.parse(raw));
+    };
+    const head = read('learn_progress');
+    if (head?.v === 1)
+      return Object.fromEntries((head.statuses ?? []).map(([id, status]: [number, number]) => [id, { status }]));
+    const words: Record<number, { status: number; card?: { due: number } }> = {};
+    for (let b = 0; b < 64; b++) Object.assign(words, read(`learn_words.${b}`) ?? {});
+    return words;
+  });
+}
+
 /** The statuses the app has stored, by word id. */
 export async function storedStatuses(page: Page): Promise<Record<number, number>> {
-  return page.evaluate(
-    (key) => Object.fromEntries(JSON.parse(JSON.parse(localStorage.getItem(key) ?? '"{}"')).statuses ?? []),
-    PROGRESS_KEY,
-  );
+  const words = await storedWords(page);
+  return Object.fromEntries(Object.entries(words).map(([id, w]) => [id, w.status]));
 }
 
 /** A phone page on the home tab (consent given, no advert wait), its clock installed and running. */

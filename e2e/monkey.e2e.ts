@@ -2,20 +2,25 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, phoneContext, watchErrors, withConsent } from './browser';
 import { seeded as rng } from '../tools/seeded.mjs';
+import { storedWords } from './learning_page';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 200);
 
 const browser = useBrowser();
 
-/** The stored statuses by word id. */
-async function storedStatuses(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('vendaro.learn_progress');
-    if (!raw) return [];
-    const progress = JSON.parse(JSON.parse(raw)) as { statuses: [number, number][] };
-    return progress.statuses.map(([, s]) => s);
+/** The stored statuses in word id order, and how many cards are due by the end of the learner's day. */
+async function storedRecord(page: Page): Promise<{ statuses: number[]; due: number }> {
+  const words = Object.entries(await storedWords(page)).sort((a, b) => Number(a[0]) - Number(b[0]));
+  const end = await page.evaluate(() => {
+    const d = new Date();
+    const at4 = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 4).getTime();
+    return at4 > d.getTime() ? at4 : new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 4).getTime();
   });
+  return {
+    statuses: words.map(([, w]) => w.status),
+    due: words.filter(([, w]) => w.card && w.card.due <= end).length,
+  };
 }
 
 async function homeText(page: Page): Promise<string> {
@@ -101,19 +106,19 @@ describe('the app under random use', () => {
 
       // The stored progress is sound and the home counts recount it, also after a reload.
       await openApp(page, '?host.splashAdMs=0');
-      const statuses = await storedStatuses(page);
+      const stored = await storedRecord(page);
+      const statuses = stored.statuses;
       for (const s of statuses) expect(Number.isInteger(s) && s >= 0 && s <= 6).toBe(true);
       const learned = statuses.filter((s) => s === 3).length;
       console.info(
         `monkey: ${log.filter((l) => l.startsWith('tap')).length} taps, ${statuses.length} words moved, ${learned} learned`,
       );
-      const review = statuses.filter((s) => s > 3).length;
       const text = await homeText(page);
       expect(text).toContain(`已学：${learned}/1394`);
-      expect(text).toContain(`待复习：${review}`);
+      expect(text).toContain(`待复习：${stored.due}`);
       await page.reload();
       expect(await homeText(page)).toBe(text);
-      expect(await storedStatuses(page)).toEqual(statuses);
+      expect(await storedRecord(page)).toEqual(stored);
       await context.close();
     },
   );

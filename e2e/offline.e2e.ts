@@ -87,10 +87,11 @@ describe('offline use', () => {
     await page.keyboard.press('Escape');
 
     await context.setOffline(false);
-    const progress = await page.evaluate(() =>
-      JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress') ?? '"{}"')),
+    // The answer is stored: word 2 (in bucket 2 of the word records) at stage 2.
+    const words = await page.evaluate(() =>
+      JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_words.2') ?? '"{}"')),
     );
-    expect(progress.statuses).toEqual([[2, 1]]);
+    expect(words).toEqual({ 2: expect.objectContaining({ status: 1 }) });
     await context.close();
   });
 

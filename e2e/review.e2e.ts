@@ -1,0 +1,243 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, phoneContext, topRoute, watchErrors } from './browser';
+import { storedStatuses } from './learning_page';
+import { homeCounts, loadBook, openHome, openLearning, tap, walkGroup, type BookWord } from './learn_walk';
+import v1Fixture from '../src/modules/learn/fixtures/learn_progress_v1.json';
+
+let browser: Browser;
+let book: BookWord[];
+beforeAll(async () => {
+  browser = await launch();
+  book = await loadBook();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DAY = 86_400_000;
+/** A learning evening: 10 March 2026, 20:00 local time. */
+const T0 = new Date(2026, 2, 10, 20, 0).getTime();
+const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
+
+/** A profile whose store was written by the app before review existed (seeded once, kept on reloads). */
+async function withFirstVersionStore(context: BrowserContext) {
+  await context.addInitScript((values: Record<string, string>) => {
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, v1Fixture);
+}
+
+const header = (page: Page) => page.locator('[data-route="/review"] h1');
+
+async function waitForHomeCounts(page: Page, text: string) {
+  await page.waitForFunction((t) => document.querySelector('.home-page')?.textContent?.includes(t), text);
+}
+
+async function openReview(page: Page) {
+  await page.getByRole('button', { name: /复习/ }).click();
+  await header(page).waitFor();
+}
+
+/**
+ * Answers a round until its finish view: the words named in `again` are answered "不认识" (or, in
+ * `misremember`, "认识" then "记错了") when first shown, everything else "认识" then "下一词".
+ */
+async function reviewRound(page: Page, again: string[] = [], misremember: string[] = []): Promise<string[]> {
+  const shown: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    if (await page.getByRole('heading', { name: '本组复习完成' }).isVisible()) return shown;
+    const word = (await header(page).innerText()).trim();
+    const first = !shown.includes(word);
+    shown.push(word);
+    if (first && again.includes(word)) {
+      await tap(page, '不认识');
+      await tap(page, '下一词');
+    } else {
+      await tap(page, '认识');
+      await tap(page, first && misremember.includes(word) ? '记错了' : '下一词');
+    }
+    await page.clock.runFor(1000);
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('[data-route="/review"] h1')?.textContent !== w ||
+        !!document.querySelector('[data-route="/review"] .finish-page') ||
+        // the same word back at once: the recall view again
+        !!document.querySelector('[data-route="/review"] .mask-widget'),
+      word,
+    );
+  }
+  throw new Error(`the round did not end: ${shown.join(', ')}`);
+}
+
+/** The app coming back to the foreground. */
+async function comeBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+describe('review', () => {
+  it('learns a group, and three days on reviews it: words answered again come back, then the finish view and the home counts', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openHome(page, T0);
+    await openLearning(page);
+    await walkGroup(page, book, noSlips);
+    await tap(page, '休息一下');
+    await waitForHomeCounts(page, '已学：10/1394');
+    expect(await homeCounts(page)).toContain('待复习：0');
+    await page.getByRole('button', { name: /复习/ }).click();
+    await page.getByText('您今天没有要复习的内容哦～').waitFor();
+    expect(await topRoute(page)).toBe('/main');
+
+    await page.clock.setSystemTime(T0 + 3 * DAY);
+    await comeBack(page);
+    await waitForHomeCounts(page, '待复习：10');
+    await openReview(page);
+    const first = book.slice(0, 10).map((w) => w.word);
+    const shown = await reviewRound(page, [first[0]!], [first[1]!]);
+    // Most overdue first (learned first), the two answered again at the end of the round.
+    expect(shown).toEqual([...first, first[0], first[1]]);
+    expect(await page.getByRole('button', { name: '再复习一组', exact: true }).count()).toBe(0);
+    await tap(page, '休息一下');
+    await waitForHomeCounts(page, '待复习：0');
+    expect(await homeCounts(page)).toContain('已学：10/1394');
+    // Tomorrow the two answered again are due; the eight others later.
+    await page.clock.setSystemTime(T0 + 4 * DAY + 9 * 3_600_000);
+    await comeBack(page);
+    await waitForHomeCounts(page, '待复习：2');
+    await page.reload();
+    await openHome(page, T0 + 4 * DAY + 9 * 3_600_000);
+    expect(await homeCounts(page)).toContain('待复习：2');
+    expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
+    await context.close();
+  });
+
+  it('reads a store of the first version with every status kept; the first answer writes the new one', async () => {
+    const context = await phoneContext(browser);
+    await withFirstVersionStore(context);
+    const page = await context.newPage();
+    await openHome(page, T0);
+    expect(await homeCounts(page)).toContain('已学：10/1394');
+    expect(await homeCounts(page)).toContain('待复习：10'); // learned before review existed: due at once
+    await openLearning(page);
+    // The stored group goes on: its word at stage 2 (id 12) is answered.
+    expect(await page.locator('[data-route="/word"] h1').innerText()).toBe(book[11]!.word);
+    await tap(page, '认识');
+    await tap(page, '下一词');
+    const head = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress')!)));
+    expect(head).toMatchObject({ v: 2, books: { CET4_1: { group: 10 } } });
+    expect(await storedStatuses(page)).toEqual({
+      1: 3,
+      2: 3,
+      3: 3,
+      4: 3,
+      5: 3,
+      6: 3,
+      7: 3,
+      8: 3,
+      9: 3,
+      10: 3,
+      11: 2,
+      12: 2,
+    });
+    await page.reload();
+    await openHome(page, T0);
+    expect(await homeCounts(page)).toContain('已学：10/1394');
+    expect(await homeCounts(page)).toContain('待复习：10');
+    await context.close();
+  });
+
+  it('keeps the answers of two tabs that answer different words, after a reload of either', async () => {
+    const context = await phoneContext(browser);
+    await withFirstVersionStore(context);
+    const a = await context.newPage();
+    await openHome(a, T0);
+    const b = await context.newPage();
+    await openHome(b, T0);
+    await a.bringToFront(); // a tab in the background draws no frames
+    await openReview(a);
+    const inA = await header(a).innerText();
+    await tap(a, '认识');
+    await tap(a, '下一词');
+    await b.bringToFront();
+    await openReview(b); // b has taken in a's answer: its round starts with another word
+    const inB = await header(b).innerText();
+    expect(inB).not.toBe(inA);
+    await tap(b, '不认识');
+    await tap(b, '下一词');
+    for (const page of [a, b]) {
+      await page.bringToFront();
+      await page.reload();
+      await openHome(page, T0);
+      expect(await homeCounts(page)).toContain('待复习：8');
+      // Both answers are in the one log the two tabs share.
+      const ratings = await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('vendaro.learn_log.'))
+          .flatMap((k) => JSON.parse(JSON.parse(localStorage.getItem(k)!)) as number[][])
+          .map((e) => e[2]),
+      );
+      expect(ratings.sort()).toEqual([1, 3]);
+    }
+    await context.close();
+  });
+
+  it('carries the record to a fresh profile through a file, and refuses a damaged file without any change', async () => {
+    const from = await phoneContext(browser);
+    await withFirstVersionStore(from);
+    const page = await from.newPage();
+    await openHome(page, T0);
+    await openReview(page);
+    await tap(page, '不认识');
+    await tap(page, '下一词');
+    await page.clock.runFor(1000);
+    await page.keyboard.press('Escape');
+    await waitForHomeCounts(page, '待复习：9');
+    const before = await homeCounts(page);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /导出学习记录/ }).click(),
+    ]);
+    const file = readFileSync((await download.path())!);
+    expect(download.suggestedFilename()).toMatch(/^vendaro-学习记录-\d{4}-\d{2}-\d{2}\.json$/);
+
+    const importInto = async (buffer: Buffer) => {
+      const context = await phoneContext(browser);
+      const p = await context.newPage();
+      await openHome(p, T0);
+      await p.getByRole('button', { name: '我的', exact: true }).click();
+      const [chooser] = await Promise.all([
+        p.waitForEvent('filechooser'),
+        p.getByRole('button', { name: /导入学习记录/ }).click(),
+      ]);
+      await chooser.setFiles({ name: 'record.json', mimeType: 'application/json', buffer });
+      const toast = (await p.locator('.toast').innerText()).trim();
+      await p.getByRole('button', { name: '背单词', exact: true }).click();
+      return { context, page: p, toast };
+    };
+
+    const fresh = await importInto(file);
+    expect(fresh.toast).toContain('学习记录已导入');
+    await waitForHomeCounts(fresh.page, '待复习：9');
+    expect(await homeCounts(fresh.page)).toBe(before);
+    // the same due words, in the same order
+    await page.getByRole('button', { name: '背单词', exact: true }).click();
+    await openReview(page);
+    await openReview(fresh.page);
+    expect(await header(fresh.page).innerText()).toBe(await header(page).innerText());
+    await fresh.context.close();
+
+    const damaged = await importInto(file.subarray(0, file.length - 30));
+    expect(damaged.toast).toBe('这不是有效的学习记录文件，未做任何更改');
+    expect(await homeCounts(damaged.page)).toContain('已学：0/1394');
+    expect(await homeCounts(damaged.page)).toContain('待复习：0');
+    const keys = await damaged.page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('learn_words')));
+    expect(keys).toEqual([]);
+    await damaged.context.close();
+    await from.close();
+  });
+});
