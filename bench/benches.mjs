@@ -509,4 +509,169 @@ const longRuns = {
   },
 };
 
-export const BENCHES = [startup, wordbook, engine, voice, network, update, learning, wordList, app, longRuns];
+/** A localStorage stand-in for the benches that run the store in Node: it keeps texts, as a browser does. */
+class MapStorage {
+  #m = new Map();
+  get length() {
+    return this.#m.size;
+  }
+  key(i) {
+    return [...this.#m.keys()][i] ?? null;
+  }
+  getItem(k) {
+    return this.#m.has(k) ? this.#m.get(k) : null;
+  }
+  setItem(k, v) {
+    this.#m.set(k, String(v));
+  }
+  removeItem(k) {
+    this.#m.delete(k);
+  }
+}
+
+/** Records, for every tap on "复习", the time until the frame that shows the review page has been drawn. */
+function installOpenProbe() {
+  const opens = [];
+  let opened = () => {};
+  const probe = {
+    opens,
+    opened: Promise.resolve(),
+    expectOpen() {
+      probe.opened = new Promise((resolve) => (opened = resolve));
+    },
+  };
+  window.__reviewProbe = probe;
+  addEventListener(
+    'click',
+    (e) => {
+      if (!e.target.closest?.('button')?.textContent?.includes('复习')) return;
+      const start = e.timeStamp;
+      const frame = () =>
+        requestAnimationFrame(() => {
+          if (!document.querySelector('[data-route="/review"] h1')) return frame();
+          // This frame draws the review page; the next task runs once it has been drawn.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            opens.push(performance.now() - start);
+            opened();
+          };
+          channel.port2.postMessage(0);
+        });
+      frame();
+    },
+    true,
+  );
+}
+
+/** The due count and the store write after an answer with 5,000 cards; opening the review page. */
+const review = {
+  name: 'review',
+  title: 'due count and store write with 5,000 cards (Node, 1x); tap on "复习" to the review page drawn',
+  async run() {
+    const day = 86_400_000;
+    const now = Date.UTC(2026, 2, 10, 12);
+    const node = await withTsModules(async (load) => {
+      globalThis.localStorage = new MapStorage();
+      const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
+      const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
+      const { newCard, rateCard } = await load('/src/modules/review/scheduler.ts');
+      const { makeBook } = await load('/src/testing/words.ts');
+      const original = console.log;
+      console.log = () => {};
+      try {
+        // 5,000 words learned ten a day over 500 days, each with its card and first answer logged.
+        const seed = new ProgressStore();
+        await seed.load();
+        for (let i = 0; i < 5000; i++) {
+          const at = now - (500 - Math.floor(i / 10)) * day + i * 1000;
+          seed.setRecord(i + 1, { status: 3, at, card: rateCard(newCard(at), 3, at) });
+          seed.addLog([i + 1, at, 3]);
+        }
+        seed.persist();
+        seed.close();
+        const e = new _WordManagerImpl();
+        e.sources = { loadBook: async () => makeBook(5000), progress: new ProgressStore() };
+        await e.init();
+        const ms = (v) => Math.round(v * 1000) / 1000;
+        const due = timeIt(() => e.dueReviewCount(now), 200);
+        const writes = [];
+        for (let k = 0; k < 300; k++) {
+          const word = e.bookWords[(k * 37) % 5000];
+          const start = performance.now();
+          e.rateReview(word, k % 4 === 0 ? 1 : 3, now + k * 1000);
+          writes.push(performance.now() - start);
+        }
+        const stored = [...Array(localStorage.length).keys()].map((i) => localStorage.key(i));
+        const bytes = stored.reduce((n, k) => n + localStorage.getItem(k).length, 0);
+        return [
+          { label: `cards due now (of ${e.dueReviewCount(now + 1000 * day)})`, value: e.dueReviewCount(now) },
+          { label: 'due count over 5,000 words with cards, median', value: ms(due), unit: ' ms', limit: 1 },
+          {
+            label: 'store write after an answer (schedule, record, log, write), median',
+            value: ms(median(writes.slice(20))),
+            unit: ' ms',
+            limit: 2,
+          },
+          { label: 'the same, p95', value: ms(percentile(writes.slice(20), 95)), unit: ' ms' },
+          { label: `whole store (${stored.length} keys)`, value: round(bytes / 1024), unit: ' KB' },
+        ];
+      } finally {
+        console.log = original;
+        delete globalThis.localStorage;
+      }
+    });
+    const open = (rate) =>
+      withServer((url) =>
+        withBrowser(async (browser) => {
+          const { context, page } = await phonePage(browser, rate);
+          await context.addInitScript(consent);
+          await context.addInitScript(() => {
+            if (window !== window.top || localStorage.getItem('vendaro.learn_progress')) return;
+            // 100 words learned before review existed: all due at once.
+            const statuses = Array.from({ length: 100 }, (_, i) => [i + 1, 3]);
+            localStorage.setItem(
+              'vendaro.learn_progress',
+              JSON.stringify(JSON.stringify({ v: 1, group: 100, statuses })),
+            );
+          });
+          await context.addInitScript(installOpenProbe);
+          await openHome(page, url);
+          for (let i = 0; i < 20; i++) {
+            await page.evaluate(() => window.__reviewProbe.expectOpen());
+            // Pressed for a moment like a finger, once the button stands still (the home page may still
+            // be sliding in).
+            await page.getByRole('button', { name: /复习/ }).click({ delay: 60 });
+            await page.evaluate(() => window.__reviewProbe.opened);
+            await page.keyboard.press('Escape');
+            await page.waitForFunction(() => !document.querySelector('[data-route="/review"]'));
+          }
+          const opens = await page.evaluate(() => window.__reviewProbe.opens);
+          await context.close();
+          return opens;
+        }),
+      );
+    const slow = await open(Number(process.env.CPU_RATE ?? 4));
+    const fast = await open(1);
+    return [
+      ...node,
+      {
+        label: `tap on "复习" to the review page drawn, ${process.env.CPU_RATE ?? 4}x, median`,
+        value: round(median(slow)),
+        unit: ' ms',
+      },
+      {
+        label: "the same, p95 (the learning taps' budget)",
+        value: round(percentile(slow, 95)),
+        unit: ' ms',
+        limit: 16,
+      },
+      {
+        label: 'the same at 1x, median / p95',
+        value: `${round(median(fast))} / ${round(percentile(fast, 95))}`,
+        unit: ' ms',
+      },
+    ];
+  },
+};
+
+export const BENCHES = [startup, wordbook, engine, voice, network, update, learning, review, wordList, app, longRuns];
