@@ -179,14 +179,14 @@ describe('accessibility', () => {
     await p.getByRole('button', { name: /复习/ }).click();
     await p.locator('[data-route="/review"] h1').waitFor();
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '不认识', exact: true }).click();
+    await learnerTap(p, '不认识');
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '下一词', exact: true }).click();
+    await learnerTap(p, '下一词');
     await p.clock.runFor(1000);
-    await p.getByRole('button', { name: '认识', exact: true }).click();
+    await learnerTap(p, '认识');
     await p.getByRole('button', { name: '记错了', exact: true }).waitFor();
     expect(await violations(p)).toEqual([]);
-    await p.getByRole('button', { name: '下一词', exact: true }).click();
+    await learnerTap(p, '下一词');
     await p.clock.runFor(1000);
     await p.getByRole('heading', { name: '本组复习完成' }).waitFor();
     expect(await violations(p)).toEqual([]);

@@ -5,6 +5,7 @@ import { h } from 'preact';
 import { navigator } from '../platform/navigator';
 import { NavigatorView, transitions } from '../platform/navigator_view';
 import { registry } from '../platform/registry';
+import { DOUBLE_TAP_MS } from '../platform/tap_guard';
 import { WordLearningStatus } from '../modules/learn/entity/word_ext';
 import { _WordManagerImpl, WordEngine } from '../modules/learn/word_engine';
 import { ReviewPage } from '../modules/review/pages/review_page';
@@ -43,7 +44,10 @@ export interface ReviewHarness {
   logic: () => ReviewLogic;
   /** the word on the page */
   header: () => string | undefined;
+  /** a learner's tap: on a view that has been up for the length of a double tap */
   tap: (label: string) => Promise<void>;
+  /** a tap at once, as the second tap of a double tap */
+  quickTap: (label: string) => Promise<void>;
   advance: (ms: number) => Promise<void>;
   buttons: () => string[];
   text: () => string;
@@ -76,6 +80,10 @@ export async function openReviewPage(engine: _WordManagerImpl): Promise<ReviewHa
     logic: () => registry.find(ReviewLogic),
     header: () => page().querySelector('h1')?.textContent ?? undefined,
     tap: async (label) => {
+      await harness.advance(DOUBLE_TAP_MS);
+      await harness.quickTap(label);
+    },
+    quickTap: async (label) => {
       const button = [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === label);
       if (!button) throw new Error(`no button ${label}; buttons: ${harness.buttons().join(', ')}`);
       await flush(() => button.click());

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 import { navigator } from '../../platform/navigator';
+import { DOUBLE_TAP_MS } from '../../platform/tap_guard';
 import { flush } from '../../testing/render';
 import { DAY, learnedEngine, openReviewPage, T0, teardownReview } from '../../testing/review_harness';
 import { WordLearningStatus as S } from '../learn/entity/word_ext';
@@ -106,7 +107,7 @@ describe('a review round', () => {
     vi.setSystemTime(at);
     const before = cardOf(e, 0);
     const h = await openReviewPage(e);
-    const answeredAt = Date.now();
+    const answeredAt = Date.now() + DOUBLE_TAP_MS * (taps[0] === '不认识' ? 1 : 2);
     for (const label of taps) await h.tap(label);
     expect(new Date(cardOf(e, 0).due)).toEqual(afterRating(before, answeredAt, rating).due);
     expect(cardOf(e, 0)).toMatchObject({ reps: before.reps + 1, last_review: answeredAt });
@@ -120,7 +121,7 @@ describe('a review round', () => {
     vi.setSystemTime(at);
     const before = cardOf(e, 0);
     const h = await openReviewPage(e);
-    const firstAnswer = Date.now();
+    const firstAnswer = Date.now() + DOUBLE_TAP_MS;
     const seen: string[] = [];
     const answerGood = async () => {
       seen.push(h.header()!);
@@ -151,8 +152,8 @@ describe('a review round', () => {
     const h = await openReviewPage(e);
     await h.tap('认识');
     await h.tap('下一词');
-    await h.tap('记错了'); // in the wait: does nothing
-    await h.advance(999);
+    await h.tap('记错了'); // in the wait (a double tap's length into it): does nothing
+    await h.advance(999 - DOUBLE_TAP_MS);
     expect(h.header()).toBe('word0');
     await h.advance(1);
     expect(h.header()).toBe('word1');
@@ -163,6 +164,22 @@ describe('a review round', () => {
     await flush(() => navigator.back());
     await h.advance(2000);
     expect(logic.step.value).toMatchObject({ view: 'known', word: e.bookWords[1] });
+  });
+
+  it('takes no answer from the second tap of a double tap on the view the first one brought', async () => {
+    const e = await group();
+    vi.setSystemTime(T0 + 5 * DAY);
+    const h = await openReviewPage(e);
+    const before = cardOf(e, 0);
+    await h.tap('认识');
+    await h.quickTap('下一词'); // where "认识" was: the same finger, a moment later
+    await h.advance(2000);
+    expect(h.header()).toBe('word0');
+    expect(cardOf(e, 0)).toEqual(before);
+    await h.tap('下一词');
+    await h.advance(1000);
+    expect(h.header()).toBe('word1');
+    expect(cardOf(e, 0).reps).toBe(before.reps + 1);
   });
 
   it('plays the word once on arrival and once when the answer view is drawn; a tap on the phonetic line plays it once', async () => {
