@@ -112,6 +112,72 @@ function timeIt(fn, runs = 200) {
   return median(t);
 }
 
+/** A localStorage stand-in for the benches that run the store in Node: it keeps texts, as a browser does. */
+class MapStorage {
+  #m = new Map();
+  #keys = undefined;
+  get length() {
+    return this.#m.size;
+  }
+  key(i) {
+    this.#keys ??= [...this.#m.keys()];
+    return this.#keys[i] ?? null;
+  }
+  getItem(k) {
+    return this.#m.has(k) ? this.#m.get(k) : null;
+  }
+  setItem(k, v) {
+    if (!this.#m.has(k)) this.#keys = undefined;
+    this.#m.set(k, String(v));
+  }
+  removeItem(k) {
+    this.#keys = undefined;
+    this.#m.delete(k);
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Runs `fn` with a localStorage stand-in holding the record of a learner who has learned `cards` words,
+ * ten a day, each with its review card and its first answer logged.
+ */
+async function withStoredCards(load, now, fn, cards = 5000) {
+  globalThis.localStorage = new MapStorage();
+  const { Preferences } = await load('/src/platform/prefs.ts');
+  Preferences.resetForTest();
+  try {
+    const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
+    const { newCard, rateCard } = await load('/src/modules/review/scheduler.ts');
+    const seed = new ProgressStore();
+    await seed.load();
+    for (let i = 0; i < cards; i++) {
+      const at = now - (cards / 10 - Math.floor(i / 10)) * DAY_MS + i * 1000;
+      seed.setRecord(i + 1, { status: 3, at, card: rateCard(newCard(at), 3, at) });
+      seed.addLog([i + 1, at, 3]);
+    }
+    seed.setPosition('CET4_1', { group: cards, at: now });
+    seed.persist();
+    seed.close();
+    return await fn();
+  } finally {
+    delete globalThis.localStorage;
+    Preferences.resetForTest();
+  }
+}
+
+/** The median time of an asynchronous `fn` in ms, after a warm-up. */
+async function timeAsync(fn, runs = 50) {
+  for (let i = 0; i < 20; i++) await fn();
+  const t = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    t.push(performance.now() - start);
+  }
+  return median(t);
+}
+
 /** The engine's scans on a 5,000-word book, and restoring stored progress for it. */
 const engine = {
   name: 'engine',
@@ -120,7 +186,7 @@ const engine = {
     return withTsModules(async (load) => {
       const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
       const { makeBook, memorySources } = await load('/src/testing/words.ts');
-      const { decodeProgress, applyStatuses, encodeProgress } = await load('/src/modules/learn/progress_store.ts');
+      const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
       const original = console.log;
       console.log = () => {};
       try {
@@ -133,12 +199,32 @@ const engine = {
         e.groupWords = e.bookWords.slice(2000, 2010);
         e.groupWords.forEach((w, i) => (w.learningStatus = i % 3));
         e.currentWord = e.groupWords[5];
-        const stored = encodeProgress(
-          2000,
-          e.bookWords,
-          e.bookWords.map(() => 0),
-        );
         const fresh = makeBook(5000);
+        // Restoring: the stored record read (head and word buckets) and the statuses applied.
+        const restore = (cards) =>
+          withStoredCards(
+            load,
+            Date.UTC(2026, 2, 10, 12),
+            async () => {
+              const bytes = [...Array(localStorage.length).keys()].reduce(
+                (n, i) => n + localStorage.getItem(localStorage.key(i)).length,
+                0,
+              );
+              const time = await timeAsync(async () => {
+                const store = new ProgressStore();
+                await store.load();
+                for (const w of fresh) {
+                  const record = store.record(w.id);
+                  if (record) w.learningStatus = record.status;
+                }
+                store.close();
+              });
+              return { bytes, time };
+            },
+            cards,
+          );
+        const midBook = await restore(2000);
+        const allLearned = await restore(5000);
         const ms = (v) => Math.round(v * 1000) / 1000;
         return [
           {
@@ -167,8 +253,14 @@ const engine = {
             limit: 1,
           },
           {
-            label: `restore progress (${Math.round(stored.length / 1024)} KB stored)`,
-            value: ms(timeIt(() => applyStatuses(fresh, decodeProgress(stored).statuses), 50)),
+            label: `restore progress, 2,000 of 5,000 words learned, with cards and log (${Math.round(midBook.bytes / 1024)} KB stored)`,
+            value: ms(midBook.time),
+            unit: ' ms',
+            limit: 5,
+          },
+          {
+            label: `the same with all 5,000 learned (${Math.round(allLearned.bytes / 1024)} KB stored)`,
+            value: ms(allLearned.time),
             unit: ' ms',
             limit: 5,
           },
@@ -509,26 +601,6 @@ const longRuns = {
   },
 };
 
-/** A localStorage stand-in for the benches that run the store in Node: it keeps texts, as a browser does. */
-class MapStorage {
-  #m = new Map();
-  get length() {
-    return this.#m.size;
-  }
-  key(i) {
-    return [...this.#m.keys()][i] ?? null;
-  }
-  getItem(k) {
-    return this.#m.has(k) ? this.#m.get(k) : null;
-  }
-  setItem(k, v) {
-    this.#m.set(k, String(v));
-  }
-  removeItem(k) {
-    this.#m.delete(k);
-  }
-}
-
 /** Records, for every tap on "复习", the time until the frame that shows the review page has been drawn. */
 function installOpenProbe() {
   const opens = [];
@@ -568,58 +640,43 @@ const review = {
   name: 'review',
   title: 'due count and store write with 5,000 cards (Node, 1x); tap on "复习" to the review page drawn',
   async run() {
-    const day = 86_400_000;
     const now = Date.UTC(2026, 2, 10, 12);
-    const node = await withTsModules(async (load) => {
-      globalThis.localStorage = new MapStorage();
-      const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
-      const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
-      const { newCard, rateCard } = await load('/src/modules/review/scheduler.ts');
-      const { makeBook } = await load('/src/testing/words.ts');
-      const original = console.log;
-      console.log = () => {};
-      try {
-        // 5,000 words learned ten a day over 500 days, each with its card and first answer logged.
-        const seed = new ProgressStore();
-        await seed.load();
-        for (let i = 0; i < 5000; i++) {
-          const at = now - (500 - Math.floor(i / 10)) * day + i * 1000;
-          seed.setRecord(i + 1, { status: 3, at, card: rateCard(newCard(at), 3, at) });
-          seed.addLog([i + 1, at, 3]);
+    const node = await withTsModules((load) =>
+      withStoredCards(load, now, async () => {
+        const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
+        const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
+        const { makeBook } = await load('/src/testing/words.ts');
+        const original = console.log;
+        console.log = () => {};
+        try {
+          const e = new _WordManagerImpl();
+          e.sources = { loadBook: async () => makeBook(5000), progress: new ProgressStore() };
+          await e.init();
+          const ms = (v) => Math.round(v * 1000) / 1000;
+          const due = timeIt(() => e.dueReviewCount(now), 200);
+          const writes = [];
+          for (let k = 0; k < 300; k++) {
+            const word = e.bookWords[(k * 37) % 5000];
+            const start = performance.now();
+            e.rateReview(word, k % 4 === 0 ? 1 : 3, now + k * 1000);
+            writes.push(performance.now() - start);
+          }
+          return [
+            { label: `cards due now (of ${e.dueReviewCount(now + 1000 * DAY_MS)})`, value: e.dueReviewCount(now) },
+            { label: 'due count over 5,000 words with cards, median', value: ms(due), unit: ' ms', limit: 1 },
+            {
+              label: 'store write after an answer (schedule, record, log, write), median',
+              value: ms(median(writes.slice(20))),
+              unit: ' ms',
+              limit: 2,
+            },
+            { label: 'the same, p95', value: ms(percentile(writes.slice(20), 95)), unit: ' ms' },
+          ];
+        } finally {
+          console.log = original;
         }
-        seed.persist();
-        seed.close();
-        const e = new _WordManagerImpl();
-        e.sources = { loadBook: async () => makeBook(5000), progress: new ProgressStore() };
-        await e.init();
-        const ms = (v) => Math.round(v * 1000) / 1000;
-        const due = timeIt(() => e.dueReviewCount(now), 200);
-        const writes = [];
-        for (let k = 0; k < 300; k++) {
-          const word = e.bookWords[(k * 37) % 5000];
-          const start = performance.now();
-          e.rateReview(word, k % 4 === 0 ? 1 : 3, now + k * 1000);
-          writes.push(performance.now() - start);
-        }
-        const stored = [...Array(localStorage.length).keys()].map((i) => localStorage.key(i));
-        const bytes = stored.reduce((n, k) => n + localStorage.getItem(k).length, 0);
-        return [
-          { label: `cards due now (of ${e.dueReviewCount(now + 1000 * day)})`, value: e.dueReviewCount(now) },
-          { label: 'due count over 5,000 words with cards, median', value: ms(due), unit: ' ms', limit: 1 },
-          {
-            label: 'store write after an answer (schedule, record, log, write), median',
-            value: ms(median(writes.slice(20))),
-            unit: ' ms',
-            limit: 2,
-          },
-          { label: 'the same, p95', value: ms(percentile(writes.slice(20), 95)), unit: ' ms' },
-          { label: `whole store (${stored.length} keys)`, value: round(bytes / 1024), unit: ' KB' },
-        ];
-      } finally {
-        console.log = original;
-        delete globalThis.localStorage;
-      }
-    });
+      }),
+    );
     const open = (rate) =>
       withServer((url) =>
         withBrowser(async (browser) => {

@@ -26,9 +26,11 @@ export async function storedWords(page: Page): Promise<Record<number, StoredWord
   return page.evaluate(() => {
     const read = (key: string) => {
       const raw = localStorage.getItem(`vendaro.${key}`);
-      return raw === null ? undefined : JSON.parse(JSON.parse(raw));
+      return raw === null ? undefined : JSON.parse(raw);
     };
-    const head = read('learn_progress');
+    const stored = read('learn_progress');
+    // The first version kept its head as a JSON text.
+    const head = typeof stored === 'string' ? JSON.parse(stored) : stored;
     if (head?.v === 1)
       return Object.fromEntries((head.statuses ?? []).map(([id, status]: [number, number]) => [id, { status }]));
     const words: Record<number, { status: number; card?: { due: number } }> = {};

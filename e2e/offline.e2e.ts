@@ -88,9 +88,7 @@ describe('offline use', () => {
 
     await context.setOffline(false);
     // The answer is stored: word 2 (in bucket 2 of the word records) at stage 2.
-    const words = await page.evaluate(() =>
-      JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_words.2') ?? '"{}"')),
-    );
+    const words = await page.evaluate(() => JSON.parse(localStorage.getItem('vendaro.learn_words.2') ?? '{}'));
     expect(words).toEqual({ 2: expect.objectContaining({ status: 1 }) });
     await context.close();
   });

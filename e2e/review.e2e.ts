@@ -127,7 +127,7 @@ describe('review', () => {
     expect(await page.locator('[data-route="/word"] h1').innerText()).toBe(book[11]!.word);
     await tap(page, '认识');
     await tap(page, '下一词');
-    const head = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress')!)));
+    const head = await page.evaluate(() => JSON.parse(localStorage.getItem('vendaro.learn_progress')!));
     expect(head).toMatchObject({ v: 2, books: { CET4_1: { group: 10 } } });
     expect(await storedStatuses(page)).toEqual({
       1: 3,
@@ -177,7 +177,7 @@ describe('review', () => {
       const ratings = await page.evaluate(() =>
         Object.keys(localStorage)
           .filter((k) => k.startsWith('vendaro.learn_log.'))
-          .flatMap((k) => JSON.parse(JSON.parse(localStorage.getItem(k)!)) as number[][])
+          .flatMap((k) => JSON.parse(localStorage.getItem(k)!) as number[][])
           .map((e) => e[2]),
       );
       expect(ratings.sort()).toEqual([1, 3]);

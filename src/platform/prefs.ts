@@ -1,5 +1,5 @@
 /**
- * The key-value preference store (booleans and texts) on localStorage. A corrupt or unavailable
+ * The key-value preference store (booleans, texts and JSON values) on localStorage. A corrupt or unavailable
  * store reads as empty; a write that cannot be made answers false instead of throwing.
  */
 export class Preferences {
@@ -46,6 +46,15 @@ export class Preferences {
   getString(key: string): string | undefined {
     const v = this.read(key);
     return typeof v === 'string' ? v : undefined;
+  }
+
+  /** A JSON value (object, array, number...) as stored; undefined when absent or unreadable. */
+  getJson(key: string): unknown {
+    return this.read(key);
+  }
+
+  async setJson(key: string, value: unknown): Promise<boolean> {
+    return this.write(key, value);
   }
 
   async setBool(key: string, value: boolean): Promise<boolean> {

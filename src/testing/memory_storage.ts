@@ -1,5 +1,6 @@
-// A key-value store in memory that several "tabs" share. A tab's writes reach the other tabs'
-// listeners only when the test delivers them, so that a test can let two tabs write before either hears.
+// A key-value store in memory that several "tabs" share, holding JSON texts as localStorage holds
+// the preference store's values. A tab's writes reach the other tabs' listeners only when the test
+// delivers them, so that a test can let two tabs write before either hears.
 import type { ProgressBackend } from '../modules/learn/progress_store';
 
 export class MemoryStorage {
@@ -15,10 +16,10 @@ export class MemoryStorage {
     const listeners = new Set<(key: string | undefined) => void>();
     this.listeners.set(self, listeners);
     return {
-      read: (key) => this.values.get(key),
-      write: async (key, text) => {
+      read: (key) => this.json(key),
+      write: async (key, value) => {
         if (this.full) return false;
-        this.values.set(key, text);
+        this.values.set(key, JSON.stringify(value));
         this.pending.push({ from: self, key });
         return true;
       },
@@ -47,9 +48,18 @@ export class MemoryStorage {
     }
   }
 
-  /** The stored values as the app's JSON, for assertions. */
+  /** A stored value; undefined when absent or not JSON. */
   json(key: string): unknown {
     const text = this.values.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
+    try {
+      return text === undefined ? undefined : JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores a head as the first version wrote it: a JSON text of its JSON. */
+  setFirstVersion(progress: unknown): void {
+    this.values.set('learn_progress', JSON.stringify(JSON.stringify(progress)));
   }
 }

@@ -70,37 +70,62 @@ function fail(strict: boolean, what: string): undefined {
   return undefined;
 }
 
+/**
+ * A card as written, in a short form: [due, stability, difficulty, elapsed_days, scheduled_days,
+ * learning_steps, reps, lapses, state, last_review] (last_review left off while there is none).
+ */
+export type WrittenCard = number[];
+
+export function writeCard(c: StoredCard): WrittenCard {
+  const out = [c.due, c.stability, c.difficulty, c.elapsed_days, c.scheduled_days, c.learning_steps, c.reps];
+  out.push(c.lapses, c.state);
+  if (c.last_review !== undefined) out.push(c.last_review);
+  return out;
+}
+
 export function readCard(v: unknown, strict = false): StoredCard | undefined {
-  if (!isObject(v)) return fail(strict, 'card is not an object');
-  const { due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review } =
-    v;
+  // Read on every start for every learned word: plain index reads, no intermediate copies.
+  if (!Array.isArray(v) || (v.length !== 9 && v.length !== 10)) return fail(strict, 'card is not a list of 9 or 10');
+  const last = v[9] as unknown;
   if (
-    !isTime(due) ||
-    !isNumber(stability) ||
-    !isNumber(difficulty) ||
-    !isNumber(elapsed_days) ||
-    !isNumber(scheduled_days) ||
-    !isCount(learning_steps) ||
-    !isCount(reps) ||
-    !isCount(lapses) ||
-    !(Number.isInteger(state) && (state as number) >= 0 && (state as number) <= 3) ||
-    !(last_review === undefined || last_review === null || isTime(last_review))
+    !isTime(v[0]) ||
+    !isNumber(v[1]) ||
+    !isNumber(v[2]) ||
+    !isNumber(v[3]) ||
+    !isNumber(v[4]) ||
+    !isCount(v[5]) ||
+    !isCount(v[6]) ||
+    !isCount(v[7]) ||
+    !(Number.isInteger(v[8]) && v[8] >= 0 && v[8] <= 3) ||
+    !(last === undefined || isTime(last))
   ) {
     return fail(strict, 'card has a wrong field');
   }
   const card: StoredCard = {
-    due,
-    stability,
-    difficulty,
-    elapsed_days,
-    scheduled_days,
-    learning_steps,
-    reps,
-    lapses,
-    state: state as number,
+    due: v[0],
+    stability: v[1],
+    difficulty: v[2],
+    elapsed_days: v[3],
+    scheduled_days: v[4],
+    learning_steps: v[5],
+    reps: v[6],
+    lapses: v[7],
+    state: v[8],
   };
-  if (typeof last_review === 'number') card.last_review = last_review;
+  if (last !== undefined) card.last_review = last;
   return card;
+}
+
+/** A word record as written. */
+export function writeWordRecord(r: WordRecord): Record<string, unknown> {
+  return r.card ? { status: r.status, at: r.at, card: writeCard(r.card) } : { status: r.status, at: r.at };
+}
+
+/** Word records by id, as written. */
+export function writeWordRecords(records: Iterable<[number, WordRecord]>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [id, r] of records) out[id] = writeWordRecord(r);
+  return out;
 }
 
 export function readWordRecord(v: unknown, strict = false): WordRecord | undefined {
@@ -201,7 +226,7 @@ export function encodeRecordFile(record: LearnRecord, exportedAt: number): strin
     v: RECORD_VERSION,
     exportedAt,
     books: Object.fromEntries(record.books),
-    words: Object.fromEntries(record.words),
+    words: writeWordRecords(record.words),
     log: record.log,
   });
 }

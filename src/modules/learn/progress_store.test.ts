@@ -67,7 +67,7 @@ describe('the store of the first version', () => {
     const e = await fromPreferences();
     vi.setSystemTime(T0 + 60_000);
     answer(e, 12, S.Learning1);
-    expect(JSON.parse(JSON.parse(localStorage.getItem('vendaro.learn_progress')!))).toMatchObject({
+    expect(JSON.parse(localStorage.getItem('vendaro.learn_progress')!)).toMatchObject({
       v: 2,
       books: { CET4_1: { group: 10 } },
     });
@@ -225,7 +225,7 @@ describe('a learning-record file', () => {
     ['another kind of JSON', () => JSON.stringify({ words: {} })],
     ['a later version', (f: string) => f.replace('"v":2', '"v":3')],
     ['a word with a wrong status', (f: string) => f.replace('"status":3', '"status":8')],
-    ['a card with a wrong time', (f: string) => f.replace(/"due":\d+/, '"due":"soon"')],
+    ['a card with a wrong time', (f: string) => f.replace(/"card":\[\d+/, '"card":["soon"')],
     ['a wrong log entry', (f: string) => f.replace('"log":[[', '"log":[["x",')],
   ])('is refused when it is %s, and nothing changes', async (_, damage) => {
     const file = damage(await (await learner()).exportRecord());

@@ -1,8 +1,10 @@
 // The learning record kept on the device. It lives in memory and in the preference store, split so
 // that a write after an answer touches only a few small values:
 //   "learn_progress"       head: {"v":2,"books":{book:{"group":start,"at":ms}},"logFloor":ms}
-//   "learn_words.<0..63>"  the word records whose id falls in that bucket: {"<id>":{status,at,card?}}
-//   "learn_log.<day>"      the log entries of one UTC day: [[id,ms,rating],...]
+//   "learn_words.<0..63>"  the word records whose id falls in that bucket (id mod 64):
+//                          {"<id>":{"status":s,"at":ms,"card":[due,stability,...]}}
+//   "learn_log.<day>"      the log entries of one UTC day (ms / 86,400,000): [[id,ms,rating],...]
+// (stored as JSON values; the first version's head is a JSON text holding its JSON)
 // Each word's latest change wins: before a value is written the stored one is read and merged, and
 // another tab's writes are merged in as they happen. The head of the first version,
 // {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses count as the
@@ -18,6 +20,7 @@ import {
   readLog,
   readPositions,
   readWordRecords,
+  writeWordRecords,
   type BookPosition,
   type LogEntry,
   type WordRecord,
@@ -31,11 +34,11 @@ export const BUCKETS = 64;
 export const LOG_CAP = 20_000;
 const DAY_MS = 86_400_000;
 
-/** What the store needs of a key-value store of texts. */
+/** What the store needs of a key-value store of JSON values. */
 export interface ProgressBackend {
-  read(key: string): string | undefined;
+  read(key: string): unknown;
   /** Answers false when the value could not be stored (a full storage). */
-  write(key: string, text: string): Promise<boolean>;
+  write(key: string, value: unknown): Promise<boolean>;
   remove(key: string): Promise<boolean>;
   keys(prefix: string): string[];
   /** Reports keys changed by another tab; undefined when everything was cleared. */
@@ -45,8 +48,8 @@ export interface ProgressBackend {
 export async function preferencesBackend(): Promise<ProgressBackend> {
   const prefs = await Preferences.getInstance();
   return {
-    read: (key) => prefs.getString(key),
-    write: (key, text) => prefs.setString(key, text),
+    read: (key) => prefs.getJson(key),
+    write: (key, value) => prefs.setJson(key, value),
     remove: (key) => prefs.remove(key),
     keys: (prefix) => prefs.keys(prefix),
     onExternalChange: (listener) => prefs.onExternalChange(listener),
@@ -59,10 +62,10 @@ export interface ProgressV1 {
   statuses: Map<number, WordLearningStatus>;
 }
 
-/** Reads the first version's progress; unreadable parts are skipped, never thrown. */
-export function decodeProgress(text: string | undefined): ProgressV1 {
+/** Reads the first version's progress (a JSON text); unreadable parts are skipped, never thrown. */
+export function decodeProgress(text: unknown): ProgressV1 {
   const progress: ProgressV1 = { group: undefined, statuses: new Map() };
-  const data = parseJson(text);
+  const data = typeof text === 'string' ? parseJson(text) : undefined;
   if (typeof data !== 'object' || data === null) return progress;
   const { group, statuses } = data as { group?: unknown; statuses?: unknown };
   if (Number.isSafeInteger(group) && (group as number) >= 0) progress.group = group as number;
@@ -103,6 +106,7 @@ export class ProgressStore {
   /** log entries by UTC day, each day in time order */
   private readonly days = new Map<number, LogEntry[]>();
   private logCount = 0;
+  private logLoaded = true;
   /** entries older than this were let go (the log's bound) */
   private logFloor = 0;
   private readonly dirtyBuckets = new Set<number>();
@@ -124,23 +128,21 @@ export class ProgressStore {
       return; // no store: the record lives in memory only
     }
     this.backend = backend;
-    const headText = backend.read(PROGRESS_KEY);
-    this.mergeHead(headText);
+    const head = backend.read(PROGRESS_KEY);
+    this.mergeHead(head);
     for (let k = 0; k < BUCKETS; k++) this.mergeBucket(k, backend.read(WORDS_KEY + k));
-    for (const key of backend.keys(LOG_KEY)) {
-      const day = Number(key.slice(LOG_KEY.length));
-      if (Number.isSafeInteger(day)) this.mergeDay(day, backend.read(key));
-    }
-    this.upgrade(headText);
+    // The log is read when it is first needed: the counts and the learning need none of it.
+    this.logLoaded = false;
+    this.upgrade(head);
     this.unsubscribe();
     this.unsubscribe = backend.onExternalChange((key) => this.onExternalChange(key));
   }
 
   /** Takes in the first version's head: its statuses where no newer record exists. */
-  private upgrade(headText: string | undefined): void {
-    const head = parseJson(headText) as { v?: unknown } | undefined;
-    if (head?.v !== 1) return;
-    const v1 = decodeProgress(headText);
+  private upgrade(head: unknown): void {
+    // The first version kept its head as a JSON text.
+    if (typeof head !== 'string' || (parseJson(head) as { v?: unknown } | undefined)?.v !== 1) return;
+    const v1 = decodeProgress(head);
     for (const [id, status] of v1.statuses) {
       if (!this.records.has(id)) this.setRecord(id, { status, at: 0 });
     }
@@ -176,7 +178,18 @@ export class ProgressStore {
     this.headDirty = true;
   }
 
+  /** Reads every stored day of the log (once), so that the log's bound counts them all. */
+  private loadLog(): void {
+    if (this.logLoaded || !this.backend) return;
+    this.logLoaded = true;
+    for (const key of this.backend.keys(LOG_KEY)) {
+      const day = Number(key.slice(LOG_KEY.length));
+      if (Number.isSafeInteger(day)) this.mergeDay(day, this.backend.read(key));
+    }
+  }
+
   addLog(entry: LogEntry): void {
+    this.loadLog();
     if (entry[1] < this.logFloor) return;
     const day = dayOf(entry[1]);
     let list = this.days.get(day);
@@ -190,11 +203,13 @@ export class ProgressStore {
 
   /** The whole log, oldest first. */
   log(): LogEntry[] {
+    this.loadLog();
     const days = [...this.days.keys()].sort((a, b) => a - b);
     return days.flatMap((d) => this.days.get(d)!);
   }
 
   get logSize(): number {
+    this.loadLog();
     return this.logCount;
   }
 
@@ -230,29 +245,28 @@ export class ProgressStore {
       this.dirtyBuckets.delete(k);
       const key = WORDS_KEY + k;
       adopted.ids.push(...this.mergeBucket(k, backend.read(key)).ids);
-      const out: Record<string, WordRecord> = {};
-      for (const id of this.buckets[k]!) out[id] = this.records.get(id)!;
-      this.write(key, JSON.stringify(out), () => this.dirtyBuckets.add(k));
+      const out = writeWordRecords([...this.buckets[k]!].map((id) => [id, this.records.get(id)!] as const));
+      this.write(key, out, () => this.dirtyBuckets.add(k));
     }
     for (const day of [...this.dirtyDays]) {
       this.dirtyDays.delete(day);
       const key = LOG_KEY + day;
       this.mergeDay(day, backend.read(key));
       const list = this.days.get(day);
-      if (list) this.write(key, JSON.stringify(list), () => this.dirtyDays.add(day));
+      if (list) this.write(key, list, () => this.dirtyDays.add(day));
       else void backend.remove(key);
     }
     if (this.headDirty) {
       this.headDirty = false;
       adopted.books.push(...this.mergeHead(backend.read(PROGRESS_KEY)).books);
       const head = { v: 2, books: Object.fromEntries(this.positions), logFloor: this.logFloor };
-      this.write(PROGRESS_KEY, JSON.stringify(head), () => (this.headDirty = true));
+      this.write(PROGRESS_KEY, head, () => (this.headDirty = true));
     }
     if (adopted.ids.length > 0 || adopted.books.length > 0) this.onAdopted(adopted);
   }
 
-  private write(key: string, text: string, retry: () => void): void {
-    void this.backend!.write(key, text).then(
+  private write(key: string, value: unknown, retry: () => void): void {
+    void this.backend!.write(key, value).then(
       (ok) => this.written(ok, retry),
       () => this.written(false, retry),
     );
@@ -272,9 +286,20 @@ export class ProgressStore {
   }
 
   /** Takes the newer records of a stored bucket; `behind` when the stored one lacks some of ours. */
-  private mergeBucket(k: number, text: string | undefined): { ids: number[]; behind: boolean } {
-    const stored = readWordRecords(parseJson(text));
+  private mergeBucket(k: number, value: unknown): { ids: number[]; behind: boolean } {
+    const stored = value === undefined ? new Map<number, WordRecord>() : readWordRecords(value);
     const ids: number[] = [];
+    const mineIds = this.buckets[k]!;
+    if (mineIds.size === 0) {
+      // Nothing of that bucket here yet (the common case when loading): the stored records as they are.
+      for (const [id, record] of stored) {
+        if (bucketOf(id) !== k) continue;
+        this.records.set(id, record);
+        mineIds.add(id);
+        ids.push(id);
+      }
+      return { ids, behind: false };
+    }
     for (const [id, record] of stored) {
       if (bucketOf(id) !== k) continue;
       const mine = this.records.get(id);
@@ -293,11 +318,17 @@ export class ProgressStore {
   }
 
   /** Joins a stored day of the log with ours; `behind` when the stored one lacks some of ours. */
-  private mergeDay(day: number, text: string | undefined): boolean {
-    const raw = readLog(parseJson(text)).filter((e) => dayOf(e[1]) === day);
+  private mergeDay(day: number, value: unknown): boolean {
+    const raw = value === undefined ? [] : readLog(value).filter((e) => dayOf(e[1]) === day);
     const stored = raw.filter((e) => e[1] >= this.logFloor);
+    const mine = this.days.get(day);
+    if (!mine) {
+      // Nothing of that day here yet (the common case when loading): the stored day as it is.
+      this.setDay(day, isSorted(stored) ? stored : stored.sort(byTime));
+      this.trimLog();
+      return stored.length !== raw.length;
+    }
     const storedKeys = new Set(stored.map(entryKey));
-    const mine = this.days.get(day) ?? [];
     const behind = stored.length !== raw.length || mine.some((e) => !storedKeys.has(entryKey(e)));
     const merged = dedupe([...stored, ...mine].sort(byTime));
     const grew = merged.length > mine.length;
@@ -307,11 +338,11 @@ export class ProgressStore {
   }
 
   /** Takes the newer book positions and the higher log floor of a stored head. */
-  private mergeHead(text: string | undefined): { books: string[]; behind: boolean } {
-    const head = parseJson(text) as { v?: unknown; books?: unknown; logFloor?: unknown } | undefined;
+  private mergeHead(value: unknown): { books: string[]; behind: boolean } {
+    const head = value as { v?: unknown; books?: unknown; logFloor?: unknown } | undefined;
     const books: string[] = [];
     let behind = false;
-    if (head?.v !== 2) return { books, behind: true };
+    if (typeof head !== 'object' || head === null || head.v !== 2) return { books, behind: true };
     const stored = readPositions(head.books);
     for (const [book, p] of stored) {
       const mine = this.positions.get(book);
@@ -335,21 +366,21 @@ export class ProgressStore {
   /** Another tab wrote a value: take in what is newer, and write back what it lacks of ours. */
   private onExternalChange(key: string | undefined): void {
     if (!this.backend || key === undefined) return;
-    const text = this.backend.read(key);
+    const value = this.backend.read(key);
     const adopted: Adopted = { ids: [], books: [] };
     if (key.startsWith(WORDS_KEY)) {
       const k = Number(key.slice(WORDS_KEY.length));
       if (!Number.isInteger(k) || k < 0 || k >= BUCKETS) return;
-      const merged = this.mergeBucket(k, text);
+      const merged = this.mergeBucket(k, value);
       adopted.ids = merged.ids;
       if (merged.behind) this.dirtyBuckets.add(k);
     } else if (key.startsWith(LOG_KEY)) {
       const day = Number(key.slice(LOG_KEY.length));
       // A day removed by the other tab has gone below the log floor, which its head brings.
-      if (!Number.isSafeInteger(day) || text === undefined) return;
-      if (this.mergeDay(day, text)) this.dirtyDays.add(day);
+      if (!Number.isSafeInteger(day) || value === undefined) return;
+      if (this.mergeDay(day, value)) this.dirtyDays.add(day);
     } else if (key === PROGRESS_KEY) {
-      const merged = this.mergeHead(text);
+      const merged = this.mergeHead(value);
       adopted.books = merged.books;
       if (merged.behind) this.headDirty = true;
     } else {
@@ -370,6 +401,7 @@ export class ProgressStore {
    */
   importText(text: string): Adopted {
     const file = decodeRecordFile(text);
+    this.loadLog();
     const adopted: Adopted = { ids: [], books: [] };
     for (const [id, record] of file.words) {
       const mine = this.records.get(id);
@@ -395,6 +427,11 @@ export class ProgressStore {
     this.persist();
     return adopted;
   }
+}
+
+function isSorted(list: readonly LogEntry[]): boolean {
+  for (let i = 1; i < list.length; i++) if (byTime(list[i - 1]!, list[i]!) > 0) return false;
+  return true;
 }
 
 function dedupe(sorted: LogEntry[]): LogEntry[] {

@@ -170,7 +170,7 @@ describe('counts', () => {
 /** A store holding what the first version wrote. */
 function firstVersion(progress: unknown): MemoryStorage {
   const storage = new MemoryStorage();
-  storage.values.set('learn_progress', JSON.stringify(progress));
+  storage.setFirstVersion(progress);
   return storage;
 }
 
@@ -195,14 +195,13 @@ describe('stored progress', () => {
   it.each([
     ['not JSON', { learn_progress: '{oops' }],
     ['not an object', { learn_progress: '42' }],
+    ['a first-version head that is not JSON', { learn_progress: JSON.stringify('{oops') }],
     [
       'bad first-version entries',
       {
-        learn_progress: JSON.stringify({
-          v: 1,
-          group: 'x',
-          statuses: [[1, 9], ['2', 1], [3], null, [9999, 3], [2, 3]],
-        }),
+        learn_progress: JSON.stringify(
+          JSON.stringify({ v: 1, group: 'x', statuses: [[1, 9], ['2', 1], [3], null, [9999, 3], [2, 3]] }),
+        ),
       },
     ],
     [
@@ -211,17 +210,21 @@ describe('stored progress', () => {
         learn_progress: JSON.stringify({ v: 2, books: { CET4_1: { group: -1, at: 1 } } }),
         'learn_words.1': '{oops',
         'learn_words.2': JSON.stringify({ 2: { status: 3, at: 5 }, 66: { status: 9, at: 1 }, x: {}, 3: null }),
-        'learn_words.3': JSON.stringify({ 4: { status: 2, at: 'now' } }),
+        'learn_words.3': JSON.stringify({ 4: { status: 2, at: 'now' }, 67: { status: 2, at: 1, card: [1, 2] } }),
         'learn_log.x': '[[1]]',
+        'learn_log.5': '{"a":1}',
       },
     ],
   ])('skips what is unreadable (%s) and never stops the app', async (_, values: Record<string, string>) => {
     const storage = new MemoryStorage();
     for (const [k, v] of Object.entries(values)) storage.values.set(k, v);
-    const e = engine(() => makeBook(25), storage);
+    const e = engine(() => makeBook(70), storage);
     await e.init();
     expect(ids(e.groupWords)).toEqual(range(0, 10));
-    expect(e.updateLearnedWordsCount()).toBe(Object.values(values).some((v) => /\[2,3\]|"status":3/.test(v)) ? 1 : 0);
+    const learned = Object.values(values).some((v) => /\[2,3\]|"status":3/.test(v)) ? 1 : 0;
+    expect(e.updateLearnedWordsCount()).toBe(learned);
+    // A record whose card cannot be read keeps its status.
+    expect(e.bookWords[66]!.learningStatus).toBe(values['learn_words.3'] ? S.Learning2 : S.Unstudied);
   });
 
   it.each([

@@ -363,7 +363,7 @@ describe('never a blank page', () => {
     // Words 1-11 learned, word 12 as given; the stored position lies at the end of the book.
     const statuses = [...Array(11).keys()].map((i) => [i + 1, S.Learning3]).concat([[12, last]]);
     const stored = new MemoryStorage();
-    stored.values.set('learn_progress', JSON.stringify({ v: 1, group: 12, statuses }));
+    stored.setFirstVersion({ v: 1, group: 12, statuses });
     const h = await openWordPage(12, undefined, (e) => (e.sources = memorySources(() => makeBook(12), stored)));
     expect(h.text()).toContain(shown);
   });
