@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, phoneContext, topRoute, watchErrors } from './browser';
+import { launch, learnerTap, openApp, phoneContext, topRoute, watchErrors, withConsent } from './browser';
 import {
   homeCounts,
   loadBook,
