@@ -44,5 +44,3 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
     }
   };
 }
-
-export { ReviewRating };
