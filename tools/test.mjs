@@ -20,11 +20,19 @@ function aptInstall(packages) {
   return spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env }).status === 0;
 }
 
+// Phones draw Chinese with a system font; without one the browser's text layout (and every figure
+// taken from it) is not what a learner meets.
+function hasChineseFont() {
+  const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
 function ensureSystemTools() {
   const missing = [];
   if (!findChromium({ required: false })) missing.push('chromium');
   if (!onPath('espeak-ng')) missing.push('espeak-ng');
   if (!onPath('lame')) missing.push('lame');
+  if (!hasChineseFont()) missing.push('fonts-wqy-microhei');
   if (missing.length === 0) return;
   if (aptInstall(missing)) return;
   if (missing.includes('chromium')) {
@@ -34,7 +42,11 @@ function ensureSystemTools() {
     );
     process.exit(1);
   }
-  const voice = missing.filter((p) => p !== 'chromium');
+  if (missing.includes('fonts-wqy-microhei')) {
+    console.warn('No Chinese font is installed (sudo apt-get install fonts-wqy-microhei): pages are drawn with boxes.');
+  }
+  const voice = missing.filter((p) => p === 'espeak-ng' || p === 'lame');
+  if (voice.length === 0) return;
   console.warn(
     `${voice.join(' and ')} ${voice.length > 1 ? 'are' : 'is'} missing (sudo apt-get install ${voice.join(' ')}): the voice synthesis tests will be skipped.`,
   );
