@@ -1,11 +1,11 @@
-import { showExitScreen, WebHost, readKnobs } from './web_host';
+import { showExitScreen, WebHost, readKnobs } from './web_host/web_host';
 import { host } from './host';
 import { applyLocale } from './localization';
 import { navigator } from './navigator';
 import { exitApp } from './exit';
 import { watchWindowSize } from './screen';
 import { installSystemBack } from './system_back';
-import { installAdHost } from './web_host_ads';
+import { installAdHost } from './web_host/web_host_ads';
 
 let bound = false;
 

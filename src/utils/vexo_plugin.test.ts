@@ -3,7 +3,7 @@ import { GlobalConfig } from '../config/global_config';
 import { ProductFlavorType } from '../config/product_config';
 import { MethodChannel } from '../platform/channels';
 import { installWebHost } from '../testing/fake_host';
-import { installAdHost } from '../platform/web_host_ads';
+import { installAdHost } from '../platform/web_host/web_host_ads';
 import { VexoPlugin } from './vexo_plugin';
 
 function answerAsset(body: string | null) {

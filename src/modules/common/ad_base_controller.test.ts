@@ -4,7 +4,7 @@ import { GlobalConfig } from '../../config/global_config';
 import { ProductFlavorType } from '../../config/product_config';
 import { Registry } from '../../platform/registry';
 import { installWebHost } from '../../testing/fake_host';
-import { AD_CHANNEL } from '../../platform/web_host_ads';
+import { AD_CHANNEL } from '../../platform/web_host/web_host_ads';
 import { AdUtil, UserRole } from '../../utils/ad_util';
 import { AdBaseController } from './ad_base_controller';
 
@@ -96,7 +96,7 @@ describe('AdUtil.loadUserRole', () => {
     ['error', 'error', UserRole.natural],
     ['error', '1', UserRole.promote],
   ])('isBlack %s and isAscribeUser %s give %s', async (black, ascribe, role) => {
-    const { installAdHost } = await import('../../platform/web_host_ads');
+    const { installAdHost } = await import('../../platform/web_host/web_host_ads');
     const host = installWebHost(`host.black=${black}&host.ascribe=${ascribe}`);
     installAdHost(host, document);
     expect(AdUtil.instance.userRole).toBe(UserRole.unknown);

@@ -1,5 +1,5 @@
-import { MissingPluginException, PlatformException } from './channels';
-import type { Host } from './host';
+import { MissingPluginException, PlatformException } from '../channels';
+import type { Host } from '../host';
 
 /** Overrides of the web host's answers, read once from the app URL's `host.*` query parameters. */
 export interface HostKnobs {
