@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { css, insetsCss, type Color, type EdgeInsets } from '../modules/common/utils/style';
+import { css, insetsCss, type Color, type EdgeInsets } from './style';
 import { Alignment, alignmentCss, gradientCss, type Paint } from './alignment';
 import { chooseContent, UIClick, type UIClickProps } from './ui_click';
 import type { UIImage } from './ui_image';

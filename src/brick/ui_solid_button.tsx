@@ -1,5 +1,5 @@
 import { w, sp } from '../platform/screen';
-import { kAppThemeColor, type Color, type EdgeInsets } from '../modules/common/utils/style';
+import { kAppThemeColor, type Color, type EdgeInsets } from './style';
 import { Alignment } from './alignment';
 import { UIText } from './ui_text';
 

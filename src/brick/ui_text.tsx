@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { css, type Color } from '../modules/common/utils/style';
+import { css, type Color } from './style';
 import { renderChild, UnsupportedError, type Child } from './ui_click';
 import { UIContainer, type UIContainerProps } from './ui_container';
 
