@@ -1,6 +1,7 @@
 import './platform/views';
 import type { ComponentChild } from 'preact';
 import { afterNextFrame } from './platform/frame';
+import { hideKeyboard } from './platform/keyboard';
 import { NavigatorView } from './platform/navigator_view';
 import { navigator } from './platform/navigator';
 import { startOfflineShellAfter } from './platform/offline';
@@ -10,13 +11,6 @@ import { AppPages } from './pages';
 import { KeepAliveWidget } from './utils/widgets/keep_alive_widget';
 
 const INTERACTIVE = 'button, a, input, textarea, select, label, [role="button"], [role="link"], [tabindex]';
-
-/** Releases text input focus (closes the soft keyboard) unless the root itself holds the focus. */
-export function hideKeyboard(root: Element): void {
-  const focused = root.ownerDocument.activeElement;
-  if (!focused || focused === root || !root.contains(focused)) return;
-  (focused as HTMLElement).blur?.();
-}
 
 function onContentTap(e: MouseEvent): void {
   // Taps that a control claims do not reach the keyboard dismissal.

@@ -2,8 +2,8 @@ import { useEffect } from 'preact/hooks';
 import { builtInTexts } from '../../../platform/localization';
 import { navigator } from '../../../platform/navigator';
 import { sp } from '../../../platform/screen';
+import { hideKeyboard } from '../../../platform/keyboard';
 import { SystemChrome, type StatusBarIcons } from '../../../platform/system_chrome';
-import { hideKeyboard } from '../../../app';
 import { css, kAppTextColor, type Color } from '../utils/style';
 
 /** Height of the bar in logical pixels. */
