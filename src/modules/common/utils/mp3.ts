@@ -1,4 +1,10 @@
-import { AudioType, audioTypeCode } from '../../learn/entity/word_ext';
+/** The pronunciation variant and the code the voice endpoint takes for it. */
+export enum AudioType {
+  us = 'us',
+  uk = 'uk',
+}
+
+export const audioTypeCode: Record<AudioType, string> = { [AudioType.us]: '1', [AudioType.uk]: '2' };
 
 /**
  * Base address of the dictionary voice endpoint: the build setting (an address, or a path such as

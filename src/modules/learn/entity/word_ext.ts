@@ -1,3 +1,5 @@
+import { AudioType, audioTypeCode } from '../../common/utils/mp3';
+
 /** How far a word has come; the index is what the book's "level" stores. */
 export enum WordLearningStatus {
   Unstudied = 0,
@@ -26,13 +28,8 @@ export function choiceStatusText(status: ChoiceStatus): string {
   return `ChoiceStatus.${status}`;
 }
 
-/** The pronunciation variant and the code the voice endpoint takes for it. */
-export enum AudioType {
-  us = 'us',
-  uk = 'uk',
-}
-
-export const audioTypeCode: Record<AudioType, string> = { [AudioType.us]: '1', [AudioType.uk]: '2' };
+// The pronunciation variant is the voice endpoint's: the learning records name it from there.
+export { AudioType, audioTypeCode };
 
 export function audioTypeText(type: AudioType): string {
   return `AudioType.${type}`;
