@@ -7,6 +7,7 @@ import { navigator } from './platform/navigator';
 import { startOfflineShellAfter } from './platform/offline';
 import { LoadingHost, ToastHost } from './platform/overlays';
 import { screenSize } from './platform/screen';
+import { BookLoader } from './modules/learn/book_loader';
 import { AppPages } from './pages';
 import { KeepAliveWidget } from './utils/widgets/keep_alive_widget';
 
@@ -35,6 +36,7 @@ let routesSet = false;
 export function AppView() {
   if (!routesSet) {
     routesSet = true;
+    BookLoader.provide(AppPages.loadBook);
     navigator.setRoutes(AppPages.pages);
     navigator.toNamed('/splash');
     // The page has preloaded the word book beside the script: take it up at once. The other

@@ -1,10 +1,13 @@
 import { h } from 'preact';
+import type { Word } from './modules/learn/entity/word';
 import type { RouteDef, RouteModule } from './platform/navigator';
 import { SplashPage } from './modules/splash/splash_view';
 import { WORD_BOOK_ASSET } from './modules/learn/entity/book_asset';
 import { Assets } from './platform/assets';
 
 let pages: RouteDef[] | undefined;
+
+const bookReader = () => import('./mock');
 
 // Every route but the splash page is a code chunk of its own, fetched while the splash shows.
 const mainRoute = async (): Promise<RouteModule> => {
@@ -77,6 +80,8 @@ export const AppPages = {
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
   preloadLater: ['/word', '/review', '/words', '/wordDetail'],
+  /** Reads every word of the shipped book: the engine's book reader. */
+  loadBook: (): Promise<Word[]> => bookReader().then(({ mockWords }) => mockWords()),
   /** Takes up the word book that the page preloads beside the script (or starts its download). */
   prefetchBook(): void {
     Assets.prefetch(WORD_BOOK_ASSET);
@@ -86,6 +91,8 @@ export const AppPages = {
    * Settles when the read has ended, well or not.
    */
   preloadBook(): Promise<void> {
+    // The book's reader is fetched beside the engine, not after it.
+    bookReader().catch(() => {});
     return import('./modules/learn/word_engine')
       .then(({ WordEngine }) => WordEngine.instance.preloadBook())
       .catch(() => {

@@ -1,7 +1,7 @@
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { Loading } from '../../platform/loading';
 import { showToast } from '../../platform/toast';
-import { mockWords } from '../../mock';
+import { BookLoader } from './book_loader';
 import type { Word } from './entity/word';
 import { WordLearningStatus } from './entity/word_ext';
 import { PublishStream } from '../../platform/stream';
@@ -21,7 +21,7 @@ export interface LearnSources {
   progress: ProgressStore;
 }
 
-export const defaultSources = (): LearnSources => ({ loadBook: mockWords, progress: new ProgressStore() });
+export const defaultSources = (): LearnSources => ({ loadBook: BookLoader.load, progress: new ProgressStore() });
 
 /** The group operations: cutting the book into groups of ten, choosing the next word, counting. */
 export function LearnOperation<TBase extends Constructor>(Base: TBase) {
