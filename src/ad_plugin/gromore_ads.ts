@@ -1,8 +1,9 @@
 import { EventChannel, MethodChannel } from '../platform/channels';
+import { AD_CHANNEL, AD_EVENT_CHANNEL } from '../platform/host_contract.mjs';
 import { type AdEvent, handleAdEvent } from './ad_event';
 
-const methods = new MethodChannel('flutter_gromore_ads');
-const events = new EventChannel('flutter_gromore_ads_event');
+const methods = new MethodChannel(AD_CHANNEL);
+const events = new EventChannel(AD_EVENT_CHANNEL);
 
 /** The splash screen's loading indicator settings sent with every splash request. */
 const SPLASH_PROGRESS = {

@@ -3,7 +3,7 @@ import { installWebHost } from '../testing/fake_host';
 import { AdEvent, handleAdEvent } from './ad_event';
 import { adConfig, GroMoreUtils, printable } from './gromore_utils';
 import { PlatformException } from '../platform/channels';
-import { AD_CHANNEL, AD_EVENT_CHANNEL } from '../platform/web_host/web_host_ads';
+import { AD_CHANNEL, AD_EVENT_CHANNEL } from '../platform/host_contract.mjs';
 
 let logs: string[];
 beforeEach(() => {

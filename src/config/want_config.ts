@@ -1,3 +1,4 @@
+import { ASSET_PACKAGE } from '../platform/host_contract.mjs';
 import { AbsProductConfig } from './product_config';
 
 /** Where the H5 documents live: the build setting, or this origin + "/h5". */
@@ -9,7 +10,7 @@ function h5Base(): string {
 
 /** The configuration of the flavour `want`. */
 export class WantParamsConfig extends AbsProductConfig {
-  readonly assetPath = 'channel_qorn/assets';
+  readonly assetPath = ASSET_PACKAGE;
   readonly h5BaseUrl = h5Base();
   readonly h5AppId = '2';
 }

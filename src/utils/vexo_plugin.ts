@@ -2,8 +2,9 @@ import { GlobalConfig } from '../config/global_config';
 import { ProductFlavorType } from '../config/product_config';
 import { Assets } from '../platform/assets';
 import { MethodChannel } from '../platform/channels';
+import { channelAssetOf, PLUGIN_CHANNEL } from '../platform/host_contract.mjs';
 
-const channel = new MethodChannel('vexo_flutter_plugin');
+const channel = new MethodChannel(PLUGIN_CHANNEL);
 
 /** The native host plugin and the channel asset. */
 export const VexoPlugin = {
@@ -28,7 +29,7 @@ export const VexoPlugin = {
    * with every other reader of it; a read that fails is tried again at the next call.
    */
   async getChannel(): Promise<string> {
-    const path = `packages/${GlobalConfig.config.assetPath}/file/project_config.json`;
+    const path = channelAssetOf(GlobalConfig.config.assetPath);
     const data = await Assets.loadJson(path);
     if (typeof data !== 'object' || data === null || Array.isArray(data))
       throw new Error(`channel asset ${path} is not a JSON object`);

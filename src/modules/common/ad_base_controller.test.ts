@@ -4,7 +4,7 @@ import { GlobalConfig } from '../../config/global_config';
 import { ProductFlavorType } from '../../config/product_config';
 import { Registry } from '../../platform/registry';
 import { installWebHost } from '../../testing/fake_host';
-import { AD_CHANNEL } from '../../platform/web_host/web_host_ads';
+import { AD_CHANNEL } from '../../platform/host_contract.mjs';
 import { AdUtil, UserRole } from '../../utils/ad_util';
 import { AdBaseController } from './ad_base_controller';
 

@@ -1,5 +1,6 @@
 import { MissingPluginException, PlatformException } from '../channels';
 import type { Host } from '../host';
+import { PLUGIN_CHANNEL } from '../host_contract.mjs';
 
 /** Overrides of the web host's answers, read once from the app URL's `host.*` query parameters. */
 export interface HostKnobs {
@@ -42,8 +43,6 @@ export interface WebHostOptions {
   /** shows the final screen and records the exit code */
   onExit?: (code: number) => void;
 }
-
-export const PLUGIN_CHANNEL = 'vexo_flutter_plugin';
 
 /**
  * The native side in a browser: answers the plugin channel (and any channel added with

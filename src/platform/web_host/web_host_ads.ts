@@ -1,11 +1,10 @@
 import { Assets } from '../assets';
 import { PlatformException } from '../channels';
+import { AD_CHANNEL, AD_EVENT_CHANNEL, CHANNEL_ASSET } from '../host_contract.mjs';
 import { navigator } from '../navigator';
 import { showHouseAdvert } from './house_advert';
 import type { WebHost } from './web_host';
 
-export const AD_CHANNEL = 'flutter_gromore_ads';
-export const AD_EVENT_CHANNEL = 'flutter_gromore_ads_event';
 /** The native side's own consent record, apart from the app's preferences. */
 export const NATIVE_CONSENT_KEY = 'vendaro-host.ad_consent';
 const DEFAULT_SPLASH_MS = 3000;
@@ -34,7 +33,7 @@ function flagKnob(method: string, value: string | undefined): boolean {
 
 async function channelOfApp(): Promise<string> {
   try {
-    const data = (await Assets.loadJson('packages/channel_qorn/assets/file/project_config.json')) as {
+    const data = (await Assets.loadJson(CHANNEL_ASSET)) as {
       channel?: unknown;
     } | null;
     return typeof data?.channel === 'string' ? data.channel : '';
