@@ -82,7 +82,7 @@ const wordbook = {
     const text = readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8');
     const count = JSON.parse(text).length;
     return withTsModules(async (load) => {
-      const { decodeWordBook } = await load('/src/mock.ts');
+      const { decodeWordBook } = await load('/src/modules/learn/entity/book_decoder.ts');
       const parse = timeIt(() => JSON.parse(text), 40);
       const decode = timeIt(() => decodeWordBook(text), 40);
       const raw = Buffer.byteLength(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWordBook } from './mock';
+import { decodeWordBook } from './modules/learn/entity/book_decoder';
 import { WordBookFormatError } from './modules/learn/entity/json_reader';
 import { Word } from './modules/learn/entity/word';
 import { seeded as rng } from '../tools/seeded.mjs';

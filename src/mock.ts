@@ -1,38 +1,9 @@
-import { WordBookFormatError, describe, isObject } from './modules/learn/entity/json_reader';
-import { Word } from './modules/learn/entity/word';
+import { decodeWordBook } from './modules/learn/entity/book_decoder';
+import type { Word } from './modules/learn/entity/word';
 import { Assets } from './platform/assets';
 import { WORD_BOOK_ASSET } from './modules/learn/entity/book_asset';
 
 export { WORD_BOOK_ASSET };
-
-/**
- * Decodes word-book text into its words in book order. A format error anywhere fails the whole
- * book and names the word (position from 1 and its text), the key and what was expected.
- */
-export function decodeWordBook(source: string): Word[] {
-  let data: unknown;
-  try {
-    data = JSON.parse(source);
-  } catch (e) {
-    throw new WordBookFormatError(`the word book is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  if (!Array.isArray(data))
-    throw new WordBookFormatError(`the word book must be an array of words, found ${describe(data)}`);
-  const words: Word[] = new Array(data.length);
-  for (let i = 0; i < data.length; i++) {
-    const element = data[i];
-    if (!isObject(element))
-      throw new WordBookFormatError(`word ${i + 1}: must be an object, found ${describe(element)}`);
-    try {
-      words[i] = Word.fromJson(element);
-    } catch (e) {
-      if (!(e instanceof WordBookFormatError)) throw e;
-      const name = typeof element.word === 'string' ? ` (${JSON.stringify(element.word)})` : '';
-      throw new WordBookFormatError(`word ${i + 1}${name}: ${e.message}`);
-    }
-  }
-  return words;
-}
 
 /** Reads every word of the shipped word book, in book order. */
 export async function mockWords(): Promise<Word[]> {

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeWordBook } from '../../src/mock.ts';
+import { decodeWordBook } from '../../src/modules/learn/entity/book_decoder.ts';
 import { ROOT } from '../ensure.mjs';
 import { BOOKS, bookText, buildBooks, checkSource, readSource, runChecker } from './book.mjs';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWordBook } from '../../../mock';
+import { decodeWordBook } from './book_decoder';
 import { Example, Word } from './word';
 import {
   AudioType,
