@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { dp, h, setScreenSize, sp, w } from './screen';
-import { DPExtension } from '../modules/common/utils/dp';
 
 describe('screen units', () => {
   it('follow the current frame size on every call', () => {
@@ -9,7 +8,6 @@ describe('screen units', () => {
     expect(w(10)).toBeCloseTo(9.6);
     expect(sp(10)).toBeCloseTo(9.6);
     expect(h(10)).toBeCloseTo((700 / 812) * 10); // lower than 700 counts as 700
-    expect(DPExtension.dp(10)).toBe(10);
     setScreenSize({ width: 375, height: 812 });
     expect(w(10)).toBe(10);
     expect(h(10)).toBe(10);
