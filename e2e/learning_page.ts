@@ -11,7 +11,7 @@ export async function withProgress(context: BrowserContext, group: number, statu
     ([key, value]) => {
       if (window === window.top && localStorage.getItem(key) === null) localStorage.setItem(key, value);
     },
-    [PROGRESS_KEY, text],
+    [PROGRESS_KEY, text] as const,
   );
 }
 

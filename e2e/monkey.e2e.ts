@@ -97,7 +97,7 @@ describe('the app under random use', () => {
               String(e),
             )
           )
-            throw new Error(`seed ${SEED}, action ${i} (${log.at(-1)}): ${String(e)}`);
+            throw new Error(`seed ${SEED}, action ${i} (${log.at(-1)}): ${String(e)}`, { cause: e });
         }
       }
       const unexpected = errors.filter((e) => !/dictvoice|Failed to load resource|play\(\)|media/i.test(e));

@@ -36,7 +36,7 @@ async function newBuildInstalled(page: Page): Promise<void> {
         new Promise<void>((resolve) => {
           const look = async () => {
             if ((await navigator.serviceWorker.getRegistration())?.waiting) resolve();
-            else setTimeout(look, 50);
+            else setTimeout(() => void look(), 50);
           };
           void look();
         }),

@@ -202,7 +202,7 @@ describe('review', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: /导出学习记录/ }).click(),
     ]);
-    const file = readFileSync((await download.path())!);
+    const file = readFileSync(await download.path());
     expect(download.suggestedFilename()).toMatch(/^vendaro-学习记录-\d{4}-\d{2}-\d{2}\.json$/);
 
     const importInto = async (buffer: Buffer) => {

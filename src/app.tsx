@@ -38,7 +38,7 @@ export function AppView() {
     routesSet = true;
     BookLoader.provide(AppPages.loadBook);
     navigator.setRoutes(AppPages.pages);
-    navigator.toNamed('/splash');
+    void navigator.toNamed('/splash');
     // The page has preloaded the word book beside the script: take it up at once. The other
     // screens' code is fetched once the splash page is on screen (a frame later).
     AppPages.prefetchBook();

@@ -98,7 +98,7 @@ describe('word-book loader under random mutations', () => {
         for (const w of words) expect(w).toBeInstanceOf(Word);
       } catch (e) {
         if (!(e instanceof WordBookFormatError))
-          throw new Error(`run ${i} (seed ${SEED}) threw ${String(e)} for ${text.slice(0, 300)}`);
+          throw new Error(`run ${i} (seed ${SEED}) threw ${String(e)} for ${text.slice(0, 300)}`, { cause: e });
       }
     }
   });

@@ -204,7 +204,7 @@ describe('AdEvent', () => {
     [{ adUUID: 'u', adType: 1, action: 'onShow', argument: {} }, undefined],
     [{ adUUID: 'u', adType: 'feedType', action: 'onShow', argument: [] }, undefined],
   ])('reads %j', (data, event) => {
-    expect(AdEvent.fromJson(data as Record<string, unknown>)).toEqual(event);
+    expect(AdEvent.fromJson(data)).toEqual(event);
     const listener = vi.fn();
     handleAdEvent(data, listener);
     expect(listener).toHaveBeenCalledTimes(event ? 1 : 0);

@@ -76,7 +76,7 @@ export const Assets = {
     try {
       download = await limitedFetch(Assets.url(path), limits);
     } catch (e) {
-      throw new Error(`asset ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`asset ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
     const { response, bytes } = download;
     if (!response.ok) throw new Error(`asset ${path} is missing (HTTP ${response.status})`);

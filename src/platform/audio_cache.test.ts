@@ -21,7 +21,7 @@ function memoryCache() {
     async keys() {
       return [...held.keys()].map((url) => new Request(url));
     },
-  } as CacheLike;
+  };
   return { cache, voices: () => [...held.keys()].filter((k) => !k.includes('audio-index')).sort() };
 }
 
@@ -82,7 +82,7 @@ describe('fetching pronunciations ahead', () => {
       if (String(u).includes('page')) return new Response('<html>', { headers: { 'Content-Type': 'text/html' } });
       return new Response(voice(5));
     });
-    const cache = new DownloadCache(store, fetch as unknown as typeof globalThis.fetch);
+    const cache = new DownloadCache(store, fetch);
     const words = ['a', 'kept', 'broken', 'page', 'b', 'c'].map(uri);
     const done = cache.prefetch(words);
     while (fetch.mock.calls.length < 5 || answers.length > 0) {

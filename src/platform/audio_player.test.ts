@@ -10,7 +10,7 @@ function setUp(
   const media = new FakeMedia();
   const store = memoryStore();
   const fetch = vi.fn(async (uri: string | URL | Request) => answer(String(uri)));
-  const cache = new DownloadCache(store, fetch as unknown as typeof globalThis.fetch);
+  const cache = new DownloadCache(store, fetch);
   const player = new AudioPlayer({ createElement: () => media, cache, objectUrls: fakeObjectUrls });
   return { media, store, fetch, player, cache };
 }
@@ -25,7 +25,7 @@ describe('AudioPlayer', () => {
     // a new visit (a new player and memory) finds the file in the store
     const again = new AudioPlayer({
       createElement: () => new FakeMedia(),
-      cache: new DownloadCache(store, fetch as never),
+      cache: new DownloadCache(store, fetch),
       objectUrls: fakeObjectUrls,
     });
     await again.setSource('http://x/a');
@@ -66,7 +66,7 @@ describe('AudioPlayer', () => {
     ['an error status', () => new Response('no', { status: 503 }), '服务器错误（503）'],
     ['undecodable audio', () => new Response(labelledBlob('bad')), '音频无法播放'],
   ])('fails on %s in Chinese words and keeps nothing in the cache', async (_, answer, message) => {
-    const { player, store } = setUp(answer as never);
+    const { player, store } = setUp(answer);
     await expect(player.setSource('http://x/a')).rejects.toThrow(new Error(message));
     await expect(player.play()).rejects.toThrow(new Error(message));
     expect(await store.get('http://x/a')).toBeUndefined();

@@ -58,7 +58,7 @@ export class AudioPlayer {
   uri: string | undefined;
 
   constructor(options: AudioPlayerOptions = {}) {
-    this.createElement = options.createElement ?? (() => new Audio() as MediaElement);
+    this.createElement = options.createElement ?? (() => new Audio());
     this.cache = options.cache ?? new DownloadCache();
     this.urls = options.objectUrls ?? { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) };
     this.preparing.catch(() => {});

@@ -98,9 +98,8 @@ export class Navigator {
   private pageEntry(name: string, args: unknown) {
     const def = this.routes.get(name);
     if (!def) throw new Error(`unknown route ${name}`);
-    let entry: RouteEntry;
     const made = this.makeEntry(name, args, 'page', () => entry.module?.page() ?? null, false);
-    entry = made.entry;
+    const entry: RouteEntry = made.entry;
     return { ...made, def };
   }
 

@@ -9,8 +9,11 @@ export abstract class Controller {
   private closed = false;
   private initialised = false;
 
-  /** Initialise hook; may be asynchronous. The base schedules {@link onReady}. */
-  onInit(): void | Promise<void> {
+  /**
+   * Initialise hook. The base schedules {@link onReady}; an override may answer a promise, whose
+   * failure the registry reports.
+   */
+  onInit(): void {
     if (this.initialised) return;
     this.initialised = true;
     afterNextFrame(() => {
@@ -93,7 +96,7 @@ export class Registry {
 
   private slot(type: ControllerType<Controller>): Map<string, Entry> {
     let map = this.entries.get(type);
-    if (!map) this.entries.set(type, (map = new Map()));
+    if (!map) this.entries.set(type, (map = new Map<string, Entry>()));
     return map;
   }
 
@@ -164,7 +167,7 @@ export class Registry {
 
   private init(instance: Controller): void {
     try {
-      const result = instance.onInit();
+      const result: unknown = instance.onInit();
       if (result instanceof Promise) result.catch((e) => reportHookError(instance, e));
     } catch (e) {
       reportHookError(instance, e);

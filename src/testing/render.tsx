@@ -12,7 +12,7 @@ export function render(ui: ComponentChild): HTMLElement {
   const root = document.createElement('div');
   document.body.appendChild(root);
   mounted.push(root);
-  act(() => preactRender(ui, root));
+  void act(() => preactRender(ui, root));
   return root;
 }
 

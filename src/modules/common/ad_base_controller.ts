@@ -18,7 +18,7 @@ export abstract class AdBaseController extends BaseController {
   readonly actions: AdActionModel[] = [];
   private subscriptions: Subscription[] = [];
 
-  override onInit(): void | Promise<void> {
+  override onInit(): void {
     super.onInit();
     const ads = GroMoreUtils._getInstance();
     const onShow = (id: string) => this.run(id, (a) => a.onShow);

@@ -110,7 +110,7 @@ export function readCard(v: unknown, strict = false): StoredCard | undefined {
     learning_steps: v[5],
     reps: v[6],
     lapses: v[7],
-    state: v[8],
+    state: v[8] as StoredCard['state'],
   };
   if (last !== undefined) card.last_review = last;
   return card;

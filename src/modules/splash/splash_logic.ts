@@ -82,7 +82,7 @@ export class SplashLogic extends AdBaseController {
     let AgreementSheetView;
     try {
       // A fetch that failed while the set-up ran is tried once more.
-      ({ AgreementSheetView } = await (this.sheetCode ?? Promise.reject()).catch(
+      ({ AgreementSheetView } = await (this.sheetCode ?? Promise.reject(new Error('the sheet was not fetched'))).catch(
         () => import('./agreement_sheet/agreement_sheet_view'),
       ));
     } catch (e) {

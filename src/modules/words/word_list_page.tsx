@@ -32,7 +32,7 @@ function SearchField({ logic }: { logic: WordListLogic }) {
         spellcheck={false}
         onInput={onInput}
         // The results follow the typing; the keyboard's search key only closes the keyboard.
-        onKeyDown={(e) => e.key === 'Enter' && (e.currentTarget as HTMLInputElement).blur()}
+        onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
       />
       {text ? (
         <button type="button" class="word-search-clear" aria-label="清除搜索" onClick={() => logic.type('')}>

@@ -35,7 +35,7 @@ export function readKnobs(search: string): HostKnobs {
 }
 
 /** One channel of the web host: method handlers and, for event channels, a way to emit. */
-export type MethodHandler = (args: unknown) => unknown | Promise<unknown>;
+export type MethodHandler = (args: unknown) => unknown;
 
 export interface WebHostOptions {
   knobs: HostKnobs;
@@ -65,7 +65,7 @@ export class WebHost implements Host {
 
   handle(channel: string, method: string, handler: MethodHandler): void {
     let map = this.methods.get(channel);
-    if (!map) this.methods.set(channel, (map = new Map()));
+    if (!map) this.methods.set(channel, (map = new Map<string, MethodHandler>()));
     map.set(method, handler);
   }
 

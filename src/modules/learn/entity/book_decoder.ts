@@ -14,9 +14,9 @@ export function decodeWordBook(source: string): Word[] {
   }
   if (!Array.isArray(data))
     throw new WordBookFormatError(`the word book must be an array of words, found ${describe(data)}`);
-  const words: Word[] = new Array(data.length);
+  const words = new Array<Word>(data.length);
   for (let i = 0; i < data.length; i++) {
-    const element = data[i];
+    const element: unknown = data[i];
     if (!isObject(element))
       throw new WordBookFormatError(`word ${i + 1}: must be an object, found ${describe(element)}`);
     try {

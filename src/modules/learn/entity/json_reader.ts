@@ -83,7 +83,7 @@ export function list<T>(obj: JsonObject, key: string, read: (o: JsonObject) => T
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new FieldError(key, 'an array or null', v);
-  const out: T[] = new Array(v.length);
+  const out = new Array<T>(v.length);
   let i = 0;
   try {
     for (; i < v.length; i++) {

@@ -203,7 +203,7 @@ export class Word {
       if (typeof level !== 'number' || !Number.isInteger(level) || level < 0 || level >= LEARNING_STATUS_COUNT) {
         throw new FieldError('level', 'an integer from 0 to 6 or null', level);
       }
-      w.learningStatus = level as WordLearningStatus;
+      w.learningStatus = level;
     }
     w.choices_data = object(o, 'choices_data', ChoicesData.fromJson);
     w.trans = list(o, 'trans', Tran.fromJson);

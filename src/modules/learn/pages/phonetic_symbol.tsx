@@ -20,7 +20,7 @@ export function PhoneticSymbol({ text, usphone, ukphone }: { text: string; uspho
     }
   };
   return (
-    <button type="button" class="phonetic tappable" style={{ marginLeft: `${dp(10)}px` }} onClick={onTap}>
+    <button type="button" class="phonetic tappable" style={{ marginLeft: `${dp(10)}px` }} onClick={() => void onTap()}>
       <span class="phonetic-label">{us ? '美' : '英'}</span>
       <AssetImage path="assets/ic_voice_50.png" width={15} height={15} style={{ margin: `0 ${dp(5)}px` }} />
       <span class="phonetic-text" lang="en">
