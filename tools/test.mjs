@@ -1,5 +1,6 @@
-// `npm test`: installs what it lacks where it can, then runs the type check, the unit and component
-// tests, and the browser tests against the real local server. Node built-ins only until `npm ci`.
+// `npm test`: installs what it lacks where it can, then runs the format check, the type check, the
+// lint with the layer rule, the import circle check, the unit and component tests, and the browser
+// tests against the real local server. Node built-ins only until `npm ci`.
 import { spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { existsSync } from 'node:fs';
@@ -67,6 +68,8 @@ try {
   const bin = (pkg, file) => join(ROOT, 'node_modules', pkg, file);
   step('Format check', process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '--log-level', 'warn', '.']);
   step('Type check', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']);
+  step('Lint and layers', process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings', '0', '.']);
+  step('Import circles', process.execPath, [join(ROOT, 'tools', 'lint', 'import_cycles.mjs')]);
   // The server tests serve the built app, so the build comes first.
   console.log('\n== Build');
   ensureBuild();
