@@ -34,7 +34,7 @@ export function readKnobs(search: string): HostKnobs {
   };
 }
 
-/** One channel of the web host: method handlers and, for event channels, a way to emit. */
+/** A method of the web host: it answers a value, or a promise of one. */
 export type MethodHandler = (args: unknown) => unknown;
 
 export interface WebHostOptions {
