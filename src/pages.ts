@@ -56,6 +56,20 @@ const wordsRoute = async (): Promise<RouteModule> => {
   ]);
   return { page: () => h(WordListPage, null), binding: WordListBinding };
 };
+const mistakesRoute = async (): Promise<RouteModule> => {
+  const [{ MistakesPage }, { MistakesBinding }] = await Promise.all([
+    import('./modules/words/mistakes_page'),
+    import('./modules/words/mistakes_binding'),
+  ]);
+  return { page: () => h(MistakesPage, null), binding: MistakesBinding };
+};
+const statsRoute = async (): Promise<RouteModule> => {
+  const [{ StatsPage }, { StatsBinding }] = await Promise.all([
+    import('./modules/words/stats_page'),
+    import('./modules/words/stats_binding'),
+  ]);
+  return { page: () => h(StatsPage, null), binding: StatsBinding };
+};
 const wordDetailRoute = async (): Promise<RouteModule> => {
   const { WordDetailPage } = await import('./modules/words/word_detail_page');
   return { page: () => h(WordDetailPage, null) };
@@ -74,12 +88,14 @@ export const AppPages = {
       { name: '/splash', page: () => h(SplashPage, null) },
       { name: '/words', load: wordsRoute },
       { name: '/wordDetail', load: wordDetailRoute },
+      { name: '/mistakes', load: mistakesRoute },
+      { name: '/stats', load: statsRoute },
     ]);
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
-  preloadLater: ['/word', '/review', '/words', '/wordDetail'],
+  preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats'],
   /** Reads every word of the shipped book: the engine's book reader. */
   loadBook: (): Promise<Word[]> => bookReader().then(({ mockWords }) => mockWords()),
   /** Takes up the word book that the page preloads beside the script (or starts its download). */

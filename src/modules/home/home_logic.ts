@@ -1,21 +1,26 @@
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import { onResume } from '../../platform/app_lifecycle';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
 import type { Subscription } from '../../platform/stream';
 import { AdBaseController } from '../common/ad_base_controller';
 import { WordEngine } from '../learn/word_engine';
-import { endOfLearnerDay } from '../review/learner_day';
+import { endOfLearnerDay, learnerDay } from '../review/learner_day';
+import { currentStreak, dayCounts } from '../words/daily_stats';
 
 /** The home tab's controller: starts the engine and reads its counts. */
 export class HomeLogic extends AdBaseController {
   readonly learnedCount = signal(0);
   readonly totalCount = signal(0);
   readonly reviewCount = signal(0);
+  /** today's words learned and reviews answered, and the days in a row */
+  readonly today = signal({ learned: 0, reviewed: 0, streak: 0 });
   /** the end of the learner's day the counts were read in */
   private countedDayEnd = 0;
   private changes: Subscription | undefined;
   private stopResume: () => void = () => {};
+  private stopReturn: () => void = () => {};
+  private loaded = false;
 
   override onInit(): void {
     super.onInit();
@@ -24,12 +29,20 @@ export class HomeLogic extends AdBaseController {
     this.stopResume = onResume(() => {
       if (endOfLearnerDay(Date.now()) !== this.countedDayEnd) this.updateLearnStatus();
     });
+    // Back on the main page from any page (the mistakes book's round, too): the day may have moved on.
+    let away = false;
+    this.stopReturn = effect(() => {
+      const onMain = navigator.top?.name === '/main';
+      if (onMain && away && this.loaded) untracked(() => this.updateLearnStatus());
+      away = !onMain;
+    });
     void this.loadData();
   }
 
   override onClose(): void {
     this.changes?.cancel();
     this.stopResume();
+    this.stopReturn();
     super.onClose();
   }
 
@@ -39,6 +52,7 @@ export class HomeLogic extends AdBaseController {
     } catch {
       return; // the counts stay at 0; the engine has told the user
     }
+    this.loaded = true;
     this.updateLearnStatus();
   }
 
@@ -50,7 +64,16 @@ export class HomeLogic extends AdBaseController {
     this.totalCount.value = engine.updateSumWordsCount();
     // The words whose review card is due by the end of the learner's day.
     this.reviewCount.value = engine.dueReviewCount(now);
+    const log = engine.dailyLog();
+    const day = learnerDay(now);
+    const { learned, reviewed } = dayCounts(log, day);
+    this.today.value = { learned, reviewed, streak: currentStreak(log, day) };
     this.countedDayEnd = endOfLearnerDay(now);
+  }
+
+  /** The statistics page. */
+  gotoStats(): Promise<unknown> {
+    return navigator.toNamed('/stats');
   }
 
   /** Opens the learning page and reads the counts again once it has closed. */

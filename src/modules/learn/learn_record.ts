@@ -18,13 +18,18 @@ export interface StoredCard {
 }
 
 /**
- * What is kept of one word, by id: its status, its review card once it has one, and when it was
- * last changed (ms; 0 for what an older version stored without a time). Later fields join this one.
+ * What is kept of one word, by id: its status, its review card once it has one, the wrong answers
+ * given for it and when the latest was, and when the record was last changed (ms; 0 for what an
+ * older version stored without a time). Later fields join these.
  */
 export interface WordRecord {
   status: WordLearningStatus;
   at: number;
   card?: StoredCard;
+  /** wrong answers, left off while there is none (records of older versions have none) */
+  mistakes?: number;
+  /** when the latest wrong answer was given (ms), with `mistakes` */
+  mistakeAt?: number;
 }
 
 /** Where the learner's current group of a book starts, and when that was last changed. */
@@ -118,7 +123,13 @@ export function readCard(v: unknown, strict = false): StoredCard | undefined {
 
 /** A word record as written. */
 export function writeWordRecord(r: WordRecord): Record<string, unknown> {
-  return r.card ? { status: r.status, at: r.at, card: writeCard(r.card) } : { status: r.status, at: r.at };
+  const out: Record<string, unknown> = { status: r.status, at: r.at };
+  if (r.card) out.card = writeCard(r.card);
+  if (r.mistakes) {
+    out.mistakes = r.mistakes;
+    out.mistakeAt = r.mistakeAt ?? 0;
+  }
+  return out;
 }
 
 /** Word records by id, as written. */
@@ -130,7 +141,7 @@ export function writeWordRecords(records: Iterable<[number, WordRecord]>): Recor
 
 export function readWordRecord(v: unknown, strict = false): WordRecord | undefined {
   if (!isObject(v)) return fail(strict, 'word record is not an object');
-  const { status, at, card } = v;
+  const { status, at, card, mistakes, mistakeAt } = v;
   if (!(Number.isInteger(status) && (status as number) >= 0 && (status as number) < LEARNING_STATUS_COUNT))
     return fail(strict, 'word record has a wrong status');
   if (!isTime(at)) return fail(strict, 'word record has a wrong time');
@@ -139,6 +150,12 @@ export function readWordRecord(v: unknown, strict = false): WordRecord | undefin
     // Without its card the word still keeps its status; it is given a card again on loading.
     const c = readCard(card, strict);
     if (c) record.card = c;
+  }
+  if (mistakes !== undefined) {
+    // Unreadable counts are dropped on the device: the status matters more than the tally.
+    if (isCount(mistakes) && isTime(mistakeAt)) {
+      if (mistakes > 0) Object.assign(record, { mistakes, mistakeAt });
+    } else fail(strict, 'word record has a wrong count of mistakes');
   }
   return record;
 }
@@ -203,6 +220,72 @@ export function readLog(v: unknown, strict = false): LogEntry[] {
   return out;
 }
 
+/**
+ * One tab's part of a learner's day in the daily log: words that reached the last learning stage
+ * (less those taken back at once by "记错了"), review answers, ms spent on the learning and review
+ * pages, and when that tab last changed it. Each tab counts in a part of its own, so that two tabs
+ * learning at once add up instead of overwriting each other.
+ */
+export interface DayPart {
+  learned: number;
+  reviewed: number;
+  ms: number;
+  at: number;
+}
+
+/** The daily log: by learner day ("YYYY-MM-DD"), the parts of the tabs (by a tab's own id). */
+export type DailyLog = Map<string, Map<string, DayPart>>;
+
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const PART_PATTERN = /^[0-9a-z]{1,16}$/;
+
+/** A day of the daily log as written: {"<tab>":[learned, reviewed, ms, at]}. */
+export function writeDay(parts: Map<string, DayPart>): Record<string, number[]> {
+  const out: Record<string, number[]> = {};
+  for (const [tab, p] of parts) out[tab] = [p.learned, p.reviewed, p.ms, p.at];
+  return out;
+}
+
+export function readDay(v: unknown, strict = false): Map<string, DayPart> {
+  const out = new Map<string, DayPart>();
+  if (!isObject(v)) {
+    fail(strict, 'day is not an object');
+    return out;
+  }
+  for (const [tab, p] of Object.entries(v)) {
+    // learned can go below 0 in a tab that took back a word another tab counted
+    if (
+      PART_PATTERN.test(tab) &&
+      Array.isArray(p) &&
+      p.length === 4 &&
+      Number.isSafeInteger(p[0]) &&
+      isCount(p[1]) &&
+      isTime(p[2]) &&
+      isTime(p[3])
+    ) {
+      out.set(tab, { learned: p[0], reviewed: p[1], ms: p[2], at: p[3] });
+    } else fail(strict, `day part ${tab} is not [learned, reviewed, ms, at]`);
+  }
+  return out;
+}
+
+export function isDayName(day: string): boolean {
+  return DAY_PATTERN.test(day);
+}
+
+export function readDailyLog(v: unknown, strict = false): DailyLog {
+  const out: DailyLog = new Map();
+  if (!isObject(v)) {
+    fail(strict, 'days is not an object');
+    return out;
+  }
+  for (const [day, parts] of Object.entries(v)) {
+    if (isDayName(day)) out.set(day, readDay(parts, strict));
+    else fail(strict, `day ${day} is not a date`);
+  }
+  return out;
+}
+
 /** Parses JSON text; undefined (lenient) or a format error (strict) when it is not JSON. */
 export function parseJson(text: string | undefined, strict = false): unknown {
   if (text === undefined) return undefined;
@@ -218,6 +301,7 @@ export interface LearnRecord {
   books: Map<string, BookPosition>;
   words: Map<number, WordRecord>;
   log: LogEntry[];
+  days: DailyLog;
 }
 
 export function encodeRecordFile(record: LearnRecord, exportedAt: number): string {
@@ -228,6 +312,7 @@ export function encodeRecordFile(record: LearnRecord, exportedAt: number): strin
     books: Object.fromEntries(record.books),
     words: writeWordRecords(record.words),
     log: record.log,
+    days: Object.fromEntries([...record.days].map(([day, parts]) => [day, writeDay(parts)])),
   });
 }
 
@@ -240,5 +325,7 @@ export function decodeRecordFile(text: string): LearnRecord {
     books: readPositions(data.books, true),
     words: readWordRecords(data.words, true),
     log: readLog(data.log, true),
+    // files written before the daily log existed have none
+    days: data.days === undefined ? new Map() : readDailyLog(data.days, true),
   };
 }

@@ -5,10 +5,11 @@ import { BookLoader } from './book_loader';
 import type { Word } from './entity/word';
 import { WordLearningStatus } from './entity/word_ext';
 import { PublishStream } from '../../platform/stream';
+import { endOfLearnerDay, learnerDay } from '../review/learner_day';
 import { newCard, rateCard } from '../review/scheduler';
 import { WORD_BOOK_KEY } from './entity/book_asset';
-import { ReviewRating, type StoredCard } from './learn_record';
-import { ProgressStore, type Adopted } from './progress_store';
+import { ReviewRating, type StoredCard, type WordRecord } from './learn_record';
+import { ProgressStore, type Adopted, type DayTotals } from './progress_store';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Constructor<T = object> = new (...args: any[]) => T;
@@ -127,7 +128,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         const record = store.record(w.id);
         if (record?.card) continue;
         // Not the learner's own change: any record that was really answered wins over it.
-        store.setRecord(w.id, { status: w.learningStatus, at: record?.at ?? 0, card: newCard(now) });
+        store.setRecord(w.id, { ...record, status: w.learningStatus, at: record?.at ?? 0, card: newCard(now) });
       }
     }
 
@@ -182,7 +183,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /**
      * Records the words whose status changed (only `word` when given) and writes the progress:
      * after every status change and every cut. A word that reaches `Learning3` gets its review card,
-     * counted as its first "Good" answer; one that falls back below it loses the card.
+     * counted as its first "Good" answer, and counts as learned that day; one that falls back below
+     * it loses the card (and, taken back right after that first Good, is no longer counted).
      */
     saveProgress(word?: Word): void {
       if (this.bookWords.length === 0) return;
@@ -201,12 +203,53 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       if (status === before) return;
       let card = record?.card;
       if (status < WordLearningStatus.Learning3) {
+        // "记错了" right after the stage was passed: that day's learned word is taken back.
+        if (card?.reps === 1 && card.last_review !== undefined)
+          store.addToDay(learnerDay(card.last_review), { learned: -1 }, now);
         card = undefined;
       } else if (status === WordLearningStatus.Learning3 && before !== undefined && before < status) {
         card = rateCard(newCard(now), ReviewRating.Good, now);
         store.addLog([w.id, now, ReviewRating.Good]);
+        store.addToDay(learnerDay(now), { learned: 1 }, now);
       }
-      store.setRecord(w.id, card ? { status, at: now, card } : { status, at: now });
+      const next: WordRecord = { ...record, status, at: now };
+      if (card) next.card = card;
+      else delete next.card;
+      store.setRecord(w.id, next);
+    }
+
+    /** Counts a wrong answer for `word` (a record of its own when it has none yet) and writes it. */
+    countMistake(word: Word, now: number): void {
+      if (word.id === null || this.byId.get(word.id) !== word) return;
+      const store = this.sources.progress;
+      const record = store.record(word.id) ?? { status: word.learningStatus, at: now };
+      store.setRecord(word.id, { ...record, at: now, mistakes: (record.mistakes ?? 0) + 1, mistakeAt: now });
+      store.persist();
+    }
+
+    /** How many wrong answers were given for `word`, and when the latest was (0 when none). */
+    mistakesOf(word: Word): { count: number; at: number } {
+      const record = word.id === null ? undefined : this.sources.progress.record(word.id);
+      return { count: record?.mistakes ?? 0, at: record?.mistakeAt ?? 0 };
+    }
+
+    /**
+     * Adds the time from `from` to `to` spent on a learning or review page to the daily log (a
+     * stretch over 04:00 is cut between the two days) and writes it.
+     */
+    addStudyTime(from: number, to: number): void {
+      const store = this.sources.progress;
+      for (let t = from; t < to;) {
+        const end = Math.min(to, endOfLearnerDay(t));
+        store.addToDay(learnerDay(t), { ms: end - t }, to);
+        t = end;
+      }
+      store.persist();
+    }
+
+    /** The daily log by learner day: words learned, reviews answered, time spent. */
+    dailyLog(): Map<string, DayTotals> {
+      return this.sources.progress.dailyTotals();
     }
 
     /** The word's review card, if it has one. */

@@ -4,24 +4,31 @@
 //   "learn_words.<0..63>"  the word records whose id falls in that bucket (id mod 64):
 //                          {"<id>":{"status":s,"at":ms,"card":[due,stability,...]}}
 //   "learn_log.<day>"      the log entries of one UTC day (ms / 86,400,000): [[id,ms,rating],...]
+//   "learn_daily.<date>"   the daily log of one learner's day: {"<tab>":[learned,reviewed,ms,at]}
 // (stored as JSON values; the first version's head is a JSON text holding its JSON)
 // Each word's latest change wins: before a value is written the stored one is read and merged, and
 // another tab's writes are merged in as they happen. The head of the first version,
 // {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses count as the
 // oldest changes and the first write replaces it by the head above.
 import { Preferences } from '../../platform/prefs';
+import { randomInt } from '../../platform/random';
 import { showToast } from '../../platform/toast';
 import { WORD_BOOK_KEY } from './entity/book_asset';
 import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
 import {
   decodeRecordFile,
   encodeRecordFile,
+  isDayName,
   parseJson,
+  readDay,
   readLog,
   readPositions,
   readWordRecords,
+  writeDay,
   writeWordRecords,
   type BookPosition,
+  type DailyLog,
+  type DayPart,
   type LogEntry,
   type WordRecord,
 } from './learn_record';
@@ -29,6 +36,7 @@ import {
 export const PROGRESS_KEY = 'learn_progress';
 export const WORDS_KEY = 'learn_words.';
 export const LOG_KEY = 'learn_log.';
+export const DAILY_KEY = 'learn_daily.';
 export const BUCKETS = 64;
 /** At most this many log entries are kept; the oldest go first. */
 export const LOG_CAP = 20_000;
@@ -91,11 +99,25 @@ const dayOf = (time: number) => Math.floor(time / DAY_MS);
 const entryKey = (e: LogEntry) => `${e[0]}:${e[1]}:${e[2]}`;
 const byTime = (a: LogEntry, b: LogEntry) => a[1] - b[1] || a[0] - b[0] || a[2] - b[2];
 
-/** What came in from elsewhere (another tab, a file): the word ids and books whose records changed. */
+/** What came in from elsewhere (another tab, a file): the word ids, books and days whose records changed. */
 export interface Adopted {
   ids: number[];
   books: string[];
+  days: string[];
 }
+
+const nothingAdopted = (): Adopted => ({ ids: [], books: [], days: [] });
+const anyAdopted = (a: Adopted) => a.ids.length > 0 || a.books.length > 0 || a.days.length > 0;
+
+/** A learner's day as the screens read it: the parts of every tab added up. */
+export interface DayTotals {
+  learned: number;
+  reviewed: number;
+  ms: number;
+}
+
+/** What one answer or one stretch of time adds to a learner's day. */
+export type DayChange = Partial<DayTotals>;
 
 /** The device's learning record: word records, book positions and the review log. */
 export class ProgressStore {
@@ -109,6 +131,12 @@ export class ProgressStore {
   private logLoaded = true;
   /** entries older than this were let go (the log's bound) */
   private logFloor = 0;
+  /** the daily log, read when it is first needed */
+  private readonly daily: DailyLog = new Map();
+  private dailyLoaded = true;
+  private readonly dirtyDaily = new Set<string>();
+  /** this tab's own part of each day of the daily log */
+  readonly tabId = randomInt(36 ** 6).toString(36);
   private readonly dirtyBuckets = new Set<number>();
   private readonly dirtyDays = new Set<number>();
   private headDirty = false;
@@ -133,6 +161,7 @@ export class ProgressStore {
     for (let k = 0; k < BUCKETS; k++) this.mergeBucket(k, backend.read(WORDS_KEY + k));
     // The log is read when it is first needed: the counts and the learning need none of it.
     this.logLoaded = false;
+    this.dailyLoaded = false;
     this.upgrade(head);
     this.unsubscribe();
     this.unsubscribe = backend.onExternalChange((key) => this.onExternalChange(key));
@@ -236,11 +265,51 @@ export class ProgressStore {
     else this.days.delete(day);
   }
 
+  private loadDaily(): void {
+    if (this.dailyLoaded || !this.backend) return;
+    this.dailyLoaded = true;
+    for (const key of this.backend.keys(DAILY_KEY)) {
+      const day = key.slice(DAILY_KEY.length);
+      if (isDayName(day)) this.mergeDaily(day, this.backend.read(key));
+    }
+  }
+
+  /** Adds to this tab's part of a learner's day; the next {@link persist} writes it. */
+  addToDay(day: string, change: DayChange, now: number): void {
+    this.loadDaily();
+    let parts = this.daily.get(day);
+    if (!parts) this.daily.set(day, (parts = new Map()));
+    const p = parts.get(this.tabId) ?? { learned: 0, reviewed: 0, ms: 0, at: 0 };
+    parts.set(this.tabId, {
+      learned: p.learned + (change.learned ?? 0),
+      reviewed: p.reviewed + (change.reviewed ?? 0),
+      ms: p.ms + (change.ms ?? 0),
+      at: Math.max(now, p.at),
+    });
+    this.dirtyDaily.add(day);
+  }
+
+  /** The daily log, every tab's parts added up, by learner day. */
+  dailyTotals(): Map<string, DayTotals> {
+    this.loadDaily();
+    const out = new Map<string, DayTotals>();
+    for (const [day, parts] of this.daily) {
+      const t = { learned: 0, reviewed: 0, ms: 0 };
+      for (const p of parts.values()) {
+        t.learned += p.learned;
+        t.reviewed += p.reviewed;
+        t.ms += p.ms;
+      }
+      out.set(day, t);
+    }
+    return out;
+  }
+
   /** Writes what changed: word buckets and log days first, the head last. Never throws. */
   persist(): void {
     const backend = this.backend;
     if (!backend) return;
-    const adopted: Adopted = { ids: [], books: [] };
+    const adopted = nothingAdopted();
     for (const k of [...this.dirtyBuckets]) {
       this.dirtyBuckets.delete(k);
       const key = WORDS_KEY + k;
@@ -256,13 +325,19 @@ export class ProgressStore {
       if (list) this.write(key, list, () => this.dirtyDays.add(day));
       else void backend.remove(key);
     }
+    for (const day of [...this.dirtyDaily]) {
+      this.dirtyDaily.delete(day);
+      const key = DAILY_KEY + day;
+      if (this.mergeDaily(day, backend.read(key)).changed) adopted.days.push(day);
+      this.write(key, writeDay(this.daily.get(day)!), () => this.dirtyDaily.add(day));
+    }
     if (this.headDirty) {
       this.headDirty = false;
       adopted.books.push(...this.mergeHead(backend.read(PROGRESS_KEY)).books);
       const head = { v: 2, books: Object.fromEntries(this.positions), logFloor: this.logFloor };
       this.write(PROGRESS_KEY, head, () => (this.headDirty = true));
     }
-    if (adopted.ids.length > 0 || adopted.books.length > 0) this.onAdopted(adopted);
+    if (anyAdopted(adopted)) this.onAdopted(adopted);
   }
 
   private write(key: string, value: unknown, retry: () => void): void {
@@ -337,6 +412,24 @@ export class ProgressStore {
     return behind;
   }
 
+  /** Takes the newer parts of a stored day; `behind` when the stored one lacks some of ours. */
+  private mergeDaily(day: string, value: unknown): { changed: boolean; behind: boolean } {
+    const stored = value === undefined ? new Map<string, DayPart>() : readDay(value);
+    let parts = this.daily.get(day);
+    if (!parts) this.daily.set(day, (parts = new Map()));
+    let changed = false;
+    for (const [tab, p] of stored) {
+      const mine = parts.get(tab);
+      if (!mine || p.at > mine.at) {
+        parts.set(tab, p);
+        changed = true;
+      }
+    }
+    let behind = false;
+    for (const [tab, p] of parts) if ((stored.get(tab)?.at ?? -1) < p.at) behind = true;
+    return { changed, behind };
+  }
+
   /** Takes the newer book positions and the higher log floor of a stored head. */
   private mergeHead(value: unknown): { books: string[]; behind: boolean } {
     const head = value as { v?: unknown; books?: unknown; logFloor?: unknown } | undefined;
@@ -367,7 +460,7 @@ export class ProgressStore {
   private onExternalChange(key: string | undefined): void {
     if (!this.backend || key === undefined) return;
     const value = this.backend.read(key);
-    const adopted: Adopted = { ids: [], books: [] };
+    const adopted = nothingAdopted();
     if (key.startsWith(WORDS_KEY)) {
       const k = Number(key.slice(WORDS_KEY.length));
       if (!Number.isInteger(k) || k < 0 || k >= BUCKETS) return;
@@ -379,6 +472,13 @@ export class ProgressStore {
       // A day removed by the other tab has gone below the log floor, which its head brings.
       if (!Number.isSafeInteger(day) || value === undefined) return;
       if (this.mergeDay(day, value)) this.dirtyDays.add(day);
+    } else if (key.startsWith(DAILY_KEY)) {
+      const day = key.slice(DAILY_KEY.length);
+      if (!isDayName(day) || value === undefined) return;
+      this.loadDaily();
+      const merged = this.mergeDaily(day, value);
+      if (merged.changed) adopted.days.push(day);
+      if (merged.behind) this.dirtyDaily.add(day);
     } else if (key === PROGRESS_KEY) {
       const merged = this.mergeHead(value);
       adopted.books = merged.books;
@@ -386,13 +486,14 @@ export class ProgressStore {
     } else {
       return;
     }
-    if (adopted.ids.length > 0 || adopted.books.length > 0) this.onAdopted(adopted);
+    if (anyAdopted(adopted)) this.onAdopted(adopted);
     this.persist();
   }
 
   /** The whole record as a file's text. */
   exportText(now: number): string {
-    return encodeRecordFile({ books: this.positions, words: this.records, log: this.log() }, now);
+    this.loadDaily();
+    return encodeRecordFile({ books: this.positions, words: this.records, log: this.log(), days: this.daily }, now);
   }
 
   /**
@@ -402,7 +503,8 @@ export class ProgressStore {
   importText(text: string): Adopted {
     const file = decodeRecordFile(text);
     this.loadLog();
-    const adopted: Adopted = { ids: [], books: [] };
+    this.loadDaily();
+    const adopted = nothingAdopted();
     for (const [id, record] of file.words) {
       const mine = this.records.get(id);
       if (!mine || record.at > mine.at) {
@@ -422,6 +524,17 @@ export class ProgressStore {
       if (!have.has(entryKey(e))) {
         have.add(entryKey(e));
         this.addLog(e);
+      }
+    }
+    for (const [day, parts] of file.days) {
+      let mine = this.daily.get(day);
+      if (!mine) this.daily.set(day, (mine = new Map()));
+      for (const [tab, p] of parts) {
+        if ((mine.get(tab)?.at ?? -1) < p.at) {
+          mine.set(tab, p);
+          this.dirtyDaily.add(day);
+          if (!adopted.days.includes(day)) adopted.days.push(day);
+        }
       }
     }
     this.persist();

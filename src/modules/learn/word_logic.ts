@@ -4,6 +4,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from './entity/word';
 import { learningStatusText, type WordLearningStatus } from './entity/word_ext';
+import { StudyClock } from './study_clock';
 import { WordEngine } from './word_engine';
 
 export const WORD_PAGE_ID = 'WordPage';
@@ -19,6 +20,8 @@ export class WordLogic extends AdBaseController {
   private pendingMove: ReturnType<typeof setTimeout> | undefined;
   /** the step that failed to load the book, run again by {@link retry} */
   private failedStep: (() => Promise<void>) | undefined;
+  /** the time spent on the page, for the daily log */
+  private readonly clock = new StudyClock();
 
   /** Moves to the next word after `ms`, unless the word is left first (a report, a move, the page). */
   moveAfter(ms: number): void {
@@ -43,11 +46,13 @@ export class WordLogic extends AdBaseController {
 
   override onClose(): void {
     this.cancelPendingMove();
+    this.clock.stop();
     super.onClose();
   }
 
   /** Cuts (or keeps) the group first; only then the base initialise, which schedules ready. */
   override async onInit(): Promise<void> {
+    this.clock.start();
     await this.withBook(async () => {
       await WordEngine.instance.init();
       if (!this.isClosed) super.onInit();
@@ -97,6 +102,7 @@ export class WordLogic extends AdBaseController {
   switchWordInGroup(): void {
     if (this.isClosed) return;
     this.cancelPendingMove();
+    this.clock.tap();
     const next = WordEngine.instance.switchWord();
     this.currentWord = next;
     this.observedWord.value = next;
@@ -107,12 +113,19 @@ export class WordLogic extends AdBaseController {
   updateWordStep(status: WordLearningStatus): void {
     if (this.isClosed) return;
     this.cancelPendingMove();
+    this.clock.tap();
     if (this.currentWord) {
       this.currentWord.learningStatus = status;
       WordEngine.instance.saveProgress(this.currentWord);
     }
     this.observedWord.value = this.currentWord;
     this.update([WORD_PAGE_ID]);
+  }
+
+  /** The learner's answer for the current word was wrong: it goes into the word's count of mistakes. */
+  countMistake(): void {
+    if (this.isClosed || !this.currentWord) return;
+    WordEngine.instance.countMistake(this.currentWord, Date.now());
   }
 
   async loadNextGroup(): Promise<void> {

@@ -12,7 +12,7 @@ import { openH5 } from '../common/base_controller';
 import { Colors, Insets } from '../common/utils/style';
 import { MineLogic } from './mine_logic';
 
-/** The mine tab: the two documents and the version with the channel. */
+/** The mine tab: the word list and the mistakes book, the two documents, the version with the channel, the record. */
 export function MinePage() {
   const logic = useController(MineLogic);
   const [channel, setChannel] = useState('');
@@ -51,6 +51,7 @@ export function MinePage() {
         crossAxisAlignment: 'stretch',
         children: [
           navRow('单词本', () => void navigator.toNamed('/words')),
+          navRow('错词本', () => void navigator.toNamed('/mistakes')),
           linkRow('隐私政策', H5Type.policy),
           linkRow('用户协议', H5Type.service),
           new UIRow({

@@ -1,9 +1,10 @@
-import type { Binding } from '../../platform/navigator';
+import { navigator, type Binding } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { ReviewLogic } from './review_logic';
+import { chosenWords, ReviewLogic } from './review_logic';
 
 export const ReviewBinding: Binding = {
   dependencies() {
-    registry.lazyPut(ReviewLogic, () => new ReviewLogic());
+    // Created at the page's first lookup, while its route is on top.
+    registry.lazyPut(ReviewLogic, () => new ReviewLogic(chosenWords(navigator.arguments)));
   },
 };

@@ -4,10 +4,22 @@ import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from '../learn/entity/word';
 import { ReviewRating } from '../learn/learn_record';
 import { MOVE_DELAY_MS } from '../learn/pages/l3_page';
+import { StudyClock } from '../learn/study_clock';
 import { WordEngine } from '../learn/word_engine';
 
 /** How many due words a round takes. */
 export const ROUND_SIZE = 10;
+
+/** The review page's arguments for a round over chosen words (the mistakes book's), due or not. */
+export interface ReviewArgs {
+  words: readonly Word[];
+}
+
+/** The chosen words in a route's arguments; undefined for a round of due words. */
+export function chosenWords(args: unknown): readonly Word[] | undefined {
+  const words = (args as Partial<ReviewArgs> | undefined)?.words;
+  return Array.isArray(words) ? words : undefined;
+}
 
 /**
  * What the review page shows: a word in its recall view, in the answer view after "认识" (known) or
@@ -27,9 +39,16 @@ export class ReviewLogic extends AdBaseController {
   private readonly rated = new Set<Word>();
   private visits = 0;
   private pendingMove: ReturnType<typeof setTimeout> | undefined;
+  private readonly clock = new StudyClock();
+
+  /** `chosen`: one round over these words whatever their due dates; otherwise rounds of due words. */
+  constructor(private readonly chosen?: readonly Word[]) {
+    super();
+  }
 
   override onInit(): void | Promise<void> {
     super.onInit();
+    this.clock.start();
     const engine = WordEngine.instance;
     // The home page has loaded the book; the round is there in the page's first frame.
     if (engine.bookWords.length > 0) return this.startRound();
@@ -41,14 +60,18 @@ export class ReviewLogic extends AdBaseController {
 
   override onClose(): void {
     this.cancelPendingMove();
+    this.clock.stop();
     super.onClose();
   }
 
-  /** Takes up to ten due words, most overdue first. */
+  /** Takes up to ten due words, most overdue first (or the chosen words). */
   startRound(): void {
     if (this.isClosed) return;
     this.cancelPendingMove();
-    this.queue = WordEngine.instance.dueReviewWords(Date.now(), ROUND_SIZE);
+    this.clock.tap();
+    this.queue = this.chosen
+      ? this.chosen.slice(0, ROUND_SIZE)
+      : WordEngine.instance.dueReviewWords(Date.now(), ROUND_SIZE);
     this.rated.clear();
     this.showFirst();
   }
@@ -58,7 +81,9 @@ export class ReviewLogic extends AdBaseController {
     if (word) {
       this.step.value = { view: 'recall', word, visit: ++this.visits };
     } else {
-      this.step.value = { view: 'finished', moreDue: WordEngine.instance.dueReviewCount(Date.now()) > 0 };
+      // The chosen words make one round; due words may make another.
+      const moreDue = !this.chosen && WordEngine.instance.dueReviewCount(Date.now()) > 0;
+      this.step.value = { view: 'finished', moreDue };
     }
   }
 
@@ -71,6 +96,7 @@ export class ReviewLogic extends AdBaseController {
   known(): void {
     const step = this.step.value;
     if (step.view !== 'recall' || this.isMoving) return;
+    this.clock.tap();
     this.step.value = { ...step, view: 'known' };
   }
 
@@ -78,6 +104,7 @@ export class ReviewLogic extends AdBaseController {
   unknown(): void {
     const step = this.step.value;
     if (step.view !== 'recall' || this.isMoving) return;
+    this.clock.tap();
     this.rate(step.word, ReviewRating.Again);
     this.step.value = { ...step, view: 'unknown' };
   }
@@ -86,6 +113,7 @@ export class ReviewLogic extends AdBaseController {
   next(): void {
     const step = this.step.value;
     if ((step.view !== 'known' && step.view !== 'unknown') || this.isMoving) return;
+    this.clock.tap();
     const good = step.view === 'known';
     if (good) this.rate(step.word, ReviewRating.Good);
     this.moveAfter(step.visit, good);
@@ -95,12 +123,17 @@ export class ReviewLogic extends AdBaseController {
   misremembered(): void {
     const step = this.step.value;
     if (step.view !== 'known' || this.isMoving) return;
+    this.clock.tap();
     this.rate(step.word, ReviewRating.Again);
     this.moveAfter(step.visit, false);
   }
 
-  /** The schedule takes a word's first answer of the round only. */
+  /**
+   * The schedule takes a word's first answer of the round only; every Again answer is a mistake
+   * of the word.
+   */
   private rate(word: Word, rating: ReviewRating): void {
+    if (rating === ReviewRating.Again) WordEngine.instance.countMistake(word, Date.now());
     if (this.rated.has(word)) return;
     this.rated.add(word);
     WordEngine.instance.rateReview(word, rating, Date.now());

@@ -1,7 +1,7 @@
 import type { Word } from '../learn/entity/word';
 import { ReviewRating } from '../learn/learn_record';
 import type { Constructor, LearnOperation } from '../learn/operations';
-import { endOfLearnerDay } from './learner_day';
+import { endOfLearnerDay, learnerDay } from './learner_day';
 import { rateCard } from './scheduler';
 
 type LearnEngine = InstanceType<ReturnType<typeof LearnOperation>>;
@@ -34,13 +34,37 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
         .map((d) => d.word);
     }
 
-    /** Answers a word's card: the scheduler sets its next due time; the answer is logged and written. */
+    /**
+     * How many cards fall due on each of the next `days` learner days, the day of `now` first (with
+     * every card already overdue).
+     */
+    dueOnDays(now: number, days: number): number[] {
+      const ends: number[] = [];
+      for (let i = 0, end = endOfLearnerDay(now); i < days; i++, end = endOfLearnerDay(end)) ends.push(end);
+      const counts = ends.map(() => 0);
+      for (const w of this.bookWords) {
+        const due = this.cardOf(w)?.due;
+        if (due === undefined) continue;
+        const i = ends.findIndex((end) => due <= end);
+        if (i >= 0) counts[i]!++;
+      }
+      return counts;
+    }
+
+    /**
+     * A review answer: the scheduler sets the card's next due time and the answer is logged (a word
+     * without a card, from the mistakes book, has no schedule to change); the day counts it; written.
+     */
     rateReview(word: Word, rating: ReviewRating, now: number): void {
-      const record = word.id === null ? undefined : this.sources.progress.record(word.id);
-      if (word.id === null || !record?.card) return;
-      this.sources.progress.setRecord(word.id, { ...record, at: now, card: rateCard(record.card, rating, now) });
-      this.sources.progress.addLog([word.id, now, rating]);
-      this.sources.progress.persist();
+      if (word.id === null) return;
+      const store = this.sources.progress;
+      const record = store.record(word.id);
+      if (record?.card) {
+        store.setRecord(word.id, { ...record, at: now, card: rateCard(record.card, rating, now) });
+        store.addLog([word.id, now, rating]);
+      }
+      store.addToDay(learnerDay(now), { reviewed: 1 }, now);
+      store.persist();
     }
   };
 }

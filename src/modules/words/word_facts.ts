@@ -1,4 +1,6 @@
 import type { Word } from '../learn/entity/word';
+import { WordEngine } from '../learn/word_engine';
+import { endOfLearnerDay } from '../review/learner_day';
 
 /** What the word list knows of a word beyond its learning status. */
 export interface WordFacts {
@@ -8,8 +10,14 @@ export interface WordFacts {
   mistakes(word: Word): number;
 }
 
-/** The facts the app keeps: no review cards and no counted mistakes yet, so none is due and none wrong. */
+/**
+ * The facts the engine keeps. A card is due now when "复习" would take it now: due by the end of the
+ * learner's day, as "待复习" on the home page counts it.
+ */
 export const learnerFacts: WordFacts = {
-  isDue: () => false,
-  mistakes: () => 0,
+  isDue: (word) => {
+    const due = WordEngine.instance.cardOf(word)?.due;
+    return due !== undefined && due <= endOfLearnerDay(Date.now());
+  },
+  mistakes: (word) => WordEngine.instance.mistakesOf(word).count,
 };

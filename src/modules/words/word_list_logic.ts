@@ -1,17 +1,13 @@
 import { computed, signal } from '@preact/signals';
 import { navigator } from '../../platform/navigator';
-import { Controller } from '../../platform/registry';
 import type { Word } from '../learn/entity/word';
-import { WordEngine } from '../learn/word_engine';
+import { BookPageLogic } from './book_page_logic';
 import { learnerFacts, type WordFacts } from './word_facts';
 import { WORD_FILTERS, wordMark, type WordFilterKey, type WordMark } from './word_marks';
 import { buildSearchIndex, parseQuery, search, type SearchIndex } from './word_search';
 
-export type WordListState = 'loading' | 'ready' | 'failed';
-
 /** The word list's controller: the book, the search text, the filter chip and what they leave. */
-export class WordListLogic extends Controller {
-  readonly state = signal<WordListState>('loading');
+export class WordListLogic extends BookPageLogic {
   /** the text in the search field */
   readonly text = signal('');
   readonly filter = signal<WordFilterKey>('all');
@@ -37,26 +33,8 @@ export class WordListLogic extends Controller {
     super();
   }
 
-  override onInit(): void {
-    super.onInit();
-    void this.load();
-  }
-
-  /** Takes the engine's book, loading it first when it is not there yet. */
-  async load(): Promise<void> {
-    const engine = WordEngine.instance;
-    if (engine.bookWords.length === 0) {
-      this.state.value = 'loading';
-      try {
-        await engine.preloadBook();
-      } catch {
-        if (!this.isClosed) this.state.value = 'failed';
-        return;
-      }
-      if (this.isClosed) return;
-    }
-    this.book.value = engine.bookWords;
-    this.state.value = 'ready';
+  protected override showBook(book: readonly Word[]): void {
+    this.book.value = book;
   }
 
   /**

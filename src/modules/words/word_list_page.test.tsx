@@ -77,7 +77,8 @@ describe('the word list', () => {
     expect(list.root.querySelector('[data-route="/words"] .app-bar-title')!.textContent).toBe('单词本');
     expect(list.top().textContent).toContain('共 5000 个单词');
     expect(list.words().slice(0, 5)).toEqual(['word0', 'word1', 'word2', 'word3', 'word4']);
-    expect(list.marks().slice(0, 5)).toEqual(['未学', '学习中', '学习中', '已学', '已学']);
+    // The book gives the last two as learned: their cards are due at once.
+    expect(list.marks().slice(0, 5)).toEqual(['未学', '学习中', '学习中', '待复习', '待复习']);
     expect(list.rows()[0]!.querySelector('.word-row-meaning')!.textContent).toBe('n.义0');
     expect(list.rows().length).toBeLessThan(40);
   });

@@ -6,7 +6,7 @@ import { MyAppBar } from '../common/widgets/my_app_bar';
 import type { Word } from '../learn/entity/word';
 import { WORD_FILTERS, WORD_MARK_TEXT, type WordMark } from './word_marks';
 import { WordListLogic } from './word_list_logic';
-import { firstMeaning } from './word_search';
+import { BookPageNote, WordRow } from './word_row';
 import './words.css';
 
 function SearchField({ logic }: { logic: WordListLogic }) {
@@ -62,20 +62,8 @@ function FilterChips({ logic }: { logic: WordListLogic }) {
   );
 }
 
-// A row has room for about 30 characters of its meaning on the widest frame; the rest would only be
-// laid out to be cut off.
-const MEANING_CHARS = 36;
-
-function WordRow({ word, mark, onTap }: { word: Word; mark: WordMark; onTap: () => void }) {
-  return (
-    <button type="button" class="word-row tappable" onClick={onTap} style={{ padding: `0 ${dp(16)}px` }}>
-      <span class="word-row-word" lang="en">
-        {word.word ?? ''}
-      </span>
-      <span class="word-row-meaning">{firstMeaning(word).slice(0, MEANING_CHARS)}</span>
-      <span class={`word-mark ${mark}`}>{WORD_MARK_TEXT[mark]}</span>
-    </button>
-  );
+function MarkedRow({ word, mark, onTap }: { word: Word; mark: WordMark; onTap: () => void }) {
+  return <WordRow word={word} badge={WORD_MARK_TEXT[mark]} badgeClass={mark} onTap={onTap} />;
 }
 
 function WordList({ logic }: { logic: WordListLogic }) {
@@ -96,7 +84,9 @@ function WordList({ logic }: { logic: WordListLogic }) {
         items={words}
         rowHeight={Math.round(dp(64))}
         label="单词列表"
-        renderRow={(word) => <WordRow word={word} mark={logic.markOf(word)} onTap={() => void logic.openWord(word)} />}
+        renderRow={(word) => (
+          <MarkedRow word={word} mark={logic.markOf(word)} onTap={() => void logic.openWord(word)} />
+        )}
       />
     </>
   );
@@ -105,24 +95,12 @@ function WordList({ logic }: { logic: WordListLogic }) {
 /** The word list: every word of the book with its mark, a search field and filter chips. */
 export function WordListPage() {
   const logic = useController(WordListLogic);
-  const state = logic.state.value;
   return (
     <div class="word-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
       <MyAppBar backgroundColor={Colors.white} title="单词本" />
       <SearchField logic={logic} />
       <FilterChips logic={logic} />
-      {state === 'ready' ? (
-        <WordList logic={logic} />
-      ) : state === 'failed' ? (
-        <div class="word-list-note">
-          <p>单词书加载失败，请检查网络后重试</p>
-          <button type="button" class="word-list-retry tappable" onClick={() => void logic.load()}>
-            重试
-          </button>
-        </div>
-      ) : (
-        <p class="word-list-note">正在加载单词…</p>
-      )}
+      {logic.state.value === 'ready' ? <WordList logic={logic} /> : <BookPageNote logic={logic} />}
     </div>
   );
 }

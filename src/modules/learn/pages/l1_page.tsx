@@ -128,7 +128,9 @@ export function L1Page({ word }: { word: Word }) {
     reported.current = true;
     round.current++;
     setAnswer(undefined);
+    // "看答案" counts as a right answer: only a wrong pick is a mistake.
     if (answer.right) logic.updateWordStep(WordLearningStatus.Learning1);
+    else logic.countMistake();
     logic.switchWordInGroup();
   };
 

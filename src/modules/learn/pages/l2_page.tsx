@@ -37,6 +37,7 @@ export function L2Page({ word }: { word: Word }) {
     reported.current = true;
     setAnswer(undefined);
     logic.updateWordStep(answer.known ? WordLearningStatus.Learning2 : WordLearningStatus.Unstudied);
+    if (!answer.known) logic.countMistake();
     logic.switchWordInGroup();
   };
 

@@ -96,18 +96,21 @@ export function L3Page({ word }: { word: Word }) {
   }, [word, word.learningStatus]);
 
   // A button takes effect once per second-long wait.
-  const act = (status: WordLearningStatus | undefined, move: boolean) => () => {
-    if (logic.isMoving) return;
-    if (status !== undefined) logic.updateWordStep(status);
-    if (move) logic.moveAfter(MOVE_DELAY_MS);
-  };
+  const act =
+    (status: WordLearningStatus | undefined, move: boolean, wrong = false) =>
+    () => {
+      if (logic.isMoving) return;
+      if (status !== undefined) logic.updateWordStep(status);
+      if (wrong) logic.countMistake();
+      if (move) logic.moveAfter(MOVE_DELAY_MS);
+    };
 
   if (word.learningStatus === WordLearningStatus.Learning2) {
     return (
       <L3RecallView
         word={word}
         onKnown={act(WordLearningStatus.Learning3, false)}
-        onUnknown={act(WordLearningStatus.Learning1, true)}
+        onUnknown={act(WordLearningStatus.Learning1, true, true)}
       />
     );
   }
@@ -116,7 +119,7 @@ export function L3Page({ word }: { word: Word }) {
       <L3AnswerView
         word={word}
         onNext={act(undefined, true)}
-        onMisremembered={act(WordLearningStatus.Unstudied, true)}
+        onMisremembered={act(WordLearningStatus.Unstudied, true, true)}
       />
     );
   }

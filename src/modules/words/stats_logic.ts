@@ -1,0 +1,67 @@
+import { signal } from '@preact/signals';
+import type { Subscription } from '../../platform/stream';
+import { WordEngine } from '../learn/word_engine';
+import { addDays, learnerDay, type LearnerDay } from '../review/learner_day';
+import { BookPageLogic } from './book_page_logic';
+import { currentStreak, dayCounts, lastDays, logTotals, longestStreak } from './daily_stats';
+
+/** Days in the chart; days ahead in the outlook of due words. */
+export const CHART_DAYS = 14;
+export const OUTLOOK_DAYS = 7;
+
+/** What the statistics page shows. */
+export interface Stats {
+  today: LearnerDay;
+  /** the last days, the oldest first */
+  days: { day: LearnerDay; learned: number; reviewed: number }[];
+  learned: number;
+  total: number;
+  reviewed: number;
+  streak: number;
+  longest: number;
+  todayMs: number;
+  totalMs: number;
+  /** the words due on each of the next days, today (with the overdue ones) first */
+  due: { day: LearnerDay; count: number }[];
+}
+
+/** The statistics page's controller: the daily log, the book's counts and the coming reviews. */
+export class StatsLogic extends BookPageLogic {
+  readonly stats = signal<Stats | undefined>(undefined);
+  private changes: Subscription | undefined;
+
+  override onInit(): void {
+    this.changes = WordEngine.instance.changes.listen(() => this.count());
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.changes?.cancel();
+    super.onClose();
+  }
+
+  protected override showBook(): void {
+    this.count();
+  }
+
+  private count(): void {
+    if (this.isClosed) return;
+    const engine = WordEngine.instance;
+    const now = Date.now();
+    const today = learnerDay(now);
+    const log = engine.dailyLog();
+    const totals = logTotals(log);
+    this.stats.value = {
+      today,
+      days: lastDays(log, today, CHART_DAYS),
+      learned: engine.updateLearnedWordsCount(),
+      total: engine.updateSumWordsCount(),
+      reviewed: totals.reviewed,
+      streak: currentStreak(log, today),
+      longest: longestStreak(log),
+      todayMs: dayCounts(log, today).ms,
+      totalMs: totals.ms,
+      due: engine.dueOnDays(now, OUTLOOK_DAYS).map((count, i) => ({ day: addDays(today, i), count })),
+    };
+  }
+}
