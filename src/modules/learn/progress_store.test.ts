@@ -177,9 +177,10 @@ describe('a full storage', () => {
 });
 
 describe('a learning-record file', () => {
-  /** A learner three days on: a group learned, two of its words reviewed, one answered again. */
+  /** A learner three days on: a group learned (one word after a mistake), two of its words reviewed, one answered again. */
   async function learner() {
     const e = await tab(new MemoryStorage());
+    e.countMistake(e.bookWords[2]!, Date.now());
     for (let i = 0; i < 10; i++) answer(e, i, S.Learning3);
     answer(e, 10, S.Learning1);
     vi.setSystemTime(T0 + 3 * 86_400_000);
@@ -203,6 +204,8 @@ describe('a learning-record file', () => {
       expect(counts(b, at)).toEqual(counts(a, at));
     expect(b.sources.progress.log()).toEqual(a.sources.progress.log());
     expect(statuses(b)).toEqual(statuses(a));
+    expect(b.mistakesOf(b.bookWords[2]!)).toEqual(a.mistakesOf(a.bookWords[2]!));
+    expect(b.dailyLog()).toEqual(a.dailyLog());
     // and it is stored: a reload of the fresh profile reads the same
     expect(counts(await tab(b.storage), Date.now())).toEqual(counts(a, Date.now()));
   });
@@ -227,6 +230,9 @@ describe('a learning-record file', () => {
     ['a word with a wrong status', (f: string) => f.replace('"status":3', '"status":8')],
     ['a card with a wrong time', (f: string) => f.replace(/"card":\[\d+/, '"card":["soon"')],
     ['a wrong log entry', (f: string) => f.replace('"log":[[', '"log":[["x",')],
+    ['a wrong count of mistakes', (f: string) => f.replace('"mistakes":1', '"mistakes":-1')],
+    ['a day of the daily log that is not a date', (f: string) => f.replace('"days":{', '"days":{"yesterday":{},')],
+    ['a wrong part of a day', (f: string) => f.replace(/"days":\{("[\d-]+"):\{"(\w+)":\[/, '"days":{$1:{"$2":["ten",')],
   ])('is refused when it is %s, and nothing changes', async (_, damage) => {
     const file = damage(await (await learner()).exportRecord());
     const b = await tab(new MemoryStorage());

@@ -4,7 +4,8 @@ import { chosenWords, ReviewLogic } from './review_logic';
 
 export const ReviewBinding: Binding = {
   dependencies() {
-    // Created at the page's first lookup, while its route is on top.
-    registry.lazyPut(ReviewLogic, () => new ReviewLogic(chosenWords(navigator.arguments)));
+    // Run as the route is pushed: its arguments are those on top.
+    const words = chosenWords(navigator.arguments);
+    registry.lazyPut(ReviewLogic, () => new ReviewLogic(words));
   },
 };
