@@ -697,7 +697,7 @@ const review = {
             await page.evaluate(() => window.__reviewProbe.expectOpen());
             // Pressed for a moment like a finger, once the button stands still (the home page may still
             // be sliding in).
-            await page.getByRole('button', { name: /复习/ }).click({ delay: 60 });
+            await page.getByRole('button', { name: /^复习/ }).click({ delay: 60 });
             await page.evaluate(() => window.__reviewProbe.opened);
             await page.keyboard.press('Escape');
             await page.waitForFunction(() => !document.querySelector('[data-route="/review"]'));

@@ -107,6 +107,46 @@ describe('accessibility', () => {
     await p.context().close();
   });
 
+  it('the mistakes book, empty and with words, and the statistics page with its chart', async () => {
+    const p = await page(true, '?host.splashAdMs=0');
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await p.getByRole('button', { name: '我的', exact: true }).click();
+    await p.getByRole('button', { name: /^错词本/ }).click();
+    await p.getByText('还没有错词，答错的单词会记在这里').waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.evaluate(() => {
+      // Two words answered wrong, and a learned word; something learned and reviewed in the last days.
+      localStorage.setItem(
+        'vendaro.learn_words.1',
+        JSON.stringify({
+          1: { status: 3, at: 5, mistakes: 2, mistakeAt: 5 },
+          65: { status: 1, at: 6, mistakes: 1, mistakeAt: 6 },
+        }),
+      );
+      const day = (back: number) => {
+        const d = new Date(Date.now() - 4 * 3_600_000 - back * 86_400_000);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      };
+      for (const back of [0, 1, 3])
+        localStorage.setItem(
+          `vendaro.learn_daily.${day(back)}`,
+          JSON.stringify({ ab: [4 - back, back * 3, 600_000, 1] }),
+        );
+    });
+    await p.reload();
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await p.getByRole('button', { name: '我的', exact: true }).click();
+    await p.getByRole('button', { name: /^错词本/ }).click();
+    await p.waitForSelector('[data-route="/mistakes"] .word-row');
+    expect(await violations(p)).toEqual([]);
+    await p.getByRole('button', { name: '返回' }).click();
+    await p.getByRole('button', { name: '背单词', exact: true }).click();
+    await p.locator('.home-today').click();
+    await p.waitForSelector('[data-route="/stats"] .stats-day rect');
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
   it('the learning page when the word book cannot be loaded', async () => {
     const context = await phoneContext(browser(), { bypassCSP: true });
     await withConsent(context);
@@ -176,7 +216,7 @@ describe('accessibility', () => {
     await p.reload();
     await p.clock.runFor(200);
     await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('待复习：1'));
-    await p.getByRole('button', { name: /复习/ }).click();
+    await p.getByRole('button', { name: /^复习/ }).click();
     await p.locator('[data-route="/review"] h1').waitFor();
     expect(await violations(p)).toEqual([]);
     await learnerTap(p, '不认识');

@@ -46,13 +46,17 @@ export interface Slips {
   misremembered: number;
 }
 
-/** Answers every word of the group until the finish page, spending the given slips on the way. */
+/**
+ * Answers every word of the group until the finish page, spending the given slips on the way;
+ * `missed` names the word of each slip spent, in order.
+ */
 export async function walkGroup(
   page: Page,
   book: BookWord[],
   slips: Slips,
-): Promise<{ words: string[]; slips: Slips }> {
+): Promise<{ words: string[]; slips: Slips; missed: string[] }> {
   const seen = new Map<string, number>();
+  const missed: string[] = [];
   for (let step = 0; step < 200; step++) {
     if (await page.getByRole('heading', { name: /本组单词辨识完成~|本单词书学习完毕/ }).isVisible()) break;
     const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
@@ -61,27 +65,39 @@ export async function walkGroup(
     if (await page.locator('.l1-page .choices-zone').isVisible()) {
       const right = rightIndexOf(book, word);
       const wrong = slips.wrong > 0 && visits === 1;
-      if (wrong) slips.wrong--;
+      if (wrong) {
+        slips.wrong--;
+        missed.push(word);
+      }
       await tap(page, page.locator('.choice-slot button').nth(wrong ? (right + 1) % 4 : right));
       await page.clock.runFor(1000);
       await tap(page, '下一词');
     } else if (await page.locator('.l2-page').isVisible()) {
       const no = slips.unknown2 > 0;
-      if (no) slips.unknown2--;
+      if (no) {
+        slips.unknown2--;
+        missed.push(word);
+      }
       await tap(page, no ? '不认识' : '认识');
       await tap(page, '下一词');
     } else if (await page.getByText('本词最后一关😜，请在无提示下回想释义~').isVisible()) {
       const no = slips.unknown3 > 0;
-      if (no) slips.unknown3--;
+      if (no) {
+        slips.unknown3--;
+        missed.push(word);
+      }
       await tap(page, no ? '不认识' : '认识');
       if (no) await page.clock.runFor(1000);
     } else {
       const oops = slips.misremembered > 0;
-      if (oops) slips.misremembered--;
+      if (oops) {
+        slips.misremembered--;
+        missed.push(word);
+      }
       await tap(page, oops ? '记错了' : '下一词');
       await page.clock.runFor(1000);
     }
   }
   expect(await page.getByRole('heading', { name: '本组单词辨识完成~' }).isVisible()).toBe(true);
-  return { words: [...seen.keys()].sort(), slips };
+  return { words: [...seen.keys()].sort(), slips, missed };
 }

@@ -159,7 +159,7 @@ describe('the main page', () => {
     await expect
       .poll(async () => (await page.clock.runFor(100), page.locator('.home-page').innerText()))
       .toContain('/1394');
-    await page.getByRole('button', { name: /复习/ }).click();
+    await page.getByRole('button', { name: /^复习/ }).click();
     const message = page.getByText('您今天没有要复习的内容哦～');
     await message.waitFor();
     await page.clock.runFor(1900);

@@ -37,7 +37,7 @@ async function waitForHomeCounts(page: Page, text: string) {
 }
 
 async function openReview(page: Page) {
-  await page.getByRole('button', { name: /复习/ }).click();
+  await page.getByRole('button', { name: /^复习/ }).click();
   await header(page).waitFor();
 }
 
@@ -88,7 +88,7 @@ describe('review', () => {
     await tap(page, '休息一下');
     await waitForHomeCounts(page, '已学：10/1394');
     expect(await homeCounts(page)).toContain('待复习：0');
-    await page.getByRole('button', { name: /复习/ }).click();
+    await page.getByRole('button', { name: /^复习/ }).click();
     await page.getByText('您今天没有要复习的内容哦～').waitFor();
     expect(await topRoute(page)).toBe('/main');
 

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext, topRoute, watchErrors } from './browser';
+import { homeCounts, loadBook, openHome, openLearning, tap, walkGroup, type BookWord } from './learn_walk';
+
+let browser: Browser;
+let book: BookWord[];
+beforeAll(async () => {
+  browser = await launch();
+  book = await loadBook();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A learning evening: 10 March 2026, 20:00 local time. */
+const T0 = new Date(2026, 2, 10, 20, 0).getTime();
+
+const rows = (page: Page) =>
+  page
+    .locator('[data-route="/mistakes"] .word-row')
+    .evaluateAll((els) =>
+      els.map((e) => `${e.querySelector('.word-row-word')!.textContent} ${e.querySelector('.word-mark')!.textContent}`),
+    );
+
+/** The mistakes book the walk's slips make: the most first, a tie going to the latest. */
+function expectedBook(missed: string[]): string[] {
+  const words = [...new Set(missed)];
+  const count = (w: string) => missed.filter((m) => m === w).length;
+  return words
+    .sort((a, b) => count(b) - count(a) || missed.lastIndexOf(b) - missed.lastIndexOf(a))
+    .map((w) => `${w} 错 ${count(w)} 次`);
+}
+
+async function openMistakes(page: Page) {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^错词本/ }).click();
+  await page.waitForSelector('[data-route="/mistakes"] .word-row');
+}
+
+const todayCard = (page: Page) => page.locator('.home-today');
+
+describe('the mistakes book and the statistics', () => {
+  it('after a walk with mistakes: 错词本 lists them, opens a word, reviews them; the home card and 学习统计 show the day', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openHome(page, T0);
+    expect(await todayCard(page).innerText()).toMatch(/今日 已学 0 · 复习 0\s*连续 0 天/);
+    await openLearning(page);
+    const { missed } = await walkGroup(page, book, { wrong: 3, unknown2: 2, unknown3: 1, misremembered: 1 });
+    expect(missed).toHaveLength(7);
+    await tap(page, '休息一下');
+    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：10/1394'));
+    expect(await todayCard(page).innerText()).toMatch(/今日 已学 10 · 复习 0\s*连续 1 天/);
+
+    await openMistakes(page);
+    const listed = expectedBook(missed);
+    expect(await rows(page)).toEqual(listed);
+    expect(await page.locator('[data-route="/mistakes"]').innerText()).toContain(`共 ${listed.length} 个错词`);
+    const first = listed[0]!.split(' ')[0]!;
+    await page.getByRole('button', { name: new RegExp(`^${first}`) }).click();
+    await page.waitForSelector('[data-route="/wordDetail"] .definition-card');
+    expect(await page.locator('[data-route="/wordDetail"] .word-text').innerText()).toBe(first);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForFunction(() => !document.querySelector('[data-route="/wordDetail"]'));
+
+    // Learned this evening, none of them is due: the round takes them all the same.
+    await tap(page, '复习错词');
+    const header = page.locator('[data-route="/review"] h1');
+    await header.waitFor();
+    const shown: string[] = [];
+    while (!(await page.getByRole('heading', { name: '本组复习完成' }).isVisible())) {
+      const word = (await header.innerText()).trim();
+      shown.push(word);
+      await tap(page, '认识');
+      await tap(page, '下一词');
+      await page.clock.runFor(1000);
+      await page.waitForFunction(
+        (w) =>
+          document.querySelector('[data-route="/review"] h1')?.textContent !== w ||
+          !!document.querySelector('[data-route="/review"] .finish-page'),
+        word,
+      );
+    }
+    expect(shown).toEqual(listed.map((r) => r.split(' ')[0]));
+    expect(await page.getByRole('button', { name: '再复习一组', exact: true }).count()).toBe(0);
+    await tap(page, '休息一下');
+    await page.waitForSelector('[data-route="/mistakes"] .word-row');
+    expect(await rows(page)).toEqual(listed); // Good answers take no mistake away
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '背单词', exact: true }).click();
+    expect(await todayCard(page).innerText()).toMatch(new RegExp(`今日 已学 10 · 复习 ${shown.length}\\s*连续 1 天`));
+    expect(await homeCounts(page)).toContain('待复习：0');
+
+    await todayCard(page).click();
+    await page.waitForSelector('[data-route="/stats"] svg.stats-chart');
+    const days = page.locator('[data-route="/stats"] .stats-day');
+    expect(await days.count()).toBe(14);
+    expect(await days.last().getAttribute('data-day')).toBe('2026-03-10');
+    expect([await days.last().getAttribute('data-learned'), await days.last().getAttribute('data-reviewed')]).toEqual([
+      '10',
+      String(shown.length),
+    ]);
+    expect(await days.first().getAttribute('data-learned')).toBe('0');
+    const stats = await page.locator('[data-route="/stats"]').innerText();
+    for (const line of [/10 \/ 1394\s*已学 \/ 总词数/, /1 天\s*当前连续/, /1 天\s*最长连续/])
+      expect(stats).toMatch(line);
+    expect(await page.locator('.stats-outlook li').count()).toBe(7);
+    expect(await page.locator('.stats-outlook li').first().innerText()).toMatch(/0\s*今天/);
+
+    // A reload keeps the counts, the book and the day.
+    await page.reload();
+    await openHome(page, T0 + 3_600_000);
+    expect(await todayCard(page).innerText()).toMatch(new RegExp(`今日 已学 10 · 复习 ${shown.length}`));
+    await openMistakes(page);
+    expect(await rows(page)).toEqual(listed);
+    expect(await topRoute(page)).toBe('/mistakes');
+    expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
+    await context.close();
+  });
+});
