@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, learnerTap, useBrowser } from './browser';
-import { homePage, openLearning, shownWord, storedStatuses, withProgress } from './learning_page';
+import { homePage, openLearning, shownWord, storedStatuses, storedWords, withProgress } from './learning_page';
 
 const browser = useBrowser();
 let rightIndex: Map<string, number>;
@@ -83,7 +83,8 @@ describe('double taps', () => {
     expect(await choiceLooks(page)).toEqual(['normal', 'normal', 'normal', 'normal']);
     await page.clock.runFor(1500);
     expect(await page.locator('.choices-zone').isVisible()).toBe(true);
-    expect(await storedStatuses(page)).toEqual({});
+    // The wrong pick is counted for absence, whose status stays as it was; abandon is untouched.
+    expect(await storedWords(page)).toEqual({ 2: expect.objectContaining({ status: 0, mistakes: 1 }) });
     // Its own tap, a moment later, acts at once.
     await page.mouse.click(x, y);
     expect(await choiceLooks(page)).toContain('right');

@@ -83,7 +83,8 @@ describe('the word list', () => {
     await openWordList(page);
     const marks = () =>
       page.locator('[data-route="/words"] .word-mark').evaluateAll((els) => els.map((e) => e.textContent));
-    expect((await marks()).slice(0, 4)).toEqual(['已学', '学习中', '学习中', '未学']);
+    // abandon, learned before review existed, is due for review at once.
+    expect((await marks()).slice(0, 4)).toEqual(['待复习', '学习中', '学习中', '未学']);
 
     await page.getByRole('button', { name: '已学', exact: true }).click();
     expect(await listed(page)).toEqual(['abandon']);
