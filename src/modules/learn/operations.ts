@@ -212,18 +212,18 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         store.addLog([w.id, now, ReviewRating.Good]);
         store.addToDay(learnerDay(now), { learned: 1 }, now);
       }
-      const next: WordRecord = { ...record, status, at: now };
+      const next: Omit<WordRecord, 'at'> = { ...record, status };
       if (card) next.card = card;
       else delete next.card;
-      store.setRecord(w.id, next);
+      store.changeRecord(w.id, next, now);
     }
 
     /** Counts a wrong answer for `word` (a record of its own when it has none yet) and writes it. */
     countMistake(word: Word, now: number): void {
       if (word.id === null || this.byId.get(word.id) !== word) return;
       const store = this.sources.progress;
-      const record = store.record(word.id) ?? { status: word.learningStatus, at: now };
-      store.setRecord(word.id, { ...record, at: now, mistakes: (record.mistakes ?? 0) + 1, mistakeAt: now });
+      const record: Omit<WordRecord, 'at'> = store.record(word.id) ?? { status: word.learningStatus };
+      store.changeRecord(word.id, { ...record, mistakes: (record.mistakes ?? 0) + 1, mistakeAt: now }, now);
       store.persist();
     }
 

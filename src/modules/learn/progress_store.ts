@@ -198,6 +198,15 @@ export class ProgressStore {
     this.dirtyBuckets.add(k);
   }
 
+  /**
+   * Keeps a change the learner made to a word at `now`. Its time is `now`, or just after the word's
+   * last change when that is as late: two changes within one ms stay in their order for the other
+   * tabs, which take a record only when it is newer than theirs.
+   */
+  changeRecord(id: number, record: Omit<WordRecord, 'at'>, now: number): void {
+    this.setRecord(id, { ...record, at: Math.max(now, (this.records.get(id)?.at ?? -1) + 1) });
+  }
+
   position(book: string): BookPosition | undefined {
     return this.positions.get(book);
   }
@@ -284,7 +293,8 @@ export class ProgressStore {
       learned: p.learned + (change.learned ?? 0),
       reviewed: p.reviewed + (change.reviewed ?? 0),
       ms: p.ms + (change.ms ?? 0),
-      at: Math.max(now, p.at),
+      // Always later than the part's last change: the other tabs take it only when it is newer.
+      at: Math.max(now, p.at + 1),
     });
     this.dirtyDaily.add(day);
   }

@@ -60,7 +60,7 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
       const store = this.sources.progress;
       const record = store.record(word.id);
       if (record?.card) {
-        store.setRecord(word.id, { ...record, at: now, card: rateCard(record.card, rating, now) });
+        store.changeRecord(word.id, { ...record, card: rateCard(record.card, rating, now) }, now);
         store.addLog([word.id, now, rating]);
       }
       store.addToDay(learnerDay(now), { reviewed: 1 }, now);

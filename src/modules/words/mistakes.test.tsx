@@ -14,6 +14,7 @@ import { WordLearningStatus as S } from '../learn/entity/word_ext';
 import type { StoredCard } from '../learn/learn_record';
 import { LAST_STAGE_PROMPT } from '../learn/pages/l3_page';
 import { _WordManagerImpl } from '../learn/word_engine';
+import { learnerDay } from '../review/learner_day';
 import { ReviewPage } from '../review/pages/review_page';
 import { ReviewBinding } from '../review/review_binding';
 import { mistakesBook } from './mistakes';
@@ -112,9 +113,9 @@ const countsOf = (e: _WordManagerImpl) =>
     }),
   );
 
-async function reloaded(storage: MemoryStorage) {
+async function reloaded(storage: MemoryStorage, size = 12) {
   const e = new _WordManagerImpl();
-  e.sources = memorySources(() => makeBook(12), storage);
+  e.sources = memorySources(() => makeBook(size), storage);
   await e.init();
   return e;
 }
@@ -179,6 +180,30 @@ describe('mistakes', () => {
     storage.deliver();
     expect([a, b].map((e) => e.mistakesOf(e.bookWords[0]!).count)).toEqual([1, 1]);
     expect(a.mistakesOf(a.bookWords[4]!).count).toBe(1);
+  });
+
+  it('reach the other tab after a change of the same word in the same ms, and are not written over by it', async () => {
+    vi.useFakeTimers({ now: T0 });
+    const storage = new MemoryStorage();
+    const a = await reloaded(storage, 70);
+    const b = await reloaded(storage, 70);
+    const word = a.bookWords[1]!;
+    word.learningStatus = S.Learning1; // stage 3's "不认识": the status, then the mistake, in one ms
+    a.saveProgress(word);
+    storage.deliver();
+    a.countMistake(word, Date.now());
+    storage.deliver();
+    expect(b.mistakesOf(b.bookWords[1]!)).toEqual({ count: 1, at: T0 });
+    b.bookWords[65]!.learningStatus = S.Learning1; // b writes the same bucket (ids 2 and 66) later
+    b.saveProgress(b.bookWords[65]);
+    storage.deliver();
+    expect((await reloaded(storage, 70)).mistakesOf(word).count).toBe(1);
+    // The same for a day's part: two review answers in one ms.
+    for (const i of [2, 3]) {
+      a.rateReview(a.bookWords[i]!, 3, Date.now());
+      storage.deliver();
+    }
+    expect(b.dailyLog().get(learnerDay(T0))?.reviewed).toBe(2);
   });
 });
 
