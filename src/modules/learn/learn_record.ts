@@ -254,16 +254,9 @@ export function readDay(v: unknown, strict = false): Map<string, DayPart> {
   }
   for (const [tab, p] of Object.entries(v)) {
     // learned can go below 0 in a tab that took back a word another tab counted
-    if (
-      PART_PATTERN.test(tab) &&
-      Array.isArray(p) &&
-      p.length === 4 &&
-      Number.isSafeInteger(p[0]) &&
-      isCount(p[1]) &&
-      isTime(p[2]) &&
-      isTime(p[3])
-    ) {
-      out.set(tab, { learned: p[0], reviewed: p[1], ms: p[2], at: p[3] });
+    const [learned, reviewed, ms, at] = Array.isArray(p) && p.length === 4 ? (p as unknown[]) : [];
+    if (PART_PATTERN.test(tab) && Number.isSafeInteger(learned) && isCount(reviewed) && isTime(ms) && isTime(at)) {
+      out.set(tab, { learned: learned as number, reviewed, ms, at });
     } else fail(strict, `day part ${tab} is not [learned, reviewed, ms, at]`);
   }
   return out;
@@ -326,6 +319,6 @@ export function decodeRecordFile(text: string): LearnRecord {
     words: readWordRecords(data.words, true),
     log: readLog(data.log, true),
     // files written before the daily log existed have none
-    days: data.days === undefined ? new Map() : readDailyLog(data.days, true),
+    days: data.days === undefined ? new Map<string, Map<string, DayPart>>() : readDailyLog(data.days, true),
   };
 }

@@ -287,7 +287,7 @@ export class ProgressStore {
   addToDay(day: string, change: DayChange, now: number): void {
     this.loadDaily();
     let parts = this.daily.get(day);
-    if (!parts) this.daily.set(day, (parts = new Map()));
+    if (!parts) this.daily.set(day, (parts = new Map<string, DayPart>()));
     const p = parts.get(this.tabId) ?? { learned: 0, reviewed: 0, ms: 0, at: 0 };
     parts.set(this.tabId, {
       learned: p.learned + (change.learned ?? 0),
@@ -426,7 +426,7 @@ export class ProgressStore {
   private mergeDaily(day: string, value: unknown): { changed: boolean; behind: boolean } {
     const stored = value === undefined ? new Map<string, DayPart>() : readDay(value);
     let parts = this.daily.get(day);
-    if (!parts) this.daily.set(day, (parts = new Map()));
+    if (!parts) this.daily.set(day, (parts = new Map<string, DayPart>()));
     let changed = false;
     for (const [tab, p] of stored) {
       const mine = parts.get(tab);
@@ -538,7 +538,7 @@ export class ProgressStore {
     }
     for (const [day, parts] of file.days) {
       let mine = this.daily.get(day);
-      if (!mine) this.daily.set(day, (mine = new Map()));
+      if (!mine) this.daily.set(day, (mine = new Map<string, DayPart>()));
       for (const [tab, p] of parts) {
         if ((mine.get(tab)?.at ?? -1) < p.at) {
           mine.set(tab, p);

@@ -90,7 +90,7 @@ async function reviewRound(root: HTMLElement, slips: Record<string, ('unknown' |
   const shown: string[] = [];
   for (let i = 0; i < 40; i++) {
     if (top.text().includes('本组复习完成')) return shown;
-    const word = top.page().querySelector('h1')!.textContent!;
+    const word = top.page().querySelector('h1')!.textContent;
     shown.push(word);
     const slip = slips[word]?.shift();
     if (slip === 'unknown') {
