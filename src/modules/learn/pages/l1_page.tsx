@@ -60,8 +60,8 @@ export function ChoicesZone({
   word: Word;
   /** at the first pick: the learner has answered this word */
   onPick: () => void;
-  /** one second after the first pick, with its outcome */
-  onAnswer: (right: boolean) => void;
+  /** one second after the first pick, with its outcome; `looked`: it was "看答案" */
+  onAnswer: (right: boolean, looked: boolean) => void;
 }) {
   const [shown, setShown] = useState(false);
   const [selected, setSelected] = useState(-1);
@@ -70,16 +70,16 @@ export function ChoicesZone({
   const fresh = useFreshViewTaps([word]);
   const rightIndex = word.choices_data?.rightIndex ?? null;
 
-  const _checkAnswer = (outcome: boolean) => {
+  const _checkAnswer = (outcome: boolean, looked: boolean) => {
     if (word.word) void WordEngine.instance.playAudio(word.word);
-    timer.current = setTimeout(() => onAnswer(outcome), ANSWER_DELAY_MS);
+    timer.current = setTimeout(() => onAnswer(outcome, looked), ANSWER_DELAY_MS);
   };
-  const pick = (index: number) => {
+  const pick = (index: number, looked = false) => {
     if (shown) return;
     onPick();
     setShown(true);
     setSelected(index);
-    _checkAnswer(rightIndex !== null && index === rightIndex);
+    _checkAnswer(rightIndex !== null && index === rightIndex, looked);
   };
 
   return (
@@ -96,7 +96,7 @@ export function ChoicesZone({
         ))}
       </div>
       <div class="choices-action" style={{ padding: `${dp(10)}px 0 ${dp(20)}px` }}>
-        <CheckWordButton label="看答案" color={Colors.red} onTap={fresh(() => pick(rightIndex ?? -1))} />
+        <CheckWordButton label="看答案" color={Colors.red} onTap={fresh(() => pick(rightIndex ?? -1, true))} />
       </div>
     </div>
   );
@@ -106,7 +106,7 @@ export function ChoicesZone({
 export function L1Page({ word }: { word: Word }) {
   const logic = useController(WordLogic);
   // The answer belongs to the word it was given for: another word never arrives on its answer view.
-  const [answer, setAnswer] = useState<{ word: Word; right: boolean } | undefined>(undefined);
+  const [answer, setAnswer] = useState<{ word: Word; right: boolean; looked: boolean } | undefined>(undefined);
   const needCheckAnswer = answer?.word === word;
   const round = useRef(0);
   const reported = useRef(false);
@@ -119,18 +119,18 @@ export function L1Page({ word }: { word: Word }) {
 
   LogUtil.d(`L1 Page: needCheckAnswer, ${needCheckAnswer}`);
 
-  const onAnswer = (right: boolean) => {
+  const onAnswer = (right: boolean, looked: boolean) => {
     reported.current = false;
-    setAnswer({ word, right });
+    setAnswer({ word, right, looked });
   };
   const next = () => {
     if (reported.current || !answer) return;
     reported.current = true;
     round.current++;
     setAnswer(undefined);
-    // "看答案" counts as a right answer: only a wrong pick is a mistake.
+    // Only a wrong pick is a mistake: "看答案" is not, even on a word whose right choice is unknown.
     if (answer.right) logic.updateWordStep(WordLearningStatus.Learning1);
-    else logic.countMistake();
+    else if (!answer.looked) logic.countMistake();
     logic.switchWordInGroup();
   };
 

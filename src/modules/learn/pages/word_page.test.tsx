@@ -70,7 +70,7 @@ describe('stage 1', () => {
     expect(h.engine.groupWords[0]!.learningStatus).toBe(S.Unstudied);
   });
 
-  it('treats a word without a right index as wrong on "看答案"', async () => {
+  it('treats a word without a right index as wrong on "看答案", counting no mistake for it', async () => {
     const h = await openWordPage(12, (words) => {
       words[1] = Object.assign(words[1]!, { choices_data: { ...words[1]!.choices_data!, rightIndex: null } });
     });
@@ -79,6 +79,7 @@ describe('stage 1', () => {
     await h.advance(1000);
     await h.tap('下一词');
     expect(h.engine.groupWords[1]!.learningStatus).toBe(S.Unstudied);
+    expect(h.engine.mistakesOf(h.engine.groupWords[1]!).count).toBe(0);
   });
 
   it('gives the second of two consecutive stage 1 words no automatic playback', async () => {
