@@ -41,7 +41,7 @@ export function AppView() {
     void navigator.toNamed('/splash');
     // The page has preloaded the word book beside the script: take it up at once. The other
     // screens' code is fetched once the splash page is on screen (a frame later).
-    AppPages.prefetchBook();
+    void AppPages.prefetchBook();
     afterNextFrame(() =>
       afterNextFrame(() => {
         for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});

@@ -2,8 +2,9 @@ import { h } from 'preact';
 import type { Word } from './modules/learn/entity/word';
 import type { RouteDef, RouteModule } from './platform/navigator';
 import { SplashPage } from './modules/splash/splash_view';
-import { WORD_BOOK_ASSET } from './modules/learn/entity/book_asset';
+import { BOOK_CHOICE_KEY, chosenBook, readBookChoice, type WordBookInfo } from './modules/learn/entity/word_books';
 import { Assets } from './platform/assets';
+import { Preferences } from './platform/prefs';
 
 let pages: RouteDef[] | undefined;
 
@@ -96,11 +97,15 @@ export const AppPages = {
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
   preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats'],
-  /** Reads every word of the shipped book: the engine's book reader. */
-  loadBook: (): Promise<Word[]> => bookReader().then(({ mockWords }) => mockWords()),
-  /** Takes up the word book that the page preloads beside the script (or starts its download). */
-  prefetchBook(): void {
-    Assets.prefetch(WORD_BOOK_ASSET);
+  /** Reads every word of a shipped book: the engine's book reader. */
+  loadBook: (book: WordBookInfo): Promise<Word[]> => bookReader().then(({ mockWords }) => mockWords(book)),
+  /**
+   * Starts reading the learner's book at once: the first book, which the page preloads beside the
+   * script, unless another one was chosen.
+   */
+  async prefetchBook(): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    Assets.prefetch(chosenBook(readBookChoice(prefs.getJson(BOOK_CHOICE_KEY))).asset);
   },
   /**
    * Reads the word book while the splash shows, so that the home counts follow the advert at once.

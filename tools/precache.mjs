@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { walkFiles } from './files.mjs';
 
-// Of the word books only the one the app opens with (WORD_BOOK_ASSET); another book is fetched
+// Of the word books only the one a learner starts with (FIRST_BOOK); another book is fetched
 // when a learner first chooses it, and kept then.
 export const PRECACHED_BOOKS = ['/assets/CET4_1.json'];
 

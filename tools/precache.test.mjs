@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { WORD_BOOK_ASSET } from '../src/modules/learn/entity/book_asset';
+import { FIRST_BOOK } from '../src/modules/learn/entity/word_books';
 import { PRECACHED_BOOKS, precacheManifest } from './precache.mjs';
 
 function build(files) {
@@ -43,7 +43,7 @@ describe('the offline shell of a build', () => {
       '/assets/photo.png',
       '/manifest.webmanifest',
     ]);
-    expect(PRECACHED_BOOKS).toEqual([`/${WORD_BOOK_ASSET}`]);
+    expect(PRECACHED_BOOKS).toEqual([`/${FIRST_BOOK.asset}`]);
   });
 
   it('names each file by a hash of its content, so a change renews only that file', () => {

@@ -2,6 +2,7 @@
 import { Word } from '../modules/learn/entity/word';
 import type { WordLearningStatus } from '../modules/learn/entity/word_ext';
 import type { LearnSources } from '../modules/learn/operations';
+import { WORD_BOOKS, type WordBookInfo } from '../modules/learn/entity/word_books';
 import { ProgressStore } from '../modules/learn/progress_store';
 import { MemoryStorage } from './memory_storage';
 
@@ -32,25 +33,49 @@ export function makeWord(i: number, patch: Partial<Record<string, unknown>> = {}
   });
 }
 
-export function makeBook(n: number, status?: WordLearningStatus): Word[] {
+/** `n` words with ids from `from + 1` on (a second book starts after the first one's words). */
+export function makeBook(n: number, status?: WordLearningStatus, from = 0): Word[] {
   return Array.from({ length: n }, (_, i) => {
-    const w = makeWord(i);
+    const w = makeWord(from + i, from === 0 ? {} : { word_rank: i + 1, book_id: 2 });
     if (status !== undefined) w.learningStatus = status;
     return w;
   });
 }
 
-/** In-memory sources: a fresh copy of `book` per load, the progress kept in `storage` (one tab of it). */
+/**
+ * In-memory sources over one or more books (named as the shipped books are, in their order): a
+ * fresh copy of a book per load, the progress kept in `storage` (one tab of it). `reads` lists the
+ * keys of the books read, in order.
+ */
 export function memorySources(
-  book: () => Word[],
+  books: (() => Word[]) | (() => Word[])[],
   storage = new MemoryStorage(),
-): LearnSources & { storage: MemoryStorage; loads: number } {
+): LearnSources & { storage: MemoryStorage; loads: number; reads: string[] } {
+  const makers = Array.isArray(books) ? books : [books];
+  const infos: WordBookInfo[] = makers.map((make, k) => {
+    const shipped = WORD_BOOKS[k] ?? { key: `BOOK_${k + 1}`, name: `词书${k + 1}`, asset: `assets/BOOK_${k + 1}.json` };
+    // Made when first asked for: a test's book may fail to load on purpose.
+    let sample: Word[] | undefined;
+    const words = () => (sample ??= make());
+    return {
+      ...shipped,
+      get size() {
+        return words().length;
+      },
+      get firstId() {
+        return words()[0]?.id ?? 1;
+      },
+    };
+  });
   const s = {
     storage,
     loads: 0,
-    loadBook: async () => {
+    reads: [] as string[],
+    books: infos,
+    loadBook: async (book: WordBookInfo = infos[0]!) => {
       s.loads++;
-      return book();
+      s.reads.push(book.key);
+      return makers[infos.findIndex((b) => b.key === book.key)]!();
     },
     progress: new ProgressStore(async () => storage.tab()),
   };

@@ -1,11 +1,15 @@
 import type { Word } from './entity/word';
+import type { WordBookInfo } from './entity/word_books';
 
-let reader: (() => Promise<Word[]>) | undefined;
+type BookReader = (book: WordBookInfo) => Promise<Word[]>;
 
-/** The word book's reader: the app hands it in where it is wired, and the engine reads through it. */
+let reader: BookReader | undefined;
+
+/** The word books' reader: the app hands it in where it is wired, and the engine reads through it. */
 export const BookLoader = {
-  provide: (read: () => Promise<Word[]>): void => {
+  provide: (read: BookReader): void => {
     reader = read;
   },
-  load: (): Promise<Word[]> => (reader ? reader() : Promise.reject(new Error('no word book reader was handed in'))),
+  load: (book: WordBookInfo): Promise<Word[]> =>
+    reader ? reader(book) : Promise.reject(new Error('no word book reader was handed in')),
 };

@@ -1,6 +1,7 @@
 // The learning record as it is stored and exported: plain JSON-ready data and its readers. A reader
 // in lenient mode (the device's own store) skips what it cannot read; in strict mode (a file brought
 // in by the learner) it refuses the whole text at the first fault.
+import { readBookChoice, type BookChoice } from './entity/word_books';
 import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
 
 /** A review card as kept: the scheduler's card, its two times in ms since the epoch. */
@@ -295,6 +296,8 @@ export interface LearnRecord {
   words: Map<number, WordRecord>;
   log: LogEntry[];
   days: DailyLog;
+  /** the book being learned (files written before there was a choice have none) */
+  current?: BookChoice;
 }
 
 export function encodeRecordFile(record: LearnRecord, exportedAt: number): string {
@@ -306,6 +309,7 @@ export function encodeRecordFile(record: LearnRecord, exportedAt: number): strin
     words: writeWordRecords(record.words),
     log: record.log,
     days: Object.fromEntries([...record.days].map(([day, parts]) => [day, writeDay(parts)])),
+    ...(record.current ? { current: record.current } : {}),
   });
 }
 
@@ -314,11 +318,17 @@ export function decodeRecordFile(text: string): LearnRecord {
   const data = parseJson(text, true);
   if (!isObject(data) || data.format !== RECORD_FORMAT) throw new RecordFormatError('not a learning record');
   if (data.v !== RECORD_VERSION) throw new RecordFormatError(`unknown version ${String(data.v)}`);
-  return {
+  const record: LearnRecord = {
     books: readPositions(data.books, true),
     words: readWordRecords(data.words, true),
     log: readLog(data.log, true),
     // files written before the daily log existed have none
     days: data.days === undefined ? new Map<string, Map<string, DayPart>>() : readDailyLog(data.days, true),
   };
+  if (data.current !== undefined) {
+    const current = readBookChoice(data.current);
+    if (!current) throw new RecordFormatError('current is not a book choice');
+    record.current = current;
+  }
+  return record;
 }

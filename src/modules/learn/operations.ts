@@ -7,7 +7,7 @@ import { WordLearningStatus } from './entity/word_ext';
 import { PublishStream } from '../../platform/stream';
 import { endOfLearnerDay, learnerDay } from '../review/learner_day';
 import { newCard, rateCard } from '../review/scheduler';
-import { WORD_BOOK_KEY } from './entity/book_asset';
+import { WORD_BOOKS, chosenBook, holdsId, type WordBookInfo } from './entity/word_books';
 import { ReviewRating, type StoredCard, type WordRecord } from './learn_record';
 import { ProgressStore, type Adopted, type DayTotals } from './progress_store';
 
@@ -16,30 +16,82 @@ export type Constructor<T = object> = new (...args: any[]) => T;
 
 const unfinished = (w: Word) => w.learningStatus < WordLearningStatus.Learning3;
 
-/** Where the engine gets its book and keeps its progress (tests give their own). */
+/** Where the engine gets its books and keeps its progress (tests give their own). */
 export interface LearnSources {
-  loadBook: () => Promise<Word[]>;
+  /** the books to learn, in their order */
+  books: readonly WordBookInfo[];
+  loadBook: (book: WordBookInfo) => Promise<Word[]>;
   progress: ProgressStore;
 }
 
-export const defaultSources = (): LearnSources => ({ loadBook: BookLoader.load, progress: new ProgressStore() });
+export const defaultSources = (): LearnSources => ({
+  books: WORD_BOOKS,
+  loadBook: BookLoader.load,
+  progress: new ProgressStore(),
+});
 
-/** The group operations: cutting the book into groups of ten, choosing the next word, counting. */
+/** Where a learner stands with a book: words learned (as the home page counts them), words, all done. */
+export interface BookProgress {
+  learned: number;
+  total: number;
+  done: boolean;
+}
+
+/** Where the learner was in a book: the groups before the current one, the current one, its word. */
+interface GroupPlace {
+  previous: Word[];
+  group: Word[];
+  current: Word | undefined;
+}
+
+/** A book whose words have been read. */
+interface OpenBook {
+  readonly words: Word[];
+  /** the statuses the book itself gives, by position */
+  readonly bookStatus: WordLearningStatus[];
+  /** the book's words by id (the first one where ids repeat) */
+  readonly byId: Map<number, Word>;
+  /** the group the learner left when another book became the current one */
+  left?: GroupPlace;
+}
+
+const countLearned = (words: readonly Word[]) => {
+  let n = 0;
+  for (const w of words) if (w.learningStatus === WordLearningStatus.Learning3) n++;
+  return n;
+};
+
+/**
+ * The group operations: cutting the current book into groups of ten, choosing the next word,
+ * counting, and which book is the current one. Each book keeps its own place.
+ */
 export function LearnOperation<TBase extends Constructor>(Base: TBase) {
   return class LearnOperationImpl extends Base {
     groupSize = 10;
-    bookWords: Word[] = [];
     groupWords: Word[] = [];
     previousGroupWords: Word[] = [];
     currentWord: Word | undefined = undefined;
     sources: LearnSources = defaultSources();
-    /** the statuses the book itself gives, by position */
-    bookStatus: WordLearningStatus[] = [];
-    /** the book's words by id (the first one where ids repeat) */
-    private byId = new Map<number, Word>();
-    /** Tells that the record changed from elsewhere (another tab, an imported file). */
+    /** the books whose words have been read, by key */
+    private readonly open = new Map<string, OpenBook>();
+    private readonly reading = new Map<string, Promise<void>>();
+    private chosenKey: string | undefined;
+    private record: Promise<void> | undefined;
+    /** whether the stored record has been read */
+    isRecordOpen = false;
+    /** Tells that the record changed from elsewhere (another tab, an imported file) or the book did. */
     readonly changes = new PublishStream<void>();
     private queue: Promise<unknown> = Promise.resolve();
+
+    /** The book being learned: the learner's choice, the first book until one is made. */
+    get currentBook(): WordBookInfo {
+      return this.sources.books.find((b) => b.key === this.chosenKey) ?? this.sources.books[0]!;
+    }
+
+    /** The current book's words, in book order; empty until they have been read. */
+    get bookWords(): Word[] {
+      return this.open.get(this.currentBook.key)?.words ?? [];
+    }
 
     /** Runs engine work one piece after another (a cut never overlaps another). */
     private serial<T>(work: () => Promise<T>): Promise<T> {
@@ -51,6 +103,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /** Keeps the current group while it has an unfinished word; otherwise cuts the next. */
     init(): Promise<void> {
       return this.serial(async () => {
+        await this.openRecord();
+        this.followChoice();
         this.followStoredPosition();
         if (this.bookWords.length > 0 && this.groupWords.length > 0 && !this.isGroupDone()) return;
         await this.withOverlay(async () => {
@@ -65,6 +119,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     loadGroupWords(): Promise<Word[]> {
       return this.serial(() =>
         this.withOverlay(async () => {
+          await this.openRecord();
           await this.ensureBook();
           this.cut();
           return this.groupWords;
@@ -85,39 +140,55 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       }
     }
 
-    private loading: Promise<void> | undefined;
-
-    /** Loads the book ahead of the first cut (while the splash shows); no overlay, no message. */
-    preloadBook(): Promise<void> {
-      return this.ensureBook();
+    /** Reads the stored record once, and with it the learner's choice of book. */
+    openRecord(): Promise<void> {
+      this.record ??= this.sources.progress.load().then(
+        () => {
+          this.chosenKey = this.sources.progress.bookChoice?.book;
+          this.sources.progress.onAdopted = (adopted) => this.adopt(adopted);
+          this.isRecordOpen = true;
+        },
+        (e: unknown) => {
+          this.record = undefined;
+          throw e;
+        },
+      );
+      return this.record;
     }
 
-    /** Loads the book once, with the stored progress; a failure leaves the lists unchanged. */
-    private ensureBook(): Promise<void> {
-      if (this.bookWords.length > 0) return Promise.resolve();
-      // One load at a time, shared by whoever asks; a failed one may be tried again.
-      this.loading ??= this.readBook().finally(() => (this.loading = undefined));
-      return this.loading;
+    /** Loads the current book ahead of the first cut (while the splash shows); no overlay, no message. */
+    async preloadBook(): Promise<void> {
+      await this.openRecord();
+      await this.ensureBook();
     }
 
-    private async readBook(): Promise<void> {
-      const words = await this.sources.loadBook();
+    /** Reads a book once, with the stored progress; a failure leaves everything as it was. */
+    private ensureBook(book: WordBookInfo = this.currentBook): Promise<void> {
+      if (this.open.has(book.key)) return Promise.resolve();
+      // One read at a time per book, shared by whoever asks; a failed one may be tried again.
+      let reading = this.reading.get(book.key);
+      if (!reading) {
+        reading = this.readBook(book).finally(() => this.reading.delete(book.key));
+        this.reading.set(book.key, reading);
+      }
+      return reading;
+    }
+
+    private async readBook(book: WordBookInfo): Promise<void> {
+      const words = await this.sources.loadBook(book);
       const store = this.sources.progress;
-      await store.load();
-      this.bookStatus = words.map((w) => w.learningStatus);
       const byId = new Map<number, Word>();
+      const bookStatus = words.map((w) => w.learningStatus);
       for (const w of words) {
         if (w.id === null) continue;
         if (!byId.has(w.id)) byId.set(w.id, w);
         const record = store.record(w.id);
         if (record) w.learningStatus = record.status;
       }
-      this.byId = byId;
-      this.bookWords = words;
+      this.open.set(book.key, { words, bookStatus, byId });
       this.giveCards(words, Date.now());
-      store.onAdopted = (adopted) => this.adopt(adopted);
-      const position = store.position(WORD_BOOK_KEY);
-      if (position) this.placeGroup(position.group);
+      // A book read for review, or left before its words came, is placed when it becomes current.
+      if (book.key === this.currentBook.key) this.placeStored();
     }
 
     /** Learned words without a card (from the book's level or an older store) get one, due at once. */
@@ -132,11 +203,20 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       }
     }
 
+    /** The word of a read book with this id. */
+    protected wordOf(id: number): Word | undefined {
+      for (const book of this.open.values()) {
+        const w = book.byId.get(id);
+        if (w) return w;
+      }
+      return undefined;
+    }
+
     /** Takes in records that came from elsewhere: their statuses show at once. */
     private adopt(adopted: Adopted): void {
       const words: Word[] = [];
       for (const id of adopted.ids) {
-        const w = this.byId.get(id);
+        const w = this.wordOf(id);
         const record = this.sources.progress.record(id);
         if (!w || !record) continue;
         w.learningStatus = record.status;
@@ -144,6 +224,51 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       }
       this.giveCards(words, Date.now());
       this.changes.add();
+    }
+
+    /** Makes the learner's stored choice the current book (another tab or a file may have made it). */
+    private followChoice(): void {
+      const book = chosenBook(this.sources.progress.bookChoice, this.sources.books);
+      if (book.key !== this.currentBook.key) this.enterBook(book);
+    }
+
+    /**
+     * Makes a book the current one and stores the choice; the learning page reads its words (with
+     * the loading overlay and its failure state) when they are not there yet.
+     */
+    chooseBook(book: WordBookInfo): Promise<void> {
+      return this.serial(async () => {
+        await this.openRecord();
+        this.sources.progress.setBookChoice({ book: book.key, at: Date.now() });
+        this.sources.progress.persist();
+        if (book.key !== this.currentBook.key) this.enterBook(book);
+        this.changes.add();
+      });
+    }
+
+    /** Leaves the current book where the learner was in it, and goes back to where they were in `book`. */
+    private enterBook(book: WordBookInfo): void {
+      const leaving = this.open.get(this.currentBook.key);
+      if (leaving)
+        leaving.left = { previous: this.previousGroupWords, group: this.groupWords, current: this.currentWord };
+      this.chosenKey = book.key;
+      this.previousGroupWords = [];
+      this.groupWords = [];
+      this.currentWord = undefined;
+      const arriving = this.open.get(book.key);
+      if (!arriving) return;
+      if (arriving.left) {
+        ({ previous: this.previousGroupWords, group: this.groupWords, current: this.currentWord } = arriving.left);
+        arriving.left = undefined;
+      } else {
+        this.placeStored();
+      }
+    }
+
+    /** Places the current book's group where the record says it is. */
+    private placeStored(): void {
+      const position = this.sources.progress.position(this.currentBook.key);
+      if (position) this.placeGroup(position.group);
     }
 
     /** Makes the group at a stored position the current one, its first word current. */
@@ -158,7 +283,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /** Moves to the group that another tab or an imported record went on to. */
     private followStoredPosition(): void {
       if (this.bookWords.length === 0) return;
-      const position = this.sources.progress.position(WORD_BOOK_KEY);
+      const position = this.sources.progress.position(this.currentBook.key);
       if (position && position.group < this.bookWords.length && position.group !== this.previousGroupWords.length)
         this.placeGroup(position.group);
     }
@@ -176,29 +301,30 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       const end = Math.min(start + this.groupSize, this.bookWords.length);
       this.groupWords = this.bookWords.slice(start, end);
       if (this.groupWords.length > 0) this.currentWord = this.groupWords[0];
-      this.sources.progress.setPosition(WORD_BOOK_KEY, { group: start, at: Date.now() });
+      this.sources.progress.setPosition(this.currentBook.key, { group: start, at: Date.now() });
       this.saveProgress();
     }
 
     /**
-     * Records the words whose status changed (only `word` when given) and writes the progress:
-     * after every status change and every cut. A word that reaches `Learning3` gets its review card,
-     * counted as its first "Good" answer, and counts as learned that day; one that falls back below
-     * it loses the card (and, taken back right after that first Good, is no longer counted).
+     * Records the words of the current book whose status changed (only `word` when given) and writes
+     * the progress: after every status change and every cut. A word that reaches `Learning3` gets its
+     * review card, counted as its first "Good" answer, and counts as learned that day; one that falls
+     * back below it loses the card (and, taken back right after that first Good, is no longer counted).
      */
     saveProgress(word?: Word): void {
-      if (this.bookWords.length === 0) return;
+      const book = this.open.get(this.currentBook.key);
+      if (!book) return;
       const now = Date.now();
-      if (word) this.recordStatus(word, this.bookWords.indexOf(word), now);
-      else for (let i = 0; i < this.bookWords.length; i++) this.recordStatus(this.bookWords[i]!, i, now);
+      if (word) this.recordStatus(book, word, book.words.indexOf(word), now);
+      else for (let i = 0; i < book.words.length; i++) this.recordStatus(book, book.words[i]!, i, now);
       this.sources.progress.persist();
     }
 
-    private recordStatus(w: Word, index: number, now: number): void {
-      if (w.id === null || this.byId.get(w.id) !== w) return;
+    private recordStatus(book: OpenBook, w: Word, index: number, now: number): void {
+      if (w.id === null || book.byId.get(w.id) !== w) return;
       const store = this.sources.progress;
       const record = store.record(w.id);
-      const before = record ? record.status : this.bookStatus[index];
+      const before = record ? record.status : book.bookStatus[index];
       const status = w.learningStatus;
       if (status === before) return;
       let card = record?.card;
@@ -218,9 +344,12 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       store.changeRecord(w.id, next, now);
     }
 
-    /** Counts a wrong answer for `word` (a record of its own when it has none yet) and writes it. */
+    /**
+     * Counts a wrong answer for `word`, of any book read (a record of its own when it has none yet),
+     * and writes it.
+     */
     countMistake(word: Word, now: number): void {
-      if (word.id === null || this.byId.get(word.id) !== word) return;
+      if (word.id === null || this.wordOf(word.id) !== word) return;
       const store = this.sources.progress;
       const record: Omit<WordRecord, 'at'> = store.record(word.id) ?? { status: word.learningStatus };
       store.changeRecord(word.id, { ...record, mistakes: (record.mistakes ?? 0) + 1, mistakeAt: now }, now);
@@ -257,10 +386,72 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       return word.id === null ? undefined : this.sources.progress.record(word.id)?.card;
     }
 
-    /** The whole learning record as a file's text. */
+    /**
+     * When a stored word's review is due, if it is one of the books' words: by its card, or (a
+     * learned word of a book not read yet, which gets its card once read) at once.
+     */
+    protected dueOf(id: number, record: WordRecord, now: number): number | undefined {
+      if (this.wordOf(id)) return record.card?.due;
+      if (record.status < WordLearningStatus.Learning3 && !record.card) return undefined;
+      for (const book of this.sources.books)
+        if (!this.open.has(book.key) && holdsId(book, id)) return record.card?.due ?? now;
+      return undefined;
+    }
+
+    /** The books whose words have not been read yet and that hold a word due by `end`. */
+    protected unreadBooksWithDue(now: number, end: number): WordBookInfo[] {
+      const found = new Set<string>();
+      for (const [id, record] of this.sources.progress.wordRecords) {
+        const due = this.dueOf(id, record, now);
+        if (due === undefined || due > end || this.wordOf(id)) continue;
+        const book = this.sources.books.find((b) => holdsId(b, id));
+        if (book) found.add(book.key);
+      }
+      return this.sources.books.filter((b) => found.has(b.key));
+    }
+
+    /** Reads the books given (under the loading overlay); a failure tells the learner and throws. */
+    protected openBooks(books: () => WordBookInfo[]): Promise<void> {
+      return this.serial(async () => {
+        await this.openRecord();
+        const wanted = books();
+        if (wanted.length === 0) return;
+        await this.withOverlay(async () => {
+          for (const book of wanted) await this.ensureBook(book);
+        });
+      });
+    }
+
+    /** Where the learner stands with a book, read or not (then from the record and the catalogue). */
+    bookProgress(book: WordBookInfo): BookProgress {
+      const open = this.open.get(book.key);
+      if (open)
+        return { learned: countLearned(open.words), total: open.words.length, done: !open.words.some(unfinished) };
+      let learned = 0;
+      let finished = 0;
+      for (const [id, record] of this.sources.progress.wordRecords) {
+        if (!holdsId(book, id) || record.status < WordLearningStatus.Learning3) continue;
+        finished++;
+        if (record.status === WordLearningStatus.Learning3) learned++;
+      }
+      return { learned, total: book.size, done: finished >= book.size };
+    }
+
+    /** The next book after the current one (in order, round to the first) that has unfinished words. */
+    nextUnfinishedBook(): WordBookInfo | undefined {
+      const books = this.sources.books;
+      const at = books.indexOf(this.currentBook);
+      for (let k = 1; k < books.length; k++) {
+        const book = books[(at + k) % books.length]!;
+        if (!this.bookProgress(book).done) return book;
+      }
+      return undefined;
+    }
+
+    /** The whole learning record, every book's, as a file's text. */
     exportRecord(): Promise<string> {
       return this.serial(async () => {
-        await this.ensureBook();
+        await this.openRecord();
         return this.sources.progress.exportText(Date.now());
       });
     }
@@ -271,8 +462,9 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
      */
     importRecord(text: string): Promise<number> {
       return this.serial(async () => {
-        await this.ensureBook();
+        await this.openRecord();
         const adopted = this.sources.progress.importText(text);
+        if (adopted.choice) this.followChoice();
         this.adopt(adopted);
         this.sources.progress.persist();
         return adopted.ids.length;
@@ -311,9 +503,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     }
 
     updateLearnedWordsCount(): number {
-      let n = 0;
-      for (const w of this.bookWords) if (w.learningStatus === WordLearningStatus.Learning3) n++;
-      return n;
+      return countLearned(this.bookWords);
     }
 
     updateSumWordsCount(): number {

@@ -46,7 +46,11 @@ describe('the store of the first version', () => {
   };
   const fromPreferences = async () => {
     const e = new _WordManagerImpl();
-    e.sources = { loadBook: async () => makeBook(25), progress: new ProgressStore() };
+    e.sources = {
+      books: memorySources(() => makeBook(25)).books,
+      loadBook: async () => makeBook(25),
+      progress: new ProgressStore(),
+    };
     await e.init();
     return e;
   };

@@ -5,15 +5,16 @@
 //                          {"<id>":{"status":s,"at":ms,"card":[due,stability,...]}}
 //   "learn_log.<day>"      the log entries of one UTC day (ms / 86,400,000): [[id,ms,rating],...]
 //   "learn_daily.<date>"   the daily log of one learner's day: {"<tab>":[learned,reviewed,ms,at]}
+//   "learn_book"           the book being learned: {"book":key,"at":ms}
 // (stored as JSON values; the first version's head is a JSON text holding its JSON)
-// Each word's latest change wins: before a value is written the stored one is read and merged, and
-// another tab's writes are merged in as they happen. The head of the first version,
+// Each word's (and the choice's) latest change wins: before a value is written the stored one is
+// read and merged, and another tab's writes are merged in as they happen. The head of the first version,
 // {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses count as the
 // oldest changes and the first write replaces it by the head above.
 import { Preferences } from '../../platform/prefs';
 import { randomInt } from '../../platform/random';
 import { showToast } from '../../platform/toast';
-import { WORD_BOOK_KEY } from './entity/book_asset';
+import { BOOK_CHOICE_KEY, FIRST_BOOK, readBookChoice, type BookChoice } from './entity/word_books';
 import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
 import {
   decodeRecordFile,
@@ -99,15 +100,19 @@ const dayOf = (time: number) => Math.floor(time / DAY_MS);
 const entryKey = (e: LogEntry) => `${e[0]}:${e[1]}:${e[2]}`;
 const byTime = (a: LogEntry, b: LogEntry) => a[1] - b[1] || a[0] - b[0] || a[2] - b[2];
 
-/** What came in from elsewhere (another tab, a file): the word ids, books and days whose records changed. */
+/**
+ * What came in from elsewhere (another tab, a file): the word ids, books and days whose records
+ * changed, and whether the choice of book did.
+ */
 export interface Adopted {
   ids: number[];
   books: string[];
   days: string[];
+  choice: boolean;
 }
 
-const nothingAdopted = (): Adopted => ({ ids: [], books: [], days: [] });
-const anyAdopted = (a: Adopted) => a.ids.length > 0 || a.books.length > 0 || a.days.length > 0;
+const nothingAdopted = (): Adopted => ({ ids: [], books: [], days: [], choice: false });
+const anyAdopted = (a: Adopted) => a.ids.length > 0 || a.books.length > 0 || a.days.length > 0 || a.choice;
 
 /** A learner's day as the screens read it: the parts of every tab added up. */
 export interface DayTotals {
@@ -125,6 +130,8 @@ export class ProgressStore {
   private readonly records = new Map<number, WordRecord>();
   private readonly buckets: Set<number>[] = Array.from({ length: BUCKETS }, () => new Set());
   private readonly positions = new Map<string, BookPosition>();
+  private choice: BookChoice | undefined;
+  private choiceDirty = false;
   /** log entries by UTC day, each day in time order */
   private readonly days = new Map<number, LogEntry[]>();
   private logCount = 0;
@@ -159,6 +166,7 @@ export class ProgressStore {
     const head = backend.read(PROGRESS_KEY);
     this.mergeHead(head);
     for (let k = 0; k < BUCKETS; k++) this.mergeBucket(k, backend.read(WORDS_KEY + k));
+    this.mergeChoice(backend.read(BOOK_CHOICE_KEY));
     // The log is read when it is first needed: the counts and the learning need none of it.
     this.logLoaded = false;
     this.dailyLoaded = false;
@@ -177,7 +185,7 @@ export class ProgressStore {
     }
     // The first version knew the one book the app shipped then.
     if (v1.group !== undefined && this.positions.size === 0)
-      this.positions.set(WORD_BOOK_KEY, { group: v1.group, at: 0 });
+      this.positions.set(FIRST_BOOK.key, { group: v1.group, at: 0 });
     this.headDirty = true;
   }
 
@@ -188,6 +196,11 @@ export class ProgressStore {
 
   record(id: number): WordRecord | undefined {
     return this.records.get(id);
+  }
+
+  /** Every word record, by id (of every book). */
+  get wordRecords(): ReadonlyMap<number, WordRecord> {
+    return this.records;
   }
 
   /** Keeps a changed record; the next {@link persist} writes it. */
@@ -214,6 +227,16 @@ export class ProgressStore {
   setPosition(book: string, position: BookPosition): void {
     this.positions.set(book, position);
     this.headDirty = true;
+  }
+
+  /** The learner's choice of book; undefined while none was ever made. */
+  get bookChoice(): BookChoice | undefined {
+    return this.choice;
+  }
+
+  setBookChoice(choice: BookChoice): void {
+    this.choice = choice;
+    this.choiceDirty = true;
   }
 
   /** Reads every stored day of the log (once), so that the log's bound counts them all. */
@@ -347,6 +370,11 @@ export class ProgressStore {
       const head = { v: 2, books: Object.fromEntries(this.positions), logFloor: this.logFloor };
       this.write(PROGRESS_KEY, head, () => (this.headDirty = true));
     }
+    if (this.choiceDirty && this.choice) {
+      this.choiceDirty = false;
+      adopted.choice = this.mergeChoice(backend.read(BOOK_CHOICE_KEY)).took;
+      this.write(BOOK_CHOICE_KEY, this.choice, () => (this.choiceDirty = true));
+    }
     if (anyAdopted(adopted)) this.onAdopted(adopted);
   }
 
@@ -466,6 +494,17 @@ export class ProgressStore {
     return { books, behind };
   }
 
+  /** Takes a stored choice of book that is newer than ours; `behind` when the stored one is older. */
+  private mergeChoice(value: unknown): { took: boolean; behind: boolean } {
+    const stored = readBookChoice(value);
+    const mine = this.choice;
+    if (stored && (!mine || stored.at > mine.at)) {
+      this.choice = stored;
+      return { took: true, behind: false };
+    }
+    return { took: false, behind: mine !== undefined && (!stored || stored.at < mine.at) };
+  }
+
   /** Another tab wrote a value: take in what is newer, and write back what it lacks of ours. */
   private onExternalChange(key: string | undefined): void {
     if (!this.backend || key === undefined) return;
@@ -493,6 +532,10 @@ export class ProgressStore {
       const merged = this.mergeHead(value);
       adopted.books = merged.books;
       if (merged.behind) this.headDirty = true;
+    } else if (key === BOOK_CHOICE_KEY) {
+      const merged = this.mergeChoice(value);
+      adopted.choice = merged.took;
+      if (merged.behind) this.choiceDirty = true;
     } else {
       return;
     }
@@ -503,11 +546,15 @@ export class ProgressStore {
   /** The whole record as a file's text. */
   exportText(now: number): string {
     this.loadDaily();
-    return encodeRecordFile({ books: this.positions, words: this.records, log: this.log(), days: this.daily }, now);
+    return encodeRecordFile(
+      { books: this.positions, words: this.records, log: this.log(), days: this.daily, current: this.choice },
+      now,
+    );
   }
 
   /**
-   * Merges a learning-record file: each word's and book's latest change wins, the logs are joined.
+   * Merges a learning-record file: each word's, book's and the choice's latest change wins, the logs
+   * are joined.
    * A file that is not a readable record changes nothing and throws a RecordFormatError.
    */
   importText(text: string): Adopted {
@@ -528,6 +575,10 @@ export class ProgressStore {
         this.setPosition(book, p);
         adopted.books.push(book);
       }
+    }
+    if (file.current && (!this.choice || file.current.at > this.choice.at)) {
+      this.setBookChoice(file.current);
+      adopted.choice = true;
     }
     const have = new Set(this.log().map(entryKey));
     for (const e of file.log) {

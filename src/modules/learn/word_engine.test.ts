@@ -71,10 +71,10 @@ describe('cutting groups', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const load = e.sources.loadBook;
-    e.sources.loadBook = async () => {
+    e.sources.loadBook = async (book) => {
       await gate;
       if (fail) throw new Error('offline');
-      return load();
+      return load(book);
     };
     const first = e.init();
     await vi.waitFor(() => expect(loadingState.value).toEqual({ kind: 'busy', status: '加载新单词..' }));

@@ -319,7 +319,7 @@ describe('never a blank page', () => {
     let failures = 2;
     const h = await openWordPage(12, undefined, (e) => {
       const load = e.sources.loadBook;
-      e.sources.loadBook = () => (failures-- > 0 ? Promise.reject(new Error('offline')) : load());
+      e.sources.loadBook = (book) => (failures-- > 0 ? Promise.reject(new Error('offline')) : load(book));
     });
     await h.advance(5000); // long after the toast
     expect(h.text()).toContain('单词书加载失败');
