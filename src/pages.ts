@@ -71,6 +71,13 @@ const statsRoute = async (): Promise<RouteModule> => {
   ]);
   return { page: () => h(StatsPage, null), binding: StatsBinding };
 };
+const booksRoute = async (): Promise<RouteModule> => {
+  const [{ BookListPage }, { BookListBinding }] = await Promise.all([
+    import('./modules/books/book_list_page'),
+    import('./modules/books/books_binding'),
+  ]);
+  return { page: () => h(BookListPage, null), binding: BookListBinding };
+};
 const wordDetailRoute = async (): Promise<RouteModule> => {
   const { WordDetailPage } = await import('./modules/words/word_detail_page');
   return { page: () => h(WordDetailPage, null) };
@@ -91,12 +98,13 @@ export const AppPages = {
       { name: '/wordDetail', load: wordDetailRoute },
       { name: '/mistakes', load: mistakesRoute },
       { name: '/stats', load: statsRoute },
+      { name: '/books', load: booksRoute },
     ]);
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
-  preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats'],
+  preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats', '/books'],
   /** Reads every word of a shipped book: the engine's book reader. */
   loadBook: (book: WordBookInfo): Promise<Word[]> => bookReader().then(({ mockWords }) => mockWords(book)),
   /**

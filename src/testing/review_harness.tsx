@@ -19,12 +19,16 @@ export const DAY = 86_400_000;
 /** The day the words are learned: 10 March 2026, 20:00 local time. */
 export const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 
-/** An engine on a `size`-word book with words learned at T0 + the given minutes (index: minutes). */
-export async function learnedEngine(size: number, learnedAt: Record<number, number>): Promise<_WordManagerImpl> {
+/** An engine on a `size`-word book (or the `sources` given) with words learned at T0 + the given minutes (index: minutes). */
+export async function learnedEngine(
+  size: number,
+  learnedAt: Record<number, number>,
+  sources = memorySources(() => makeBook(size)),
+): Promise<_WordManagerImpl> {
   vi.useFakeTimers({ now: T0 });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const engine = new _WordManagerImpl();
-  engine.sources = memorySources(() => makeBook(size));
+  engine.sources = sources;
   await engine.init();
   const order = Object.entries(learnedAt).sort((a, b) => a[1] - b[1]);
   for (const [index, minutes] of order) {

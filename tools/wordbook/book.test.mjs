@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeWordBook } from '../../src/modules/learn/entity/book_decoder.ts';
+import { WORD_BOOKS } from '../../src/modules/learn/entity/word_books.ts';
 import { ROOT } from '../ensure.mjs';
 import { BOOKS, bookText, buildBooks, checkSource, readSource, runChecker } from './book.mjs';
 
@@ -107,6 +108,18 @@ describe('the books together', () => {
     expect(books.map((b) => b.bookId)).toEqual(BOOKS.map((b) => b.bookId));
     expect(books[0].words[0].id).toBe(1);
     for (let i = 1; i < books.length; i++) expect(books[i].words[0].id).toBe(books[i - 1].words.at(-1).id + 1);
+  });
+
+  it("are the app's list of books, each with its asset, word count and first id", () => {
+    const app = WORD_BOOKS.map(({ key, asset, size, firstId }) => ({ key, asset, size, firstId }));
+    expect(app).toEqual(
+      books.map((b) => ({
+        key: b.asset.replace(/\.json$/, ''),
+        asset: `assets/${b.asset}`,
+        size: b.words.length,
+        firstId: b.words[0].id,
+      })),
+    );
   });
 
   it('never share an id or a word', () => {

@@ -116,4 +116,21 @@ describe('HomeLogic', () => {
     await WordEngine.instance.importRecord(file);
     expect(counts(logic)).toEqual([3, 12, 0]);
   });
+
+  it('counts the current book, and another one as soon as it is chosen; "待复习" counts every book', async () => {
+    const books = [() => makeBook(12), () => makeBook(30, undefined, 12)];
+    const engine = await learnedEngine(12, { 0: 0, 1: 1, 2: 2 }, memorySources(books));
+    const logic = await home();
+    expect(counts(logic)).toEqual([3, 12, 0]);
+    await engine.chooseBook(engine.wordBooks[1]!);
+    // Before its words have been read, from the record and the book list.
+    expect(counts(logic)).toEqual([0, 30, 0]);
+    vi.setSystemTime(T0 + 5 * DAY);
+    logic.updateLearnStatus();
+    expect(counts(logic)).toEqual([0, 30, 3]);
+    await engine.init();
+    expect(engine.bookWords).toHaveLength(30);
+    await engine.chooseBook(engine.wordBooks[0]!);
+    expect(counts(logic)).toEqual([3, 12, 3]);
+  });
 });

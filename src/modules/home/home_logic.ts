@@ -24,7 +24,7 @@ export class HomeLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    // Another tab's answers and an imported record change the counts; so does a new day.
+    // Another tab's answers, an imported record and another book change the counts; so does a new day.
     this.changes = WordEngine.instance.changes.listen(() => this.updateLearnStatus());
     this.stopResume = onResume(() => {
       if (endOfLearnerDay(Date.now()) !== this.countedDayEnd) this.updateLearnStatus();
@@ -60,9 +60,11 @@ export class HomeLogic extends AdBaseController {
     if (this.isClosed) return;
     const engine = WordEngine.instance;
     const now = Date.now();
-    this.learnedCount.value = engine.updateLearnedWordsCount();
-    this.totalCount.value = engine.updateSumWordsCount();
-    // The words whose review card is due by the end of the learner's day.
+    // The current book's counts; before its words have come (a book just chosen), the record's.
+    const book = engine.bookProgress(engine.currentBook);
+    this.learnedCount.value = book.learned;
+    this.totalCount.value = book.total;
+    // The words of every book whose review card is due by the end of the learner's day.
     this.reviewCount.value = engine.dueReviewCount(now);
     const log = engine.dailyLog();
     const day = learnerDay(now);

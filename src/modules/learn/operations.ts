@@ -88,6 +88,11 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       return this.sources.books.find((b) => b.key === this.chosenKey) ?? this.sources.books[0]!;
     }
 
+    /** Every book there is to learn, in order. */
+    get wordBooks(): readonly WordBookInfo[] {
+      return this.sources.books;
+    }
+
     /** The current book's words, in book order; empty until they have been read. */
     get bookWords(): Word[] {
       return this.open.get(this.currentBook.key)?.words ?? [];

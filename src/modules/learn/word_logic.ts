@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { afterNextFrame } from '../../platform/frame';
+import { Loading } from '../../platform/loading';
 import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from './entity/word';
 import { learningStatusText, type WordLearningStatus } from './entity/word_ext';
@@ -126,6 +127,30 @@ export class WordLogic extends AdBaseController {
   countMistake(): void {
     if (this.isClosed || !this.currentWord) return;
     WordEngine.instance.countMistake(this.currentWord, Date.now());
+  }
+
+  /**
+   * "再背一本": the next book with unfinished words becomes the current one and the page goes on with
+   * its group; when every book is learned, it says so and stays.
+   */
+  async loadNextBook(): Promise<void> {
+    if (this.isClosed) return;
+    this.cancelPendingMove();
+    const engine = WordEngine.instance;
+    const next = engine.nextUnfinishedBook();
+    if (!next) {
+      Loading.showInfo('所有词书都已学完');
+      return;
+    }
+    // The finished book's page gives way to the loading state while the next book is read.
+    this.bookState.value = 'loading';
+    await this.withBook(async () => {
+      await engine.chooseBook(next);
+      await engine.init();
+      if (this.isClosed) return;
+      this.switchWordInGroup();
+      this.fetchGroupVoices();
+    });
   }
 
   async loadNextGroup(): Promise<void> {

@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import { pickFile, saveTextFile } from '../../platform/files';
+import { navigator } from '../../platform/navigator';
 import { PackageInfoSource } from '../../platform/package_info';
+import type { Subscription } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { AdBaseController } from '../common/ad_base_controller';
 import { RecordFormatError } from '../learn/learn_record';
@@ -9,13 +11,35 @@ import { WordEngine } from '../learn/word_engine';
 /** A learning-record file larger than this is not one. */
 const MAX_RECORD_BYTES = 20 * 1024 * 1024;
 
-/** The mine tab's controller: the app version, and the learning record to take along. */
+/** The mine tab's controller: the app version, the current book, and the learning record to take along. */
 export class MineLogic extends AdBaseController {
   readonly version = signal('');
+  /** the name of the book being learned */
+  readonly bookName = signal(WordEngine.instance.currentBook.name);
+  private changes: Subscription | undefined;
 
   override onInit(): void {
     super.onInit();
     void this._getPackageInfo();
+    const engine = WordEngine.instance;
+    // Another book chosen here, in another tab or by an imported record.
+    this.changes = engine.changes.listen(() => this.readBook());
+    if (!engine.isRecordOpen) void engine.openRecord().then(() => this.readBook());
+  }
+
+  override onClose(): void {
+    this.changes?.cancel();
+    super.onClose();
+  }
+
+  private readBook(): void {
+    if (!this.isClosed) this.bookName.value = WordEngine.instance.currentBook.name;
+  }
+
+  /** The book list, where a tap makes another book the current one. */
+  async openBooks(): Promise<void> {
+    await navigator.toNamed('/books');
+    this.readBook();
   }
 
   async _getPackageInfo(): Promise<void> {

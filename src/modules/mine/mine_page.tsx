@@ -12,7 +12,10 @@ import { openH5 } from '../common/base_controller';
 import { Colors, Insets } from '../common/utils/style';
 import { MineLogic } from './mine_logic';
 
-/** The mine tab: the word list and the mistakes book, the two documents, the version with the channel, the record. */
+/**
+ * The mine tab: the current book, the word list and the mistakes book, the two documents, the version
+ * with the channel, the record.
+ */
 export function MinePage() {
   const logic = useController(MineLogic);
   const [channel, setChannel] = useState('');
@@ -50,6 +53,22 @@ export function MinePage() {
         padding: Insets.symmetric({ horizontal: dp(30) }),
         crossAxisAlignment: 'stretch',
         children: [
+          new UIRow({
+            margin: Insets.only({ top: dp(20) }),
+            mainAxisAlignment: 'spaceBetween',
+            children: [
+              bold('当前词书', 15),
+              new UIRow({
+                mainAxisSize: 'min',
+                children: [
+                  new UIText({ text: logic.bookName.value, fontSize: sp(14), textColor: Colors.grey600 }),
+                  new UIContainer({ width: dp(8) }),
+                  bold('>', 17),
+                ],
+              }),
+            ],
+            onTap: () => void logic.openBooks(),
+          }),
           navRow('单词本', () => void navigator.toNamed('/words')),
           navRow('错词本', () => void navigator.toNamed('/mistakes')),
           linkRow('隐私政策', H5Type.policy),

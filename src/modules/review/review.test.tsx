@@ -6,7 +6,9 @@ import { flush } from '../../testing/render';
 import { DAY, learnedEngine, openReviewPage, T0, teardownReview } from '../../testing/review_harness';
 import { WordLearningStatus as S } from '../learn/entity/word_ext';
 import type { StoredCard } from '../learn/learn_record';
-import type { _WordManagerImpl } from '../learn/word_engine';
+import { _WordManagerImpl, WordEngine } from '../learn/word_engine';
+import { MemoryStorage } from '../../testing/memory_storage';
+import { makeBook, memorySources } from '../../testing/words';
 import { endOfLearnerDay } from './learner_day';
 
 afterEach(teardownReview);
@@ -219,5 +221,55 @@ describe('a review round', () => {
     expect(e.dueReviewCount(Date.now())).toBe(0);
     await h.tap('休息一下');
     expect(navigator.top?.name).toBe('/main');
+  });
+});
+
+describe('a round across books', () => {
+  /**
+   * Words 1-3 of book 1 learned at T0, then book 2 chosen; a restart three days on reads book 2 only.
+   * `offline` keeps book 1 from being read.
+   */
+  async function onBook2(offline: { value: boolean }) {
+    const storage = new MemoryStorage();
+    const books = [() => makeBook(12), () => makeBook(12, undefined, 12)];
+    const before = await learnedEngine(12, { 0: 0, 1: 1, 2: 2 }, memorySources(books, storage));
+    await before.chooseBook(before.wordBooks[1]!);
+    const e = new _WordManagerImpl();
+    e.sources = memorySources(books, storage);
+    const load = e.sources.loadBook;
+    e.sources.loadBook = (b) => (offline.value && b.key === 'CET4_1' ? Promise.reject(new Error('offline')) : load(b));
+    vi.setSystemTime(T0 + 3 * DAY);
+    await e.init();
+    WordEngine.setInstanceForTest(e);
+    return e;
+  }
+
+  it('reads the book of the due words first and shows them while another book is current', async () => {
+    const e = await onBook2({ value: false });
+    expect(e.bookWords[0]!.word).toBe('word12');
+    expect(e.dueReviewCount(Date.now())).toBe(3);
+    const h = await openReviewPage(e);
+    expect(h.header()).toBe('word0');
+    await h.tap('认识');
+    await h.tap('下一词');
+    await h.advance(1000);
+    expect(h.header()).toBe('word1');
+    expect(e.dueReviewCount(Date.now())).toBe(2);
+    expect(e.currentBook.key).toBe('CET4_2');
+  });
+
+  it('says when that book cannot be read, and "重试" reads it and starts the round', async () => {
+    const offline = { value: true };
+    const e = await onBook2(offline);
+    const h = await openReviewPage(e);
+    await h.advance(3000);
+    expect(h.text()).toContain('单词书加载失败');
+    offline.value = false;
+    await h.advance(DOUBLE_TAP_MS);
+    await flush(() =>
+      [...h.root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '重试')!.click(),
+    );
+    await h.advance(0);
+    expect(h.header()).toBe('word0');
   });
 });

@@ -23,13 +23,14 @@ export function chosenWords(args: unknown): readonly Word[] | undefined {
 
 /**
  * What the review page shows: a word in its recall view, in the answer view after "认识" (known) or
- * after "不认识" (unknown), or the finish view. `visit` counts the arrivals of words in the page: an
- * answered-again word that comes back is a new arrival.
+ * after "不认识" (unknown), the finish view, or that a book with due words could not be read. `visit`
+ * counts the arrivals of words in the page: an answered-again word that comes back is a new arrival.
  */
 export type ReviewStep =
   | { view: 'recall' | 'known' | 'unknown'; word: Word; visit: number }
   | { view: 'finished'; moreDue: boolean }
-  | { view: 'loading' };
+  | { view: 'loading' }
+  | { view: 'failed' };
 
 /** The review page's controller: a round of due words, their ratings, the next word, the next round. */
 export class ReviewLogic extends AdBaseController {
@@ -50,12 +51,31 @@ export class ReviewLogic extends AdBaseController {
     super.onInit();
     this.clock.start();
     const engine = WordEngine.instance;
-    // The home page has loaded the book; the round is there in the page's first frame.
-    if (engine.bookWords.length > 0) return this.startRound();
-    return engine.preloadBook().then(
-      () => this.startRound(),
-      () => this.startRound(),
-    );
+    // The home page has read the record and the books (the chosen words are there already); the round
+    // is there in the page's first frame.
+    if (this.chosen || (engine.isRecordOpen && engine.reviewBooksToRead(Date.now()).length === 0))
+      return this.startRound();
+    return this.readBooks();
+  }
+
+  /**
+   * Reads the books that hold due words (a word learned in another book than the current one), then
+   * starts the round. When a book cannot be read, the round takes the due words there are; with none,
+   * the page says that the book could not be loaded and offers "重试".
+   */
+  async readBooks(): Promise<void> {
+    const engine = WordEngine.instance;
+    this.step.value = { view: 'loading' };
+    try {
+      await engine.openReviewBooks(Date.now());
+    } catch {
+      if (this.isClosed) return;
+      if (engine.dueReviewWords(Date.now(), 1).length === 0) {
+        this.step.value = { view: 'failed' };
+        return;
+      }
+    }
+    this.startRound();
   }
 
   override onClose(): void {
@@ -69,9 +89,15 @@ export class ReviewLogic extends AdBaseController {
     if (this.isClosed) return;
     this.cancelPendingMove();
     this.clock.tap();
-    this.queue = this.chosen
-      ? this.chosen.slice(0, ROUND_SIZE)
-      : WordEngine.instance.dueReviewWords(Date.now(), ROUND_SIZE);
+    if (this.chosen) {
+      this.queue = this.chosen.slice(0, ROUND_SIZE);
+    } else {
+      const engine = WordEngine.instance;
+      const now = Date.now();
+      this.queue = engine.dueReviewWords(now, ROUND_SIZE);
+      // The words left are in a book that could not be read before: try it again.
+      if (this.queue.length === 0 && engine.reviewBooksToRead(now).length > 0) return void this.readBooks();
+    }
     this.rated.clear();
     this.showFirst();
   }
@@ -145,7 +171,7 @@ export class ReviewLogic extends AdBaseController {
     this.pendingMove = setTimeout(() => {
       this.pendingMove = undefined;
       const step = this.step.value;
-      if (this.isClosed || step.view === 'finished' || step.view === 'loading' || step.visit !== visit) return;
+      if (this.isClosed || !('word' in step) || step.visit !== visit) return;
       const word = this.queue.shift()!;
       if (!done) this.queue.push(word);
       this.showFirst();

@@ -18,12 +18,17 @@ afterEach(() => {
 });
 
 /** Opens the word list over a main page, with `book` in the engine and a player that plays at once. */
-async function openList(book: () => Word[], { preload = true } = {}) {
+async function openList(
+  book: () => Word[],
+  { preload = true, second }: { preload?: boolean; second?: () => Word[] } = {},
+) {
   vi.useFakeTimers();
   transitions.enabled = false;
   const engine = new _WordManagerImpl();
-  const sources = memorySources(book);
+  const sources = memorySources(second ? [book, second] : book);
   engine.sources = sources;
+  // The second book, when given, is the current one.
+  if (second) await engine.chooseBook(engine.wordBooks[1]!);
   const plays: string[] = [];
   let uri = '';
   engine.player = {
@@ -122,6 +127,13 @@ describe('the word list', () => {
     expect(list.note()).toBe('还没有错词');
     await list.tap('全部');
     expect(list.top().textContent).toContain('共 300 个单词');
+  });
+
+  it('lists the current book', async () => {
+    const list = await openList(mixedBook(20), { second: () => makeBook(15, undefined, 20) });
+    expect(list.top().textContent).toContain('共 15 个单词');
+    expect(list.words()[0]).toBe('word20');
+    expect(list.sources.reads).toEqual(['CET4_2']);
   });
 
   it('says when the book could not be loaded, and 重试 loads it', async () => {

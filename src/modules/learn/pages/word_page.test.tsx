@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadingState } from '../../../platform/loading';
 import { navigator } from '../../../platform/navigator';
 import { DOUBLE_TAP_MS } from '../../../platform/tap_guard';
 import { MemoryStorage } from '../../../testing/memory_storage';
@@ -200,16 +201,75 @@ describe('stage 3', () => {
 });
 
 describe('finish page', () => {
-  it('on a finished book offers "再背一本", which does nothing, and "休息一下", which leaves', async () => {
-    const h = await openWordPage(3, (words) =>
-      words.forEach((w, i) => (w.learningStatus = i === 1 ? S.Learning2 : S.Learning3)),
+  /** A learned 3-word book 1 but for its second word at stage 3, and a 12-word book 2 (`second`). */
+  const twoBooks =
+    (second: () => Word[], stored = new MemoryStorage()) =>
+    (e: Harness['engine']) => {
+      const first = () => makeBook(3).map((w, i) => ((w.learningStatus = i === 1 ? S.Learning2 : S.Learning3), w));
+      e.sources = memorySources([first, second], stored);
+    };
+
+  it('on a finished book, "再背一本" goes on with the first group of the next book', async () => {
+    let arrive!: () => void;
+    const line = new Promise<void>((r) => (arrive = r));
+    const h = await openWordPage(
+      3,
+      undefined,
+      twoBooks(() => makeBook(12, undefined, 3)),
     );
+    const load = h.engine.sources.loadBook;
+    h.engine.sources.loadBook = (book) => line.then(() => load(book));
     await h.tap('认识');
     expect(h.text()).toContain('本单词书学习完毕');
     await h.tap('再背一本');
+    // Book 2 is read under the overlay, the finished book's page gone meanwhile.
+    expect(loadingState.value?.status).toBe('加载新单词..');
+    expect(h.root.querySelector('.word-page [aria-busy="true"]')).not.toBeNull();
+    arrive();
+    await h.advance(100);
+    expect(h.engine.currentBook.key).toBe('CET4_2');
+    expect(h.root.querySelector('h1')!.textContent).toBe('word4'); // its second word first, as every group
+    expect(h.engine.groupWords.map((w) => w.id)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    await h.tap('看答案'); // an answer goes to the next book's word
+    await h.advance(1000);
+    await h.tap('下一词');
+    expect(h.engine.groupWords[1]!.learningStatus).toBe(S.Learning1);
+  });
+
+  it('when every book is finished, "再背一本" says so and stays; "休息一下" leaves', async () => {
+    // Book 2 learned on another phone: its statuses came with an imported record.
+    const stored = new MemoryStorage();
+    stored.setFirstVersion({ v: 1, group: 0, statuses: [4, 5, 6, 7, 8].map((id) => [id, S.Learning3]) });
+    const h = await openWordPage(
+      3,
+      undefined,
+      twoBooks(() => makeBook(5, undefined, 3), stored),
+    );
+    await h.tap('认识');
+    await h.tap('再背一本');
+    expect(loadingState.value).toEqual({ kind: 'info', status: '所有词书都已学完' });
     expect(h.text()).toContain('本单词书学习完毕');
+    expect(h.engine.currentBook.key).toBe('CET4_1');
     await h.tap('休息一下');
     expect(navigator.top?.name).toBe('/main');
+  });
+
+  it('says when the next book could not be loaded until "重试" loads it', async () => {
+    let offline = true;
+    const h = await openWordPage(3, undefined, (e) => {
+      twoBooks(() => makeBook(12, undefined, 3))(e);
+      const load = e.sources.loadBook;
+      e.sources.loadBook = (book) =>
+        offline && book.key === 'CET4_2' ? Promise.reject(new Error('offline')) : load(book);
+    });
+    await h.tap('认识');
+    await h.tap('再背一本');
+    await h.advance(5000);
+    expect(h.text()).toContain('单词书加载失败');
+    offline = false;
+    await h.tap('重试');
+    await h.advance(100);
+    expect(h.root.querySelector('h1')!.textContent).toBe('word4');
   });
 
   it('shows the header without a stage page for a word past learning', async () => {

@@ -58,7 +58,12 @@ export function WordPage() {
   } else if (state === 'ready' && (engine.isGroupDone() || engine.isBookDone())) {
     // Also without a current word: a learned book shows its finish page on every visit.
     const bookDone = engine.isBookDone();
-    body = <LearnFinishPage bookDone={bookDone} next={bookDone ? () => {} : () => void logic.loadNextGroup()} />;
+    body = (
+      <LearnFinishPage
+        bookDone={bookDone}
+        next={bookDone ? () => void logic.loadNextBook() : () => void logic.loadNextGroup()}
+      />
+    );
   } else if (state === 'ready' && word) {
     body = <LearningView word={word} />;
   } else {

@@ -3,6 +3,7 @@ import { useController } from '../../../platform/route_scope';
 import { dp, screenSize } from '../../../platform/screen';
 import { coverBackground } from '../../common/widgets/asset_image';
 import { L3AnswerView, L3RecallView } from '../../learn/pages/l3_page';
+import { BookLoadFailure } from '../../learn/pages/book_load_failure';
 import { FinishView } from '../../learn/pages/learn_finish_page';
 import { PhoneticSymbol } from '../../learn/pages/phonetic_symbol';
 import { WordCard } from '../../learn/pages/word_card';
@@ -63,6 +64,8 @@ export function ReviewPage() {
         next={step.moreDue ? { text: '再复习一组', onTap: () => logic.startRound() } : undefined}
       />
     );
+  } else if (step.view === 'failed') {
+    body = <BookLoadFailure onRetry={() => void logic.readBooks()} />;
   } else if (step.view !== 'loading') {
     body = <ReviewWord key={step.visit} step={step} logic={logic} />;
   }

@@ -1,0 +1,56 @@
+import { signal } from '@preact/signals';
+import { navigator } from '../../platform/navigator';
+import { Controller } from '../../platform/registry';
+import type { Subscription } from '../../platform/stream';
+import type { WordBookInfo } from '../learn/entity/word_books';
+import { WordEngine } from '../learn/word_engine';
+
+/** A book as its row shows it: name, words learned of all, whether it is the current one. */
+export interface BookRow {
+  book: WordBookInfo;
+  learned: number;
+  total: number;
+  current: boolean;
+}
+
+/** The book list's controller: every book with the learner's progress; a tap makes one current. */
+export class BookListLogic extends Controller {
+  readonly rows = signal<readonly BookRow[]>([]);
+  private changes: Subscription | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    const engine = WordEngine.instance;
+    this.changes = engine.changes.listen(() => this.refresh());
+    this.refresh();
+    if (!engine.isRecordOpen) void engine.openRecord().then(() => this.refresh());
+  }
+
+  override onClose(): void {
+    this.changes?.cancel();
+    super.onClose();
+  }
+
+  /** Reads every book's progress again (books not read yet from the record). */
+  refresh(): void {
+    if (this.isClosed) return;
+    const engine = WordEngine.instance;
+    const current = engine.currentBook.key;
+    this.rows.value = engine.wordBooks.map((book) => ({
+      book,
+      ...engine.bookProgress(book),
+      current: book.key === current,
+    }));
+  }
+
+  /**
+   * Makes `book` the current one and opens the learning page on it, which reads the book first when
+   * it has not been downloaded yet; back on the list, the rows show the progress made.
+   */
+  async choose(book: WordBookInfo): Promise<void> {
+    await WordEngine.instance.chooseBook(book);
+    if (this.isClosed) return;
+    await navigator.toNamed('/word');
+    this.refresh();
+  }
+}
