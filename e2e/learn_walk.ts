@@ -23,13 +23,16 @@ export async function homeCounts(page: Page) {
   return page.locator('.home-page').innerText();
 }
 
-/** Opens the app on the home tab (consent given, no advert wait) with a controlled clock. */
-export async function openHome(page: Page, time?: number) {
+/**
+ * Opens the app on the home tab (consent given, no advert wait) with a controlled clock, and waits
+ * for the counts of the current book (of `total` words).
+ */
+export async function openHome(page: Page, time?: number, total = 1394) {
   await withConsent(page.context());
   await page.clock.install(time === undefined ? undefined : { time });
   await openApp(page, '?host.splashAdMs=0');
   await page.clock.runFor(200);
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+  await page.waitForFunction((t) => document.querySelector('.home-page')?.textContent?.includes(`/${t}`), total);
 }
 
 export async function openLearning(page: Page) {

@@ -121,6 +121,17 @@ describe('choosing the book', () => {
     expect(ids(e)[0]).toBe(26);
   });
 
+  it('takes the latest choice even when the clock was set back since an earlier one', async () => {
+    const storage = new MemoryStorage();
+    vi.setSystemTime(T0 + DAY);
+    await choose(await start(storage), 2);
+    vi.setSystemTime(T0);
+    const e = await start(storage);
+    await choose(e, 1);
+    expect(e.currentBook.key).toBe('CET4_1');
+    expect((await start(storage)).currentBook.key).toBe('CET4_1');
+  });
+
   it('follows a choice made in another tab at its next opening, never under the page it shows', async () => {
     const storage = new MemoryStorage();
     const a = await start(storage);

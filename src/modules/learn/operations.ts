@@ -244,7 +244,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     chooseBook(book: WordBookInfo): Promise<void> {
       return this.serial(async () => {
         await this.openRecord();
-        this.sources.progress.setBookChoice({ book: book.key, at: Date.now() });
+        this.sources.progress.chooseBook(book.key, Date.now());
         this.sources.progress.persist();
         if (book.key !== this.currentBook.key) this.enterBook(book);
         this.changes.add();

@@ -234,8 +234,13 @@ export class ProgressStore {
     return this.choice;
   }
 
-  setBookChoice(choice: BookChoice): void {
-    this.choice = choice;
+  /**
+   * The learner chooses a book here and now: the choice is later than every one made before, in any
+   * tab (a clock set back must not let an older choice win over it).
+   */
+  chooseBook(book: string, now: number): void {
+    if (this.backend) this.mergeChoice(this.backend.read(BOOK_CHOICE_KEY));
+    this.choice = { book, at: Math.max(now, (this.choice?.at ?? -1) + 1) };
     this.choiceDirty = true;
   }
 
@@ -577,7 +582,8 @@ export class ProgressStore {
       }
     }
     if (file.current && (!this.choice || file.current.at > this.choice.at)) {
-      this.setBookChoice(file.current);
+      this.choice = file.current;
+      this.choiceDirty = true;
       adopted.choice = true;
     }
     const have = new Set(this.log().map(entryKey));

@@ -1,0 +1,214 @@
+// The second word book in the browser: choosing it from the mine page, each book's own place and
+// statuses, review across books, its download on first choice, and a store from before the choice.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launch, learnerTap, phoneContext, watchErrors } from './browser';
+import { storedStatuses } from './learning_page';
+import { homeCounts, loadBook, openHome, openLearning, walkGroup, type BookWord } from './learn_walk';
+import v2Fixture from '../src/modules/learn/fixtures/learn_progress_v2_book1.json';
+
+let browser: Browser;
+let first: BookWord[];
+let second: BookWord[];
+beforeAll(async () => {
+  browser = await launch();
+  first = await loadBook();
+  second = await (await fetch(`${baseUrl()}/assets/CET4_2.json`)).json();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DAY = 86_400_000;
+/** A learning evening: 10 March 2026, 20:00 local time. */
+const T0 = new Date(2026, 2, 10, 20, 0).getTime();
+const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
+const shown = async (page: Page) => (await page.locator('[data-route="/word"] h1').innerText()).trim();
+
+/** Counts the requests of the second book. */
+function countSecondBook(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/assets/CET4_2.json')) n++;
+  });
+  return () => n;
+}
+
+async function mineRow(page: Page): Promise<string> {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  return (await page.getByRole('button', { name: /^当前词书/ }).innerText()).replace(/\s+/g, ' ');
+}
+
+/** From the home tab: mine, 当前词书, a tap on the book; the learning page opens on it. */
+async function chooseBook(page: Page, name: string) {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^当前词书/ }).click();
+  await page.waitForSelector('[data-route="/books"] .book-row');
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+}
+
+/** Back from the learning page to the home tab, through the book list and the mine tab. */
+async function backHome(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('[data-route="/books"]'));
+  await page.getByRole('button', { name: '背单词', exact: true }).click();
+}
+
+/** Stage 1's "看答案" and "下一词" on the shown word: it moves to stage 2. */
+async function peek(page: Page) {
+  await learnerTap(page, '看答案');
+  await page.clock.runFor(1000);
+  await learnerTap(page, '下一词');
+  await page.waitForSelector('[data-route="/word"] .l1-page .choices-zone');
+}
+
+async function waitForHomeCounts(page: Page, text: string) {
+  await page.waitForFunction((t) => document.querySelector('.home-page')?.textContent?.includes(t), text);
+}
+
+describe('the second book', () => {
+  it('is chosen from the mine page, and each book keeps its group, statuses and counts, also across a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const secondBookRequests = countSecondBook(page);
+    await openHome(page, T0);
+    await openLearning(page);
+    expect(await shown(page)).toBe(first[1]!.word);
+    await peek(page);
+    await peek(page); // two words of book 1 at stage 2
+    await page.keyboard.press('Escape');
+    expect(await mineRow(page)).toBe('当前词书 四级词汇（一） >');
+    expect(secondBookRequests()).toBe(0);
+
+    await page.getByRole('button', { name: /^当前词书/ }).click();
+    const rows = page.locator('[data-route="/books"] .book-row');
+    await rows.first().waitFor();
+    expect((await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      '四级词汇（一） 当前 共 1394 词 已学 0/1394',
+      '四级词汇（二） 共 1400 词 已学 0/1400',
+    ]);
+    await page.getByRole('button', { name: /^四级词汇（二）/ }).click();
+    await page.waitForSelector('[data-route="/word"] h1');
+    expect(await shown(page)).toBe(second[1]!.word);
+    expect(secondBookRequests()).toBe(1);
+    await peek(page);
+    await backHome(page);
+    await waitForHomeCounts(page, '已学：0/1400');
+    expect(await mineRow(page)).toBe('当前词书 四级词汇（二） >');
+
+    // Back to book 1: the page goes on as a reopening without the switch would (the next word
+    // behind the last one shown), not from the group's start.
+    await page.getByRole('button', { name: '背单词', exact: true }).click();
+    await chooseBook(page, '四级词汇（一）');
+    await page.waitForSelector('[data-route="/word"] h1');
+    expect(await shown(page)).toBe(first[0]!.word);
+    await backHome(page);
+    await waitForHomeCounts(page, '已学：0/1394');
+    const statuses = { [first[0]!.id]: 1, [first[1]!.id]: 1, [second[1]!.id]: 1 };
+    expect(await storedStatuses(page)).toEqual(statuses);
+
+    await page.reload();
+    await openHome(page, T0);
+    expect(await homeCounts(page)).toContain('已学：0/1394');
+    await chooseBook(page, '四级词汇（二）');
+    await page.waitForSelector('[data-route="/word"] h1');
+    // The stored group of book 2 goes on.
+    expect(second.slice(0, 10).map((w) => w.word)).toContain(await shown(page));
+    expect(await storedStatuses(page)).toEqual(statuses);
+    const head = await page.evaluate(() => JSON.parse(localStorage.getItem('vendaro.learn_progress')!));
+    expect(head.books).toMatchObject({ CET4_1: { group: 0 }, CET4_2: { group: 0 } });
+    await backHome(page);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1400'));
+    expect(await mineRow(page)).toBe('当前词书 四级词汇（二） >');
+    expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves words of book 1 due while book 2 is current: "待复习" counts them and the round shows them, also after a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openHome(page, T0);
+    await openLearning(page);
+    await walkGroup(page, first, noSlips);
+    await learnerTap(page, '休息一下');
+    await chooseBook(page, '四级词汇（二）');
+    await page.waitForSelector('[data-route="/word"] h1');
+    await backHome(page);
+    await waitForHomeCounts(page, '已学：0/1400');
+    expect(await homeCounts(page)).toContain('待复习：0');
+
+    const later = T0 + 3 * DAY;
+    await page.clock.setSystemTime(later);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await waitForHomeCounts(page, '待复习：10');
+    await page.getByRole('button', { name: /复习/ }).click();
+    const header = page.locator('[data-route="/review"] h1');
+    expect((await header.innerText()).trim()).toBe(first[0]!.word);
+    await page.keyboard.press('Escape');
+
+    // A start on book 2 reads book 1 only when the round needs it.
+    await page.reload();
+    await openHome(page, later, 1400);
+    expect(await homeCounts(page)).toContain('已学：0/1400');
+    expect(await homeCounts(page)).toContain('待复习：10');
+    await page.getByRole('button', { name: /复习/ }).click();
+    expect((await header.innerText()).trim()).toBe(first[0]!.word);
+    await context.close();
+  });
+
+  it('is downloaded when first chosen, under the overlay; a stalled download ends in the failure state, and "重试" loads it', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    let stall = true;
+    await page.route('**/assets/CET4_2.json', async (route) => {
+      // A stalled request is never answered.
+      if (!stall) await route.continue();
+    });
+    await openHome(page, T0);
+    await chooseBook(page, '四级词汇（二）');
+    await expect.poll(() => page.locator('.loading-text').textContent()).toBe('加载新单词..');
+    await page.clock.runFor(18_000);
+    expect(await page.locator('.loading-text').count()).toBe(1);
+    await page.clock.runFor(2_500);
+    await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+    expect(await page.locator('.loading-text').count()).toBe(0);
+    stall = false;
+    await learnerTap(page, '重试');
+    await page.waitForSelector('[data-route="/word"] h1');
+    expect(await shown(page)).toBe(second[1]!.word);
+    await context.close();
+  });
+});
+
+describe('a store written before there was a second book', () => {
+  async function withStore(context: BrowserContext) {
+    await context.addInitScript((values: Record<string, string>) => {
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, v2Fixture);
+  }
+
+  it('loads unchanged as book 1’s progress', async () => {
+    const context = await phoneContext(browser);
+    await withStore(context);
+    const page = await context.newPage();
+    await openHome(page, T0 + 3 * DAY);
+    expect(await homeCounts(page)).toContain('已学：10/1394');
+    expect(await homeCounts(page)).toContain('待复习：8');
+    expect(await mineRow(page)).toBe('当前词书 四级词汇（一） >');
+    await page.getByRole('button', { name: '背单词', exact: true }).click();
+    await openLearning(page);
+    // The stored group goes on where it was: its word at stage 1 behind the one at stage 2.
+    expect(first.slice(10, 20).map((w) => w.word)).toContain(await shown(page));
+    const stored = await page.evaluate(() =>
+      Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
+    );
+    for (const [key, value] of Object.entries(v2Fixture)) expect(stored[key]).toBe(value);
+    await context.close();
+  });
+});
