@@ -8,6 +8,7 @@ import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { withTsModules } from './load_ts.mjs';
 import { wordList } from './word_list.mjs';
+import { books } from './books.mjs';
 
 const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
@@ -645,12 +646,13 @@ const review = {
       withStoredCards(load, now, async () => {
         const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
         const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
-        const { makeBook } = await load('/src/testing/words.ts');
+        const { makeBook, memorySources } = await load('/src/testing/words.ts');
         const original = console.log;
         console.log = () => {};
         try {
           const e = new _WordManagerImpl();
-          e.sources = { loadBook: async () => makeBook(5000), progress: new ProgressStore() };
+          const { books } = memorySources(() => makeBook(5000));
+          e.sources = { books, loadBook: async () => makeBook(5000), progress: new ProgressStore() };
           await e.init();
           const ms = (v) => Math.round(v * 1000) / 1000;
           const due = timeIt(() => e.dueReviewCount(now), 200);
@@ -731,4 +733,17 @@ const review = {
   },
 };
 
-export const BENCHES = [startup, wordbook, engine, voice, network, update, learning, review, wordList, app, longRuns];
+export const BENCHES = [
+  startup,
+  wordbook,
+  engine,
+  voice,
+  network,
+  update,
+  learning,
+  review,
+  wordList,
+  books,
+  app,
+  longRuns,
+];

@@ -147,6 +147,16 @@ describe('accessibility', () => {
     await p.context().close();
   });
 
+  it('the book list', async () => {
+    const p = await page(true, '?host.splashAdMs=0');
+    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await p.getByRole('button', { name: '我的', exact: true }).click();
+    await p.getByRole('button', { name: /^当前词书/ }).click();
+    await p.waitForSelector('[data-route="/books"] .book-row');
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
   it('the learning page when the word book cannot be loaded', async () => {
     const context = await phoneContext(browser(), { bypassCSP: true });
     await withConsent(context);

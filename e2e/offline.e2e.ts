@@ -165,6 +165,12 @@ describe('offline use', () => {
     const page = await context.newPage();
     await page.goto(`${first.url}/?host.splashAdMs=0`);
     await shellReady(page);
+    // The learner has chosen the second book: the shell keeps it.
+    const fetchSecondBook = () => page.evaluate(async () => (await (await fetch('/assets/CET4_2.json')).json()).length);
+    await fetchSecondBook();
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('vendaro-books')).keys()).length))
+      .toBe(1);
     await page.evaluate(() =>
       localStorage.setItem(
         'vendaro.learn_progress',
@@ -188,6 +194,9 @@ describe('offline use', () => {
       await expect.poll(() => shellFiles(page)).toEqual([...shell].sort());
       await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：1/1394'));
       expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');
+      // The second book, the same in the new build, is answered from what the shell kept.
+      expect(await fetchSecondBook()).toBeGreaterThan(1000);
+      expect(next.answers.filter((a) => pathOf(a.path) === '/assets/CET4_2.json')).toEqual([]);
     } finally {
       await context.close();
       await next.close();

@@ -7,7 +7,7 @@ import { join, relative, sep } from 'node:path';
 import { walkFiles } from './files.mjs';
 
 // Of the word books only the one a learner starts with (FIRST_BOOK); another book is fetched
-// when a learner first chooses it, and kept then.
+// when a learner first chooses it, and kept then under its revision (see onDemandManifest).
 export const PRECACHED_BOOKS = ['/assets/CET4_1.json'];
 
 const BOOK = /^\/assets\/[^/]+\.json$/;
@@ -36,8 +36,22 @@ export function precacheManifest(dir) {
   return files.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
 }
 
-/** Writes sw.js into the build in `dir` from the worker's source, with the build's file list. */
+/**
+ * The word books of the build in `dir` that the shell does not fetch ahead, as [url, revision]: the
+ * worker keeps each one under its revision once the app has fetched it, and answers it from there.
+ */
+export function onDemandManifest(dir) {
+  return walkFiles(dir)
+    .map((full) => [`/${relative(dir, full).split(sep).join('/')}`, full])
+    .filter(([path]) => BOOK.test(path) && !PRECACHED_BOOKS.includes(path))
+    .map(([path, full]) => [path, revision(readFileSync(full))])
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+}
+
+/** Writes sw.js into the build in `dir` from the worker's source, with the build's file lists. */
 export function writeServiceWorker(dir, source) {
-  const code = readFileSync(source, 'utf8').replace('self.__PRECACHE__', JSON.stringify(precacheManifest(dir)));
+  const code = readFileSync(source, 'utf8')
+    .replace('self.__PRECACHE__', JSON.stringify(precacheManifest(dir)))
+    .replace('self.__ON_DEMAND__', JSON.stringify(onDemandManifest(dir)));
   writeFileSync(join(dir, 'sw.js'), code);
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FIRST_BOOK } from '../src/modules/learn/entity/word_books';
-import { PRECACHED_BOOKS, precacheManifest } from './precache.mjs';
+import { PRECACHED_BOOKS, onDemandManifest, precacheManifest } from './precache.mjs';
 
 function build(files) {
   const dir = mkdtempSync(join(tmpdir(), 'precache-'));
@@ -44,6 +44,11 @@ describe('the offline shell of a build', () => {
       '/manifest.webmanifest',
     ]);
     expect(PRECACHED_BOOKS).toEqual([`/${FIRST_BOOK.asset}`]);
+  });
+
+  it('names the other books, each under a hash of its content, to be kept once fetched', () => {
+    const rev = createHash('sha256').update('[2]').digest('hex').slice(0, 16);
+    expect(onDemandManifest(build(BUILD))).toEqual([['/assets/CET4_2.json', rev]]);
   });
 
   it('names each file by a hash of its content, so a change renews only that file', () => {

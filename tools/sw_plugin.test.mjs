@@ -16,5 +16,8 @@ describe("the build's offline shell", () => {
     // The install stores every file or none: one missing file leaves the app without its shell.
     const onDisk = (f) => join(ROOT, 'dist', f === '/' ? 'index.html' : f);
     expect(files.filter((f) => !existsSync(onDisk(f)))).toEqual([]);
+    // ... and kept then under its revision.
+    const onDemand = JSON.parse(/const ON_DEMAND = (\[.*\]);/.exec(sw)[1]);
+    expect(onDemand.map(([url]) => url)).toEqual(['/assets/CET4_2.json']);
   });
 });

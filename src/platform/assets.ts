@@ -1,4 +1,4 @@
-import { limitedFetch, type FetchLimits } from './limited_fetch';
+import { limitedFetchText, type FetchLimits } from './limited_fetch';
 
 /** A read of an asset (the word book) fails after this long without a byte coming. */
 export const ASSET_STALL_MS = 20_000;
@@ -74,13 +74,13 @@ export const Assets = {
   async fetchText(path: string, limits: FetchLimits = { stallMs: ASSET_STALL_MS }): Promise<string> {
     let download;
     try {
-      download = await limitedFetch(Assets.url(path), limits);
+      download = await limitedFetchText(Assets.url(path), limits);
     } catch (e) {
       throw new Error(`asset ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
-    const { response, bytes } = download;
+    const { response, text } = download;
     if (!response.ok) throw new Error(`asset ${path} is missing (HTTP ${response.status})`);
-    return new TextDecoder().decode(bytes);
+    return text;
   },
 };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { limitedFetch, NetworkTimeoutError, type FetchLimits } from './limited_fetch';
+import { limitedFetch, limitedFetchText, NetworkTimeoutError, type FetchLimits } from './limited_fetch';
 
 /** A server under the test's hand: the head comes at `headAt` ms, then one byte at each of `bytesAt`. */
 function slowServer(headAt: number | undefined, bytesAt: number[]) {
@@ -66,5 +66,23 @@ describe('a download with time limits', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
     await expect(limitedFetch('http://x/a', { totalMs: 10_000 }, fetchFn)).rejects.toThrow(TypeError);
+  });
+
+  it('decodes a text whose characters are split across the pieces it comes in', async () => {
+    const bytes = new TextEncoder().encode('[{"word":"abandon","tranCn":"放弃；抛弃"}]');
+    // Pieces of 1 to 4 bytes: every Chinese character (3 bytes) is cut somewhere.
+    const pieces: Uint8Array[] = [];
+    for (let at = 0, k = 0; at < bytes.length; k++) pieces.push(bytes.slice(at, (at += 1 + (k % 4))));
+    const fetchFn = (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const p of pieces) controller.enqueue(p);
+            controller.close();
+          },
+        }),
+      )) as unknown as typeof fetch;
+    const { text } = await limitedFetchText('http://x/book', { stallMs: 20_000 }, fetchFn);
+    expect(JSON.parse(text)).toEqual([{ word: 'abandon', tranCn: '放弃；抛弃' }]);
   });
 });

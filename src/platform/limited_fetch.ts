@@ -28,6 +28,46 @@ export async function limitedFetch(
   limits: FetchLimits,
   fetchFn: typeof fetch = (...a) => fetch(...a),
 ): Promise<FetchedAnswer> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const response = await download(url, limits, fetchFn, (chunk) => {
+    chunks.push(chunk);
+    length += chunk.length;
+  });
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return { response, bytes };
+}
+
+/**
+ * {@link limitedFetch} for a text (UTF-8): decoded piece by piece as it comes, so that a large one
+ * (a word book) is ready as soon as its last byte is.
+ */
+export async function limitedFetchText(
+  url: string,
+  limits: FetchLimits,
+  fetchFn: typeof fetch = (...a) => fetch(...a),
+): Promise<{ response: Response; text: string }> {
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  const response = await download(url, limits, fetchFn, (chunk) =>
+    pieces.push(decoder.decode(chunk, { stream: true })),
+  );
+  pieces.push(decoder.decode());
+  return { response, text: pieces.join('') };
+}
+
+/** Runs the download, handing each piece of the body to `take` as it comes; answers the head. */
+async function download(
+  url: string,
+  limits: FetchLimits,
+  fetchFn: typeof fetch,
+  take: (chunk: Uint8Array) => void,
+): Promise<Response> {
   const abort = new AbortController();
   let timedOut = false;
   let giveUp!: (e: Error) => void;
@@ -52,25 +92,16 @@ export async function limitedFetch(
   try {
     const response = await within(fetchFn(url, { signal: abort.signal }));
     progress();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
     reader = response.body?.getReader();
     if (reader) {
       for (;;) {
         const { done, value } = await within(reader.read());
         if (done) break;
-        chunks.push(value);
-        length += value.length;
+        take(value);
         progress();
       }
     }
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.length;
-    }
-    return { response, bytes };
+    return response;
   } catch (e) {
     if (timedOut) throw new NetworkTimeoutError();
     throw e;

@@ -4,9 +4,12 @@
 // build's files, and a new build takes over at a start, so no start mixes two builds.
 // Filled in by the build (tools/precache.mjs).
 const SHELL = self.__PRECACHE__;
+// The word books fetched only when a learner first chooses one: kept then under this build's
+// revision and answered from there, as the shell's files are.
+const ON_DEMAND = self.__ON_DEMAND__;
 const PRECACHE = 'vendaro-precache';
-// Other files of this origin (another word book, the channel asset): kept once fetched, for use
-// when the network is away.
+const BOOKS = 'vendaro-books';
+// Other files of this origin (the channel asset): kept once fetched, for use when the network is away.
 const RUNTIME = 'vendaro-runtime';
 // Caches of the earlier worker, one per build.
 const OLD_SHELL_PREFIX = 'vendaro-shell-';
@@ -14,7 +17,10 @@ const OLD_SHELL_PREFIX = 'vendaro-shell-';
 const LIVE = ['/h5/', '/dictvoice'];
 const ANY_VARY = { ignoreVary: true };
 
-const keyOf = new Map(SHELL.map(([url, rev]) => [url, new URL(`${url}?__rev=${rev}`, self.location.origin).href]));
+const revisioned = ([url, rev]) => [url, new URL(`${url}?__rev=${rev}`, self.location.origin).href];
+const keyOf = new Map(SHELL.map(revisioned));
+const bookKeyOf = new Map(ON_DEMAND.map(revisioned));
+const revisionOfBook = new Map(ON_DEMAND);
 
 async function revisionOf(bytes) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
@@ -41,6 +47,14 @@ async function activate() {
   const cache = await caches.open(PRECACHE);
   const used = new Set(keyOf.values());
   await Promise.all((await cache.keys()).filter((r) => !used.has(r.url)).map((r) => cache.delete(r)));
+  // A book of an earlier build stays while its content is the same; a changed one is fetched anew.
+  const books = await caches.open(BOOKS);
+  const usedBooks = new Set(bookKeyOf.values());
+  await Promise.all((await books.keys()).filter((r) => !usedBooks.has(r.url)).map((r) => books.delete(r)));
+  // Earlier workers kept the books with the other files fetched at run time.
+  const runtime = await caches.open(RUNTIME);
+  const runtimeKeys = await runtime.keys();
+  await Promise.all(runtimeKeys.filter((r) => bookKeyOf.has(new URL(r.url).pathname)).map((r) => runtime.delete(r)));
   const names = await caches.keys();
   await Promise.all(names.filter((n) => n.startsWith(OLD_SHELL_PREFIX)).map((n) => caches.delete(n)));
   await self.clients.claim();
@@ -55,6 +69,26 @@ self.addEventListener('message', (event) => {
 
 async function fromShell(key, request) {
   return (await caches.match(key, { ...ANY_VARY, cacheName: PRECACHE })) ?? fetch(request);
+}
+
+/** A book kept under this build's revision; fetched (and kept, when it is this build's) otherwise. */
+async function onDemandBook(event, path) {
+  const key = bookKeyOf.get(path);
+  const kept = await caches.match(key, { ...ANY_VARY, cacheName: BOOKS });
+  if (kept) return kept;
+  const response = await fetch(event.request);
+  if (response.status === 200) {
+    const copy = response.clone();
+    const check = response.clone();
+    event.waitUntil(
+      (async () => {
+        // Kept only when it is this build's book (a server already on the next build sends another).
+        if ((await revisionOf(await check.arrayBuffer())) !== revisionOfBook.get(path)) return;
+        await (await caches.open(BOOKS)).put(key, copy);
+      })(),
+    );
+  }
+  return response;
 }
 
 async function networkFirst(event) {
@@ -79,5 +113,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || LIVE.some((p) => url.pathname.startsWith(p))) return;
   const key = keyOf.get(request.mode === 'navigate' ? '/' : url.pathname);
-  event.respondWith(key ? fromShell(key, request) : networkFirst(event));
+  if (key) event.respondWith(fromShell(key, request));
+  else if (bookKeyOf.has(url.pathname)) event.respondWith(onDemandBook(event, url.pathname));
+  else event.respondWith(networkFirst(event));
 });

@@ -61,8 +61,7 @@ describe('choosing the book', () => {
     expect(e.currentBook.key).toBe('CET4_1');
     expect(e.reads).toEqual(['CET4_1']);
     await e.chooseBook(book(e, 2));
-    expect(e.reads).toEqual(['CET4_1']); // the learning page reads it
-    await e.init();
+    await e.init(); // the learning page waits for it
     expect(e.reads).toEqual(['CET4_1', 'CET4_2']);
     expect(ids(e)).toEqual([26, 27, 28, 29, 30, 31, 32, 33, 34, 35]);
     await choose(e, 1);

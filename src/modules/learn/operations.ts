@@ -238,8 +238,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     }
 
     /**
-     * Makes a book the current one and stores the choice; the learning page reads its words (with
-     * the loading overlay and its failure state) when they are not there yet.
+     * Makes a book the current one and stores the choice, and starts reading its words when they are
+     * not there yet; the learning page waits for them (with the loading overlay and its failure state).
      */
     chooseBook(book: WordBookInfo): Promise<void> {
       return this.serial(async () => {
@@ -247,6 +247,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         this.sources.progress.chooseBook(book.key, Date.now());
         this.sources.progress.persist();
         if (book.key !== this.currentBook.key) this.enterBook(book);
+        // Its words are on their way while the learning page comes up (which then waits for them).
+        this.ensureBook(book).catch(() => {});
         this.changes.add();
       });
     }

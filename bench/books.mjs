@@ -1,0 +1,159 @@
+// Switching word books: the tap on a book in the book list to the first word of that book drawn,
+// the second book's download and decoding apart, and the JavaScript heap with both books read.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../tools/ensure.mjs';
+import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
+import { SLOW_4G } from './network.mjs';
+
+const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+const RATE = Number(process.env.CPU_RATE ?? 4);
+
+/** In the page: for every tap on a book row, the time until the frame that shows the learning page's word. */
+function installSwitchProbe() {
+  const probe = { taps: [], drawn: Promise.resolve() };
+  window.__switchProbe = probe;
+  addEventListener(
+    'click',
+    (e) => {
+      if (!e.target.closest?.('.book-row')) return;
+      const start = e.timeStamp;
+      probe.drawn = new Promise((resolve) => {
+        const frame = () =>
+          requestAnimationFrame(() => {
+            if (!document.querySelector('[data-route="/word"] .learning-view h1')) return frame();
+            // This frame draws the word; the next task runs once it has been drawn.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              probe.taps.push(performance.now() - start);
+              resolve();
+            };
+            channel.port2.postMessage(0);
+          });
+        frame();
+      });
+    },
+    true,
+  );
+}
+
+const consent = () => {
+  if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
+};
+
+async function openBookList(page, url, total) {
+  await page.goto(`${url}/?host.splashAdMs=0`);
+  await page.waitForFunction((t) => document.querySelector('.home-page')?.textContent?.includes(`/${t}`), total, {
+    timeout: 60_000,
+  });
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^当前词书/ }).click();
+  await page.waitForSelector('[data-route="/books"] .book-row');
+}
+
+/** Taps a book in the list and answers the time to its first word drawn; back on the list after it. */
+async function switchTo(page, name) {
+  // The list has slid in and stands still before the tap, as for a finger.
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click({ delay: 60 });
+  await page.evaluate(() => window.__switchProbe.drawn);
+  const time = await page.evaluate(() => window.__switchProbe.taps.at(-1));
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
+  return time;
+}
+
+/** The second book's download (resource timing) and decoding (the app's measure) of the last read. */
+const lastRead = (page) =>
+  page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').findLast((e) => e.name.endsWith('/assets/CET4_2.json'));
+    return {
+      download: entry.responseEnd - entry.startTime,
+      decode: performance.getEntriesByName('vendaro:decode CET4_2').at(-1).duration,
+    };
+  });
+
+export const books = {
+  name: 'books',
+  title: `switching word books: tap on a book to its first word drawn (${RATE}x CPU slow-down); heap with both books`,
+  async run() {
+    return withServer((url) =>
+      withBrowser(async (browser) => {
+        // The first choice on a phone line: the book comes from the network (no offline shell in the way,
+        // whose own fetches the line's emulation does not slow down).
+        const line = await phonePage(browser, RATE, { serviceWorkers: 'block' });
+        await line.context.addInitScript(consent);
+        await line.context.addInitScript(installSwitchProbe);
+        await openBookList(line.page, url, 1394);
+        await line.cdp.send('Network.enable');
+        await line.cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+        const onLine = await switchTo(line.page, '四级词汇（二）');
+        const lineRead = await lastRead(line.page);
+        await line.context.close();
+
+        const { context, page, cdp } = await phonePage(browser, RATE);
+        await context.addInitScript(consent);
+        await context.addInitScript(installSwitchProbe);
+        if (process.env.QUIET) await context.addInitScript(() => (console.log = () => {}));
+        await openBookList(page, url, 1394);
+        const firstChoice = await switchTo(page, '四级词汇（二）');
+        const firstRead = await lastRead(page);
+        // Both books read: back and forth, each in memory.
+        const inMemory = [];
+        for (let i = 0; i < 10; i++) inMemory.push(await switchTo(page, i % 2 ? '四级词汇（二）' : '四级词汇（一）'));
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        // Kept by the offline shell, not read since the start: read from the shell and decoded at the tap.
+        const fromShell = [];
+        const shellReads = [];
+        for (let i = 0; i < 5; i++) {
+          await switchTo(page, '四级词汇（一）');
+          await openBookList(page, url, 1394);
+          fromShell.push(await switchTo(page, '四级词汇（二）'));
+          shellReads.push(await lastRead(page));
+        }
+        await context.close();
+        const brotli = statSync(join(ROOT, 'dist', 'assets', 'CET4_2.json.br')).size;
+        return [
+          {
+            label: 'both books read: tap on a book to its first word drawn, median of 10',
+            value: round(median(inMemory)),
+            unit: ' ms',
+          },
+          { label: 'the same, p95', value: round(percentile(inMemory, 95)), unit: ' ms', limit: 300 },
+          { label: 'JS heap with both books read', value: round(heap / 1048576, 1), unit: ' MB', limit: 20 },
+          { label: "book 2's transfer (the brotli copy the server sends)", value: round(brotli / 1024), unit: ' KB' },
+          {
+            label: 'first choice of book 2 on a slow 4G line (1.6 Mbit/s, 150 ms), tap to its first word drawn',
+            value: round(onLine),
+            unit: ' ms',
+          },
+          { label: '  of it, the download', value: round(lineRead.download), unit: ' ms' },
+          { label: '  of it, decoding the book', value: round(lineRead.decode), unit: ' ms' },
+          {
+            label: 'first choice of book 2 from the local server, tap to its first word drawn',
+            value: round(firstChoice),
+            unit: ' ms',
+          },
+          { label: '  of it, the download', value: round(firstRead.download), unit: ' ms' },
+          { label: '  of it, decoding the book', value: round(firstRead.decode), unit: ' ms' },
+          {
+            label: 'book 2 kept by the offline shell, after a restart: tap to its first word drawn, median of 5',
+            value: round(median(fromShell)),
+            unit: ' ms',
+          },
+          {
+            label: '  of it, the read from the shell, median',
+            value: round(median(shellReads.map((r) => r.download))),
+            unit: ' ms',
+          },
+          {
+            label: '  of it, decoding the book, median',
+            value: round(median(shellReads.map((r) => r.decode))),
+            unit: ' ms',
+          },
+        ];
+      }),
+    );
+  },
+};
