@@ -44,7 +44,7 @@ async function openBooks(storage = new MemoryStorage()) {
     }));
   const tapRow = (name: string) =>
     flush(() =>
-      [...root.querySelectorAll<HTMLElement>('.book-row')].find((r) => r.textContent!.includes(name))!.click(),
+      [...root.querySelectorAll<HTMLElement>('.book-row')].find((r) => r.textContent.includes(name))!.click(),
     );
   return { engine, sources, rows, tapRow };
 }
