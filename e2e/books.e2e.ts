@@ -145,7 +145,7 @@ describe('the second book', () => {
     await page.clock.setSystemTime(later);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await waitForHomeCounts(page, '待复习：10');
-    await page.getByRole('button', { name: /复习/ }).click();
+    await page.getByRole('button', { name: /^复习/ }).click();
     const header = page.locator('[data-route="/review"] h1');
     expect((await header.innerText()).trim()).toBe(first[0]!.word);
     await page.keyboard.press('Escape');
@@ -155,7 +155,7 @@ describe('the second book', () => {
     await openHome(page, later, 1400);
     expect(await homeCounts(page)).toContain('已学：0/1400');
     expect(await homeCounts(page)).toContain('待复习：10');
-    await page.getByRole('button', { name: /复习/ }).click();
+    await page.getByRole('button', { name: /^复习/ }).click();
     expect((await header.innerText()).trim()).toBe(first[0]!.word);
     await context.close();
   });

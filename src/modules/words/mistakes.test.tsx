@@ -320,6 +320,32 @@ describe('the mistakes book', () => {
     expect(b.rows().slice(0, 3)).toEqual(['word5 错 3 次', 'word13 错 3 次', 'word2 错 3 次']);
   });
 
+  it('follows the current book; an Again on another book’s word in review is counted too', async () => {
+    const books = [() => makeBook(12), () => makeBook(12, undefined, 12)];
+    const e = await learnedEngine(12, { 0: 0, 1: 1 }, memorySources(books));
+    e.countMistake(e.bookWords[5]!, Date.now()); // word5 of book 1
+    await e.chooseBook(e.wordBooks[1]!);
+    await e.init();
+    e.countMistake(e.bookWords[3]!, Date.now()); // word15 of book 2
+    // Book 1's words due while book 2 is current: one answered Again.
+    vi.setSystemTime(T0 + 3 * DAY);
+    await e.openReviewBooks(Date.now());
+    const [due] = e.dueReviewWords(Date.now(), 1);
+    e.countMistake(due!, Date.now());
+    expect(e.mistakesOf(due!).count).toBe(1);
+    transitions.enabled = false;
+    navigator.setRoutes(ROUTES);
+    const root = render(<NavigatorView wrap={(c) => c} />);
+    await flush(() => void navigator.toNamed('/main'));
+    await flush(() => void navigator.toNamed('/mistakes'));
+    const top = onTop(root);
+    expect([...top.page().querySelectorAll('.word-row-word')].map((r) => r.textContent)).toEqual(['word15']);
+    await flush(() => navigator.back());
+    await e.chooseBook(e.wordBooks[0]!);
+    await flush(() => void navigator.toNamed('/mistakes'));
+    expect([...top.page().querySelectorAll('.word-row-word')].map((r) => r.textContent)).toEqual(['word0', 'word5']);
+  });
+
   it('says when there is none, with nothing to review', async () => {
     const b = await openBook([]);
     expect(b.text()).toContain('还没有错词');
