@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller, ControllerNotFound, Registry } from './registry';
+import { OneShotTimer } from './timer';
 
 class Probe extends Controller {
   static created = 0;
@@ -106,5 +107,58 @@ describe('Registry', () => {
     p.update(['agree']);
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a controller owns', () => {
+  it('is released by the registry once, after the close hook, the last owned first', () => {
+    const r = new Registry();
+    const p = r.put(Probe, new Probe());
+    p.own(() => p.events.push('release function'));
+    p.own({ cancel: () => p.events.push('cancel subscription') });
+    r.delete(Probe);
+    r.reset();
+    expect(p.events).toEqual(['init', 'close', 'cancel subscription', 'release function']);
+  });
+
+  it('is released at once when owned after the close, as by work that outlived it', () => {
+    const r = new Registry();
+    const p = r.put(Probe, new Probe());
+    r.delete(Probe);
+    const late = vi.fn();
+    expect(p.own(late)).toBe(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('is all released when one release fails', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const r = new Registry();
+    const p = r.put(Probe, new Probe());
+    const after = vi.fn();
+    p.own(after);
+    p.own(() => {
+      throw new Error('gone already');
+    });
+    r.delete(Probe);
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it('includes timers: a restarted one calls only its last callback, and none after the close', () => {
+    vi.useFakeTimers();
+    const r = new Registry();
+    const p = r.put(Probe, new Probe());
+    const timer = p.own(new OneShotTimer());
+    const calls: string[] = [];
+    timer.start(1000, () => calls.push('first'));
+    timer.start(1000, () => calls.push('second'));
+    expect(timer.pending).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual(['second']);
+    expect(timer.pending).toBe(false);
+    timer.start(1000, () => calls.push('third'));
+    r.delete(Probe);
+    expect(timer.pending).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(calls).toEqual(['second']);
   });
 });

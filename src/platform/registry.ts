@@ -1,11 +1,23 @@
 import { afterNextFrame } from './frame';
 
 /**
+ * Something a controller holds that must be let go when it closes: a subscription, a timer, or the
+ * function that removes a listener.
+ */
+export type Disposable = { cancel(): void } | (() => void);
+
+function release(d: Disposable): void {
+  if (typeof d === 'function') d();
+  else d.cancel();
+}
+
+/**
  * Base of every controller kept in the {@link registry}. Overrides of the hooks call the base
  * hook; the base initialise is what schedules the ready hook for after the next frame.
  */
 export abstract class Controller {
   private readonly updateListeners = new Map<string, Set<() => void>>();
+  private readonly owned: Disposable[] = [];
   private closed = false;
   private initialised = false;
 
@@ -40,6 +52,16 @@ export abstract class Controller {
     }
   }
 
+  /**
+   * Keeps `disposable` for the life of the controller: the registry releases it when the controller
+   * closes (after the close hook), the last owned first. Owned once closed, it is released at once.
+   */
+  own<D extends Disposable>(disposable: D): D {
+    if (this.closed) release(disposable);
+    else this.owned.push(disposable);
+    return disposable;
+  }
+
   /** Registers a view (or anything) under an update id; returns the removal. */
   addUpdateListener(id: string, listener: () => void): () => void {
     let set = this.updateListeners.get(id);
@@ -52,6 +74,17 @@ export abstract class Controller {
   markClosed(): void {
     this.closed = true;
     this.updateListeners.clear();
+  }
+
+  /** @internal called by the registry: every owned disposable, even when one of them fails */
+  releaseOwned(): void {
+    for (const d of this.owned.splice(0).reverse()) {
+      try {
+        release(d);
+      } catch (e) {
+        reportHookError(this, e, 'releasing what it owned');
+      }
+    }
   }
 }
 
@@ -134,11 +167,14 @@ export class Registry {
     return this.entries.get(type)?.has(tag) ?? false;
   }
 
-  /** Removes a registration and closes its controller. */
-  delete(type: ControllerType<Controller>, tag = ''): void {
+  /**
+   * Removes a registration and closes its controller; given `instance`, only while the registration
+   * holds that controller (one that replaced it stays).
+   */
+  delete(type: ControllerType<Controller>, tag = '', instance?: Controller): void {
     const map = this.entries.get(type);
     const entry = map?.get(tag);
-    if (!map || !entry) return;
+    if (!map || !entry || (instance && entry.instance !== instance)) return;
     map.delete(tag);
     if (entry.instance) this.close(entry.instance);
   }
@@ -182,12 +218,13 @@ export class Registry {
     } catch (e) {
       reportHookError(instance, e);
     }
+    instance.releaseOwned();
   }
 }
 
-function reportHookError(instance: Controller, error: unknown): void {
-  // A failed hook ends that hook only; the app goes on.
-  console.warn(`${instance.constructor.name}: lifecycle hook failed:`, error instanceof Error ? error.message : error);
+function reportHookError(instance: Controller, error: unknown, what = 'lifecycle hook'): void {
+  // A failed hook (or release) ends that hook only; the app goes on.
+  console.warn(`${instance.constructor.name}: ${what} failed:`, error instanceof Error ? error.message : error);
 }
 
 export const registry = new Registry();

@@ -1,7 +1,6 @@
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { GroMoreUtils } from '../../ad_plugin/gromore_utils';
 import { GlobalConfig } from '../../config/global_config';
-import type { Subscription } from '../../platform/stream';
 import { BaseController } from './base_controller';
 
 /** One pending ad request of a controller. */
@@ -16,25 +15,16 @@ export class AdActionModel {
 /** Base of the controllers that react to ads: listens to the ad streams while it lives. */
 export abstract class AdBaseController extends BaseController {
   readonly actions: AdActionModel[] = [];
-  private subscriptions: Subscription[] = [];
 
   override onInit(): void {
     super.onInit();
     const ads = GroMoreUtils._getInstance();
     const onShow = (id: string) => this.run(id, (a) => a.onShow);
-    this.subscriptions = [
-      ads.onSplashShow.listen(onShow),
-      ads.onSplashFinished.listen((id) => this.run(id, (a) => a.onFinish)),
-      ads.onRewardShow.listen(onShow),
-      ads.onInterstitialShow.listen(onShow),
-      ads.onFullShow.listen(onShow),
-    ];
-  }
-
-  override onClose(): void {
-    super.onClose();
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
+    this.own(ads.onSplashShow.listen(onShow));
+    this.own(ads.onSplashFinished.listen((id) => this.run(id, (a) => a.onFinish)));
+    this.own(ads.onRewardShow.listen(onShow));
+    this.own(ads.onInterstitialShow.listen(onShow));
+    this.own(ads.onFullShow.listen(onShow));
   }
 
   private run(adUUID: string, pick: (a: AdActionModel) => () => void): void {

@@ -2,7 +2,6 @@ import { effect, signal, untracked } from '@preact/signals';
 import { onResume } from '../../platform/app_lifecycle';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
-import type { Subscription } from '../../platform/stream';
 import { AdBaseController } from '../common/ad_base_controller';
 import { WordEngine } from '../learn/word_engine';
 import { endOfLearnerDay, learnerDay } from '../review/learner_day';
@@ -17,33 +16,27 @@ export class HomeLogic extends AdBaseController {
   readonly today = signal({ learned: 0, reviewed: 0, streak: 0 });
   /** the end of the learner's day the counts were read in */
   private countedDayEnd = 0;
-  private changes: Subscription | undefined;
-  private stopResume: () => void = () => {};
-  private stopReturn: () => void = () => {};
   private loaded = false;
 
   override onInit(): void {
     super.onInit();
     // Another tab's answers, an imported record and another book change the counts; so does a new day.
-    this.changes = WordEngine.instance.changes.listen(() => this.updateLearnStatus());
-    this.stopResume = onResume(() => {
-      if (endOfLearnerDay(Date.now()) !== this.countedDayEnd) this.updateLearnStatus();
-    });
+    this.own(WordEngine.instance.changes.listen(() => this.updateLearnStatus()));
+    this.own(
+      onResume(() => {
+        if (endOfLearnerDay(Date.now()) !== this.countedDayEnd) this.updateLearnStatus();
+      }),
+    );
     // Back on the main page from any page (the mistakes book's round, too): the day may have moved on.
     let away = false;
-    this.stopReturn = effect(() => {
-      const onMain = navigator.top?.name === '/main';
-      if (onMain && away && this.loaded) untracked(() => this.updateLearnStatus());
-      away = !onMain;
-    });
+    this.own(
+      effect(() => {
+        const onMain = navigator.top?.name === '/main';
+        if (onMain && away && this.loaded) untracked(() => this.updateLearnStatus());
+        away = !onMain;
+      }),
+    );
     void this.loadData();
-  }
-
-  override onClose(): void {
-    this.changes?.cancel();
-    this.stopResume();
-    this.stopReturn();
-    super.onClose();
   }
 
   async loadData(): Promise<void> {

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { afterNextFrame } from '../../platform/frame';
 import { Loading } from '../../platform/loading';
+import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from './entity/word';
 import { learningStatusText, type WordLearningStatus } from './entity/word_ext';
@@ -18,7 +19,7 @@ export class WordLogic extends AdBaseController {
   currentWord: Word | undefined = undefined;
   readonly observedWord = signal<Word | undefined>(undefined);
   readonly bookState = signal<BookState>('loading');
-  private pendingMove: ReturnType<typeof setTimeout> | undefined;
+  private readonly pendingMove = this.own(new OneShotTimer());
   /** the step that failed to load the book, run again by {@link retry} */
   private failedStep: (() => Promise<void>) | undefined;
   /** the time spent on the page, for the daily log */
@@ -26,34 +27,26 @@ export class WordLogic extends AdBaseController {
 
   /** Moves to the next word after `ms`, unless the word is left first (a report, a move, the page). */
   moveAfter(ms: number): void {
-    this.cancelPendingMove();
     const word = this.currentWord;
-    this.pendingMove = setTimeout(() => {
-      this.pendingMove = undefined;
-      if (!this.isClosed && this.currentWord === word) this.switchWordInGroup();
-    }, ms);
+    this.pendingMove.start(ms, () => {
+      if (this.currentWord === word) this.switchWordInGroup();
+    });
   }
 
   /** Whether a move is waiting: the stage 3 buttons take effect once per wait. */
   get isMoving(): boolean {
-    return this.pendingMove !== undefined;
+    return this.pendingMove.pending;
   }
 
   /** The learner answers on the shown view: a move waiting to leave the word is dropped. */
   cancelPendingMove(): void {
-    if (this.pendingMove !== undefined) clearTimeout(this.pendingMove);
-    this.pendingMove = undefined;
-  }
-
-  override onClose(): void {
-    this.cancelPendingMove();
-    this.clock.stop();
-    super.onClose();
+    this.pendingMove.cancel();
   }
 
   /** Cuts (or keeps) the group first; only then the base initialise, which schedules ready. */
   override async onInit(): Promise<void> {
     this.clock.start();
+    this.own(() => this.clock.stop());
     await this.withBook(async () => {
       await WordEngine.instance.init();
       if (!this.isClosed) super.onInit();

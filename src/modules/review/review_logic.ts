@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { LogUtil } from '../../ad_plugin/util/log_util';
+import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from '../learn/entity/word';
 import { ReviewRating } from '../learn/learn_record';
@@ -39,7 +40,7 @@ export class ReviewLogic extends AdBaseController {
   /** words of the round whose schedule has taken its answer (the first answer counts) */
   private readonly rated = new Set<Word>();
   private visits = 0;
-  private pendingMove: ReturnType<typeof setTimeout> | undefined;
+  private readonly pendingMove = this.own(new OneShotTimer());
   private readonly clock = new StudyClock();
 
   /** `chosen`: one round over these words whatever their due dates; otherwise rounds of due words. */
@@ -50,6 +51,7 @@ export class ReviewLogic extends AdBaseController {
   override onInit(): void | Promise<void> {
     super.onInit();
     this.clock.start();
+    this.own(() => this.clock.stop());
     const engine = WordEngine.instance;
     // The home page has read the record and the books (the chosen words are there already); the round
     // is there in the page's first frame.
@@ -78,16 +80,10 @@ export class ReviewLogic extends AdBaseController {
     this.startRound();
   }
 
-  override onClose(): void {
-    this.cancelPendingMove();
-    this.clock.stop();
-    super.onClose();
-  }
-
   /** Takes up to ten due words, most overdue first (or the chosen words). */
   startRound(): void {
     if (this.isClosed) return;
-    this.cancelPendingMove();
+    this.pendingMove.cancel();
     this.clock.tap();
     if (this.chosen) {
       this.queue = this.chosen.slice(0, ROUND_SIZE);
@@ -115,7 +111,7 @@ export class ReviewLogic extends AdBaseController {
 
   /** Whether a move is waiting: a button takes effect once per second-long wait. */
   get isMoving(): boolean {
-    return this.pendingMove !== undefined;
+    return this.pendingMove.pending;
   }
 
   /** "认识": the answer view; the rating waits for "下一词" or "记错了". */
@@ -168,18 +164,12 @@ export class ReviewLogic extends AdBaseController {
 
   /** After a second the word leaves the round (`done`) or goes to its end; then the next word. */
   private moveAfter(visit: number, done: boolean): void {
-    this.pendingMove = setTimeout(() => {
-      this.pendingMove = undefined;
+    this.pendingMove.start(MOVE_DELAY_MS, () => {
       const step = this.step.value;
-      if (this.isClosed || !('word' in step) || step.visit !== visit) return;
+      if (!('word' in step) || step.visit !== visit) return;
       const word = this.queue.shift()!;
       if (!done) this.queue.push(word);
       this.showFirst();
-    }, MOVE_DELAY_MS);
-  }
-
-  private cancelPendingMove(): void {
-    if (this.pendingMove !== undefined) clearTimeout(this.pendingMove);
-    this.pendingMove = undefined;
+    });
   }
 }
