@@ -21,6 +21,30 @@ export function useController<T extends Controller>(type: ControllerType<T>, tag
   return ref.current;
 }
 
+/**
+ * For a view that owns its controller: `create` makes it once for the life of the view, from the
+ * route's arguments, and it is registered at once under the tag that `tag` gives (asked once too),
+ * belonging to the view's route. It closes when the view goes or the route leaves, whichever comes
+ * first.
+ */
+export function useOwnController<T extends Controller>(
+  type: ControllerType<T>,
+  create: (routeArguments: unknown) => T,
+  tag: (route: RouteEntry | undefined) => string = () => '',
+): T {
+  const route = useRoute();
+  const ref = useRef<{ controller: T; tag: string } | undefined>(undefined);
+  if (!ref.current) {
+    const key = tag(route);
+    ref.current = { controller: registry.put(type, create(route?.args), key, route), tag: key };
+  }
+  useEffect(() => {
+    const { controller, tag: key } = ref.current!;
+    return () => registry.delete(type, key, controller);
+  }, [type]);
+  return ref.current.controller;
+}
+
 /** Re-renders the calling view whenever `controller` announces `id`. */
 export function useUpdate(controller: Controller, id: string): void {
   const [, force] = useReducer((n: number, _: void) => n + 1, 0);

@@ -1,19 +1,12 @@
-import { useRef } from 'preact/hooks';
 import { UIImage } from '../../brick/ui_image';
 import { GlobalConfig } from '../../config/global_config';
-import { registry } from '../../platform/registry';
-import { useRoute } from '../../platform/route_scope';
+import { useOwnController } from '../../platform/route_scope';
 import { screenSize, sp, w } from '../../platform/screen';
 import { SplashLogic } from './splash_logic';
 
 /** The splash picture with the app's name at the bottom, while the start sequence runs. */
 export function SplashPage() {
-  const route = useRoute();
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
-    registry.put(SplashLogic, new SplashLogic(), '', route);
-  }
+  useOwnController(SplashLogic, () => new SplashLogic());
   const background = new UIImage({ name: 'img_bg_splash_no_logo.png', fit: 'fill', width: Infinity, height: Infinity });
   return (
     <div class="splash-page">

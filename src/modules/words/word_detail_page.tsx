@@ -1,6 +1,4 @@
-import { useRef } from 'preact/hooks';
-import { registry } from '../../platform/registry';
-import { useRoute } from '../../platform/route_scope';
+import { useOwnController } from '../../platform/route_scope';
 import { dp } from '../../platform/screen';
 import { Colors } from '../common/utils/style';
 import { coverBackground } from '../common/widgets/asset_image';
@@ -14,10 +12,11 @@ import './words.css';
 
 /** A word's page: the learning page's header, phonetic line and answer cards, with no stage. */
 export function WordDetailPage() {
-  const route = useRoute();
-  const logic = useRef<WordDetailLogic | undefined>(undefined);
-  logic.current ??= registry.put(WordDetailLogic, new WordDetailLogic(route?.args), String(route?.id ?? ''), route);
-  const word = logic.current.word;
+  const { word } = useOwnController(
+    WordDetailLogic,
+    (args) => new WordDetailLogic(args),
+    (route) => String(route?.id ?? ''),
+  );
   return (
     <div class="word-detail-page">
       <div class="page-backdrop" style={coverBackground('assets/bg_home.png')} />

@@ -1,7 +1,6 @@
-import { useRef } from 'preact/hooks';
 import { randomInt } from '../../../../platform/random';
 import { registry } from '../../../../platform/registry';
-import { useRoute } from '../../../../platform/route_scope';
+import { useOwnController } from '../../../../platform/route_scope';
 import { dp } from '../../../../platform/screen';
 import { WebView, type WebViewController } from '../../../../platform/web_view';
 import { Colors } from '../../utils/style';
@@ -32,10 +31,7 @@ function Document({ controller, title }: { controller: WebViewController; title:
 
 /** The web page viewer: the app bar with the title, a thin strip, the document. */
 export function WebViewPage() {
-  const route = useRoute();
-  const logic = useRef<WebViewLogic>(undefined as unknown as WebViewLogic);
-  if (!logic.current) logic.current = registry.put(WebViewLogic, new WebViewLogic(route?.args), freeTag(), route);
-  const l = logic.current;
+  const l = useOwnController(WebViewLogic, (args) => new WebViewLogic(args), freeTag);
   return (
     <div class="webview-page">
       <MyAppBar backgroundColor={Colors.white} title={l.title} />
