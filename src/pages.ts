@@ -78,6 +78,14 @@ const booksRoute = async (): Promise<RouteModule> => {
   ]);
   return { page: () => h(BookListPage, null), binding: BookListBinding };
 };
+const agreementSheetRoute = async (): Promise<RouteModule> => {
+  const { AgreementSheetView } = await import('./modules/splash/agreement_sheet/agreement_sheet_view');
+  return { page: () => h(AgreementSheetView, null) };
+};
+const privacyDialogRoute = async (): Promise<RouteModule> => {
+  const { PrivacyWidget } = await import('./modules/mine/privacy_widget');
+  return { page: () => h(PrivacyWidget, null) };
+};
 const wordDetailRoute = async (): Promise<RouteModule> => {
   const { WordDetailPage } = await import('./modules/words/word_detail_page');
   return { page: () => h(WordDetailPage, null) };
@@ -99,10 +107,25 @@ export const AppPages = {
       { name: '/mistakes', load: mistakesRoute },
       { name: '/stats', load: statsRoute },
       { name: '/books', load: booksRoute },
+      // The consent prompts: only the learner's answer closes them.
+      {
+        name: '/agreementSheet',
+        kind: 'sheet',
+        barrierDismissible: false,
+        label: '用户协议与隐私政策',
+        load: agreementSheetRoute,
+      },
+      {
+        name: '/privacyDialog',
+        kind: 'dialog',
+        barrierDismissible: false,
+        label: '用户协议及隐私条款',
+        load: privacyDialogRoute,
+      },
     ]);
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
-  preloadOrder: ['/main', '/webView'],
+  preloadOrder: ['/main', '/privacyDialog', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
   preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats', '/books'],
   /** Reads every word of a shipped book: the engine's book reader. */

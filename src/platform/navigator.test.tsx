@@ -1,8 +1,9 @@
+import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator, type Binding } from './navigator';
 import { Controller, registry } from './registry';
 import { NavigatorView, transitions } from './navigator_view';
-import { useController } from './route_scope';
+import { useController, useOwnController, useRoute } from './route_scope';
 import { flush, render } from '../testing/render';
 
 class PageLogic extends Controller {
@@ -20,12 +21,54 @@ function LogicPage() {
   return <p>word page</p>;
 }
 
+class OwnLogic extends Controller {
+  closes = 0;
+  constructor(readonly args: unknown) {
+    super();
+  }
+  override onClose() {
+    this.closes++;
+  }
+}
+
+let owned: OwnLogic[] = [];
+
+function OwnPage() {
+  owned.push(
+    useOwnController(
+      OwnLogic,
+      (args) => new OwnLogic(args),
+      (route) => `page-${route?.id}`,
+    ),
+  );
+  return <p>own page</p>;
+}
+
+/** A dialog that answers with its argument when tapped. */
+function AnswerDialog() {
+  const route = useRoute()!;
+  return (
+    <button type="button" onClick={() => navigator.remove(route, route.args)}>
+      answer
+    </button>
+  );
+}
+
+const ownShown = signal(true);
+const Holder = () => (ownShown.value ? <OwnPage /> : <p>gone</p>);
+
 function setUp() {
   transitions.enabled = false;
+  ownShown.value = true;
   seen = [];
+  owned = [];
   navigator.setRoutes([
     { name: '/main', page: () => <p>main page</p> },
     { name: '/word', page: () => <LogicPage />, binding },
+    { name: '/own', load: async () => ({ page: () => <OwnPage /> }) },
+    { name: '/ask', kind: 'dialog', barrierDismissible: false, label: 'a question', page: () => <AnswerDialog /> },
+    { name: '/panel', kind: 'sheet', page: () => <p>panel</p> },
+    { name: '/holder', page: () => <Holder /> },
   ]);
   return render(<NavigatorView wrap={(c) => c} />);
 }
@@ -60,16 +103,73 @@ describe('Navigator', () => {
     expect(navigator.stack.value.map((e) => e.name)).toEqual(['/word']);
   });
 
-  it('lets a guard refuse a back request, while back() from inside still closes', async () => {
-    setUp();
+  it('opens a dialog route by name with its arguments and resolves with what it closes with', async () => {
+    const root = setUp();
     await flush(() => void navigator.toNamed('/main'));
-    const dialog = navigator.open(() => <p>dialog</p>, 'dialog', { barrierDismissible: false });
+    let answer: unknown = 'pending';
+    await flush(() => void navigator.toNamed('/ask', 'agree').then((a) => (answer = a)));
+    const dialog = root.querySelector('[data-route="/ask"]')!;
+    expect(dialog.classList).toContain('route-dialog');
+    expect(dialog.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('a question');
+    // Not dismissible: a barrier tap keeps it.
+    await flush(() => navigator.barrierTap(navigator.top!));
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(['/main', '/ask']);
+    await flush(() => (dialog.querySelector('button') as HTMLButtonElement).click());
+    expect(answer).toBe('agree');
+    expect(root.querySelector('[data-route="/ask"]')).toBeNull();
+  });
+
+  it('closes a dismissible panel on a barrier tap, unless a guard refuses; back() from inside still closes', async () => {
+    const root = setUp();
+    await flush(() => void navigator.toNamed('/main'));
+    const first = navigator.toNamed('/panel');
+    await flush();
+    expect(root.querySelector('[data-route="/panel"]')!.classList).toContain('route-sheet');
+    await flush(() => navigator.barrierTap(navigator.top!));
+    expect(await first).toBeUndefined();
+    const second = navigator.toNamed('/panel');
     navigator.top!.willPop.add(() => false);
     expect(navigator.maybePop()).toBe(false);
     navigator.barrierTap(navigator.top!);
     expect(navigator.stack.value).toHaveLength(2);
     navigator.back('done');
-    expect(await dialog).toBe('done');
+    expect(await second).toBe('done');
+  });
+
+  it('gives a view that owns its controller one, from the route arguments, closed once when the route leaves', async () => {
+    const root = setUp();
+    await flush(() => void navigator.toNamed('/main'));
+    await flush(() => void navigator.toNamed('/own', { id: 7 }));
+    expect(root.textContent).toContain('own page');
+    const entry = navigator.top!;
+    const logic = owned[0]!;
+    expect(logic.args).toEqual({ id: 7 });
+    expect(registry.find(OwnLogic, `page-${entry.id}`)).toBe(logic);
+    // Redraws keep it.
+    await flush(() => (navigator.loadedCount.value += 1));
+    expect(new Set(owned)).toEqual(new Set([logic]));
+    await flush(() => navigator.maybePop());
+    expect(logic.closes).toBe(1);
+    expect(registry.isRegistered(OwnLogic, `page-${entry.id}`)).toBe(false);
+  });
+
+  it('closes an owned controller when its view goes while the route stays, and leaves one that replaced it', async () => {
+    setUp();
+    await flush(() => void navigator.toNamed('/holder'));
+    const tag = `page-${navigator.top!.id}`;
+    const first = owned[0]!;
+    await flush(() => (ownShown.value = false));
+    expect(first.closes).toBe(1);
+    expect(registry.isRegistered(OwnLogic, tag)).toBe(false);
+
+    await flush(() => (ownShown.value = true));
+    const second = owned.at(-1)!;
+    expect(second).not.toBe(first);
+    const replacement = registry.put(OwnLogic, new OwnLogic('later'), tag);
+    expect(second.closes).toBe(1);
+    await flush(() => (ownShown.value = false));
+    expect(registry.find(OwnLogic, tag)).toBe(replacement);
+    expect(replacement.closes).toBe(0);
   });
 
   it('leaves the app when the last route is popped', async () => {

@@ -13,10 +13,19 @@ export interface RouteModule {
   binding?: Binding;
 }
 
-/** A named route; `load` fetches its module on first use (a route of its own code chunk). */
-export type RouteDef = { name: string } & (RouteModule | { load: () => Promise<RouteModule> });
-
 export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/**
+ * A named route; `load` fetches its module on first use (a route of its own code chunk). A route is a
+ * page unless its kind makes it a modal dialog (centred) or a bottom panel, which lie over a barrier
+ * that closes them on a tap unless `barrierDismissible` is false; `label` is their accessible name.
+ */
+export type RouteDef = {
+  name: string;
+  kind?: RouteKind;
+  barrierDismissible?: boolean;
+  label?: string;
+} & (RouteModule | { load: () => Promise<RouteModule> });
 
 /** One entry of the navigator's stack; also the owner of the controllers created under it. */
 export interface RouteEntry {
@@ -71,14 +80,10 @@ export class Navigator {
     return this.top?.args;
   }
 
-  private makeEntry(
-    name: string,
-    args: unknown,
-    kind: RouteKind,
-    render: () => ComponentChild,
-    barrierDismissible: boolean,
-    label?: string,
-  ) {
+  private namedEntry(name: string, args: unknown) {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`unknown route ${name}`);
+    const kind = def.kind ?? 'page';
     let resolve!: (r: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
     const entry: RouteEntry = {
@@ -86,21 +91,13 @@ export class Navigator {
       name,
       args,
       kind,
-      render,
+      render: () => entry.module?.page() ?? null,
       willPop: new Set(),
-      barrierDismissible,
-      label,
+      barrierDismissible: kind !== 'page' && (def.barrierDismissible ?? true),
+      label: def.label,
       resolve,
     };
-    return { entry, done };
-  }
-
-  private pageEntry(name: string, args: unknown) {
-    const def = this.routes.get(name);
-    if (!def) throw new Error(`unknown route ${name}`);
-    const made = this.makeEntry(name, args, 'page', () => entry.module?.page() ?? null, false);
-    const entry: RouteEntry = made.entry;
-    return { ...made, def };
+    return { entry, done, def };
   }
 
   /** Fetches a lazily loaded route's code ahead of its first use. */
@@ -137,10 +134,13 @@ export class Navigator {
     );
   }
 
-  /** Opens a named route and completes when it is closed. A route already on top is not pushed again. */
+  /**
+   * Opens a named route and completes, with the result it was closed with, when it is closed. A route
+   * already on top is not pushed again.
+   */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (this.top?.name === name) return Promise.resolve(undefined);
-    const { entry, done, def } = this.pageEntry(name, args);
+    const { entry, done, def } = this.namedEntry(name, args);
     this.pushEntry(entry);
     this.attach(entry, def);
     return done as Promise<T | undefined>;
@@ -148,30 +148,12 @@ export class Navigator {
 
   /** Replaces every route with one named route. */
   offAllNamed(name: string, args?: unknown): void {
-    const { entry, def } = this.pageEntry(name, args);
+    const { entry, def } = this.namedEntry(name, args);
     const old = this.stack.value;
     this.stack.value = [];
     for (const e of [...old].reverse()) this.retire(e, undefined, false);
     this.pushEntry(entry);
     this.attach(entry, def);
-  }
-
-  /** Shows a modal dialog (centred) or bottom panel route; completes when it closes. */
-  open<T = unknown>(
-    render: () => ComponentChild,
-    kind: 'dialog' | 'sheet',
-    options: { barrierDismissible?: boolean; name?: string; label?: string } = {},
-  ): Promise<T | undefined> {
-    const { entry, done } = this.makeEntry(
-      options.name ?? `/${kind}`,
-      undefined,
-      kind,
-      render,
-      options.barrierDismissible ?? true,
-      options.label,
-    );
-    this.pushEntry(entry);
-    return done as Promise<T | undefined>;
   }
 
   private pushEntry(entry: RouteEntry): void {

@@ -24,3 +24,20 @@ export async function readForConsent(what: string, read: () => Promise<string>):
     return '';
   }
 }
+
+/** The learner's answer to the consent sheet or the privacy dialog: the result their route closes with. */
+export type ConsentAnswer = 'agree' | 'refuse';
+
+/** The arguments of the consent sheet's route, "/agreementSheet". */
+export interface AgreementSheetArgs {
+  businessId: string;
+  /** the check-box mode: the box must be ticked before agreeing */
+  requireCheckBox: boolean;
+}
+
+/** The arguments of the privacy dialog's route, "/privacyDialog". */
+export interface PrivacyDialogArgs {
+  businessId: string;
+  /** the channel of the document links */
+  channel: string;
+}

@@ -1,12 +1,16 @@
 import { signal } from '@preact/signals';
-import { h } from 'preact';
 import { GroMoreUtils } from '../../ad_plugin/gromore_utils';
 import { exitApp } from '../../platform/exit';
 import { navigator } from '../../platform/navigator';
 import { VexoPlugin } from '../../utils/vexo_plugin';
 import { AdBaseController } from '../common/ad_base_controller';
-import { readConsent, readForConsent, storeConsent } from '../common/consent';
-import { PrivacyWidget } from '../mine/privacy_widget';
+import {
+  readConsent,
+  readForConsent,
+  storeConsent,
+  type ConsentAnswer,
+  type PrivacyDialogArgs,
+} from '../common/consent';
 
 /** The main page's controller: the shown tab, and the consent check once ready. */
 export class MainLogic extends AdBaseController {
@@ -26,16 +30,9 @@ export class MainLogic extends AdBaseController {
     const businessId = await readForConsent('业务编号', () => GroMoreUtils._getInstance().getBusinessId());
     const channel = await readForConsent('渠道', () => VexoPlugin.getChannel());
     if (accepted || this.isClosed) return;
-    await navigator.open(
-      () =>
-        h(PrivacyWidget, {
-          businessId,
-          channel,
-          onAgree: () => void storeConsent(),
-          onDisagree: () => exitApp(0),
-        }),
-      'dialog',
-      { barrierDismissible: false, name: '/privacyDialog', label: '用户协议及隐私条款' },
-    );
+    const args: PrivacyDialogArgs = { businessId, channel };
+    const answer = await navigator.toNamed<ConsentAnswer>('/privacyDialog', args);
+    if (answer === 'agree') await storeConsent();
+    else if (answer === 'refuse') exitApp(0);
   }
 }

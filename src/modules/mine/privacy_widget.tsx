@@ -4,17 +4,9 @@ import { navigator } from '../../platform/navigator';
 import { useRoute, useWillPop } from '../../platform/route_scope';
 import { dp, sp, w } from '../../platform/screen';
 import { openH5 } from '../common/base_controller';
+import type { ConsentAnswer, PrivacyDialogArgs } from '../common/consent';
 
 export const AGREE_CLOSE_DELAY_MS = 300;
-
-export interface PrivacyWidgetProps {
-  businessId: string;
-  onAgree: () => void;
-  onDisagree: () => void;
-  channel: string;
-}
-
-const PANEL = { padding: `${dp(10)}px ${dp(7)}px ${dp(10)}px ${dp(9)}px` };
 
 function RadioIcon({ checked }: { checked: boolean }) {
   const size = w(14);
@@ -39,9 +31,13 @@ function RadioIcon({ checked }: { checked: boolean }) {
   );
 }
 
-/** The privacy dialog over the main page: the commitments, the documents, disagree or agree. */
-export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: PrivacyWidgetProps) {
+/**
+ * The privacy dialog over the main page, the route "/privacyDialog": the commitments, the documents,
+ * disagree or agree. It closes itself (not whatever lies on top) with the learner's answer.
+ */
+export function PrivacyWidget() {
   const route = useRoute();
+  const { businessId, channel } = route?.args as PrivacyDialogArgs;
   const [isAgreed, setAgreed] = useState(false);
   const closing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -49,18 +45,18 @@ export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: Priv
   useWillPop(() => false);
 
   // Closes this dialog only, once, whatever lies above it by then.
-  const close = (then: () => void) => {
+  const close = (answer: ConsentAnswer) => {
     if (closing.current) return;
     closing.current = true;
-    if (route) navigator.remove(route);
-    then();
+    if (route) navigator.remove(route, answer);
   };
   const agree = () => {
     setAgreed(true);
     if (timer.current !== undefined) return;
-    timer.current = setTimeout(() => close(onAgree), AGREE_CLOSE_DELAY_MS);
+    timer.current = setTimeout(() => close('agree'), AGREE_CLOSE_DELAY_MS);
   };
   const text14 = { fontSize: `${sp(14)}px` };
+  const panel = { padding: `${dp(10)}px ${dp(7)}px ${dp(10)}px ${dp(9)}px` };
   const cyan = '#00bcd4';
 
   return (
@@ -83,14 +79,14 @@ export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: Priv
               我们依据最新的法律,向您说明本APP的隐私政策特向您推送本提示。请您阅读并充分理解相关条款。
             </p>
             <p style={{ ...text14, marginTop: `${dp(10)}px` }}>我们承诺:</p>
-            <p class="privacy-panel" style={{ ...text14, ...PANEL }}>
+            <p class="privacy-panel" style={{ ...text14, ...panel }}>
               我们会严格按照《网络安全法》《信息网络传播保护条例》等保护您的个人信息:未经您的授权.我们不会使用您的个人信息用于您未授权的其他途径或目的。您点击“同意”,即表示您已阅读并同意更新后的《用户协议》及《隐私政策》Vendaro软件稍后将向您申请获取相关权限，在此，我们对一些重要权限的使用作出解释说明，请您仔细阅读并充分理解。
             </p>
             <p style={{ ...text14, marginTop: `${dp(10)}px` }}>重要权限说明:</p>
-            <p class="privacy-panel" style={{ ...text14, ...PANEL }}>
+            <p class="privacy-panel" style={{ ...text14, ...panel }}>
               我们为您提供了[仅浏览]模式，该模式下，您无需注册、登录本软件即可以游客模式浏览内容。此种情况下，我们仍可能收集您的设备信息，包括设备型号、唯一设备标识符如IMEI/IMSI信息、设备MAC地址、软件安装列表、软件版本号等)、日志信息，并根据不同使用场景所需获取相关权限;
             </p>
-            <div class="privacy-panel" style={{ ...text14, ...PANEL, marginTop: `${dp(10)}px` }}>
+            <div class="privacy-panel" style={{ ...text14, ...panel, marginTop: `${dp(10)}px` }}>
               <p>读取设备信息是为了对用户进行标识区分，提供服务。</p>
               <p>我们尊重您的选择权，您可以访问、更正、管理您的授权</p>
             </div>
@@ -123,7 +119,7 @@ export function PrivacyWidget({ businessId, onAgree, onDisagree, channel }: Priv
               type="button"
               class="privacy-disagree tappable"
               style={{ ...text14, borderRadius: `${dp(22)}px` }}
-              onClick={() => close(onDisagree)}
+              onClick={() => close('refuse')}
             >
               不同意
             </button>

@@ -1,47 +1,43 @@
-import { h } from 'preact';
 import { GroMoreUtils } from '../../ad_plugin/gromore_utils';
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { exitApp } from '../../platform/exit';
-import { navigator, type RouteEntry } from '../../platform/navigator';
+import { navigator } from '../../platform/navigator';
 import { PackageInfoSource } from '../../platform/package_info';
 import { uuidV4 } from '../../platform/random';
+import { OneShotTimer } from '../../platform/timer';
 import { AdUtil, UserRole } from '../../utils/ad_util';
 import { VexoPlugin } from '../../utils/vexo_plugin';
 import { AdBaseController } from '../common/ad_base_controller';
-import { readConsent, readForConsent, storeConsent } from '../common/consent';
+import {
+  readConsent,
+  readForConsent,
+  storeConsent,
+  type AgreementSheetArgs,
+  type ConsentAnswer,
+} from '../common/consent';
 
 /** How long the splash advert may take to report that it finished. */
 export const SPLASH_AD_TIMEOUT_MS = 8000;
 
-type SheetModule = typeof import('./agreement_sheet/agreement_sheet_view');
+const AGREEMENT_SHEET = '/agreementSheet';
 
 /** The splash controller: ad set-up, consent when the SDK asks, the splash ad, then the main page. */
 export class SplashLogic extends AdBaseController {
   private wentOn = false;
-  /** the consent sheet's route while it is open */
-  private sheet: RouteEntry | undefined;
-  private agreed = false;
-  private adTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The consent sheet's code, fetched while the ad set-up runs rather than after it. */
-  private sheetCode: Promise<SheetModule> | undefined;
+  private readonly adTimer = this.own(new OneShotTimer());
 
   override onInit(): void {
     super.onInit();
-    this.sheetCode = import('./agreement_sheet/agreement_sheet_view');
-    this.sheetCode.catch(() => {});
+    // The consent sheet's code comes while the ad set-up runs rather than after it.
+    navigator.preload(AGREEMENT_SHEET)?.catch(() => {});
     void this.initAd();
-  }
-
-  override onClose(): void {
-    clearTimeout(this.adTimer);
-    super.onClose();
   }
 
   /** Goes on to the main page, once per start. */
   private goOn(): void {
     if (this.wentOn || this.isClosed) return;
     this.wentOn = true;
-    clearTimeout(this.adTimer);
+    this.adTimer.cancel();
     navigator.offAllNamed('/main');
   }
 
@@ -79,35 +75,22 @@ export class SplashLogic extends AdBaseController {
     const channel = await readForConsent('渠道', () => VexoPlugin.getChannel());
     if (await readConsent()) return this.toNextPage();
     const requireCheckBox = channel === '003' && AdUtil.instance.userRole === UserRole.blacklisted;
-    let AgreementSheetView;
     try {
       // A fetch that failed while the set-up ran is tried once more.
-      ({ AgreementSheetView } = await (this.sheetCode ?? Promise.reject(new Error('the sheet was not fetched'))).catch(
-        () => import('./agreement_sheet/agreement_sheet_view'),
-      ));
+      await navigator.preload(AGREEMENT_SHEET);
     } catch (e) {
       return this.recover('无法载入协议页面', e);
     }
     if (this.isClosed) return;
-    void navigator.open(
-      () =>
-        h(AgreementSheetView, {
-          businessId,
-          requireCheckBox,
-          onAgree: () => void this.agree(),
-          onExit: () => exitApp(0),
-        }),
-      'sheet',
-      { barrierDismissible: false, name: '/agreementSheet', label: '用户协议与隐私政策' },
-    );
-    this.sheet = navigator.top;
+    const args: AgreementSheetArgs = { businessId, requireCheckBox };
+    const answer = await navigator.toNamed<ConsentAnswer>(AGREEMENT_SHEET, args);
+    // The sheet answers once; a sheet that went with the splash page answers nothing.
+    if (answer === 'refuse') exitApp(0);
+    else if (answer === 'agree') await this.agree();
   }
 
-  /** Closes the sheet (not whatever lies on top) and goes on, once however often it is tapped. */
+  /** Tells the ad SDK and stores the consent, then goes on. */
   private async agree(): Promise<void> {
-    if (this.agreed) return;
-    this.agreed = true;
-    if (this.sheet) navigator.remove(this.sheet);
     try {
       await GroMoreUtils._getInstance().acceptedAgreement();
     } catch (e) {
@@ -126,7 +109,6 @@ export class SplashLogic extends AdBaseController {
       () => {},
       adUUID,
     );
-    clearTimeout(this.adTimer);
-    this.adTimer = setTimeout(() => this.recover('开屏广告未结束'), SPLASH_AD_TIMEOUT_MS);
+    this.adTimer.start(SPLASH_AD_TIMEOUT_MS, () => this.recover('开屏广告未结束'));
   }
 }

@@ -1,20 +1,13 @@
-import { useEffect, useRef } from 'preact/hooks';
 import { UIImage } from '../../../brick/ui_image';
 import { UISolidButton } from '../../../brick/ui_solid_button';
 import { GlobalConfig } from '../../../config/global_config';
-import { registry } from '../../../platform/registry';
-import { useRoute, useUpdate, useWillPop } from '../../../platform/route_scope';
+import { navigator } from '../../../platform/navigator';
+import { useOwnController, useRoute, useUpdate, useWillPop } from '../../../platform/route_scope';
 import { h, screenSize, sp, w } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
+import type { AgreementSheetArgs, ConsentAnswer } from '../../common/consent';
 import { css, Insets, kAppSub2TextColor, kAppTextColor, kAppThemeColor, Colors } from '../../common/utils/style';
 import { AGREE_ID, AgreementSheetLogic } from './agreement_sheet_logic';
-
-export interface AgreementSheetProps {
-  businessId: string;
-  requireCheckBox: boolean;
-  onAgree: () => void;
-  onExit: () => void;
-}
 
 const BODY_TAIL =
   '将申请并使用如下权限:\n“敏感权限均不会默认开启，只有经过您的明示授权，我们才会在实现功能或服务时调用，不会再功能或服务不需要时通过您授权的权限收集您的信息，我们会严格遵守《隐私政策》和《用户协议》收集、使用您的信息。如果您同意，请点击“同意并继续”开始使用我们的服务。';
@@ -56,14 +49,18 @@ function CheckBox({ logic }: { logic: AgreementSheetLogic }) {
   );
 }
 
-/** The consent sheet at the bottom of the splash screen. It cannot be dismissed from outside. */
-export function AgreementSheetView({ businessId, requireCheckBox, onAgree, onExit }: AgreementSheetProps) {
+/**
+ * The consent sheet at the bottom of the splash screen, the route "/agreementSheet". It cannot be
+ * dismissed from outside; it closes itself (not whatever lies on top) with the learner's answer.
+ */
+export function AgreementSheetView() {
   const route = useRoute();
-  const logic = useRef<AgreementSheetLogic | undefined>(undefined);
-  if (!logic.current) logic.current = registry.put(AgreementSheetLogic, new AgreementSheetLogic(), '', route);
-  const l = logic.current;
-  useEffect(() => () => registry.delete(AgreementSheetLogic), []);
+  const { businessId, requireCheckBox } = route?.args as AgreementSheetArgs;
+  const l = useOwnController(AgreementSheetLogic, () => new AgreementSheetLogic());
   useWillPop(() => false);
+  const answer = (a: ConsentAnswer) => route && navigator.remove(route, a);
+  const onAgree = () => answer('agree');
+  const onExit = () => answer('refuse');
 
   const appName = GlobalConfig.packageInfo.appName;
   const sub2 = css(kAppSub2TextColor());
