@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
 import { navigator } from '../../platform/navigator';
-import type { Subscription } from '../../platform/stream';
 import type { Word } from '../learn/entity/word';
 import { WordEngine } from '../learn/word_engine';
 import type { ReviewArgs } from '../review/review_logic';
@@ -12,17 +11,11 @@ import { mistakesBook, type MistakeEntry } from './mistakes';
 export class MistakesLogic extends BookPageLogic {
   readonly entries = signal<readonly MistakeEntry[]>([]);
   private book: readonly Word[] = [];
-  private changes: Subscription | undefined;
 
   override onInit(): void {
     // Another tab's answers and an imported record bring mistakes too.
-    this.changes = WordEngine.instance.changes.listen(() => this.refresh());
+    this.own(WordEngine.instance.changes.listen(() => this.refresh()));
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.changes?.cancel();
-    super.onClose();
   }
 
   protected override showBook(book: readonly Word[]): void {

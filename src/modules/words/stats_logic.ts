@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals';
-import type { Subscription } from '../../platform/stream';
 import { WordEngine } from '../learn/word_engine';
 import { addDays, learnerDay, type LearnerDay } from '../review/learner_day';
 import { BookPageLogic } from './book_page_logic';
@@ -28,16 +27,10 @@ export interface Stats {
 /** The statistics page's controller: the daily log, the book's counts and the coming reviews. */
 export class StatsLogic extends BookPageLogic {
   readonly stats = signal<Stats | undefined>(undefined);
-  private changes: Subscription | undefined;
 
   override onInit(): void {
-    this.changes = WordEngine.instance.changes.listen(() => this.count());
+    this.own(WordEngine.instance.changes.listen(() => this.count()));
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.changes?.cancel();
-    super.onClose();
   }
 
   protected override showBook(): void {
