@@ -38,8 +38,8 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    // Bench and image scripts hand functions to the browser they drive.
-    files: ['bench/**', 'tools/images/**'],
+    // Bench, shared browser-test and image scripts hand functions to the browser they drive.
+    files: ['bench/**', 'e2e/**/*.mjs', 'tools/images/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../tools/ensure.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
-import { DOUBLE_TAP_MS, installFrameProbe, tapLike, walkGroup } from './walk.mjs';
+import { installFrameProbe, tapLike, walkGroup } from './walk.mjs';
+import { bookSize, homeShows, readBook } from '../e2e/walk.mjs';
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { withTsModules } from './load_ts.mjs';
@@ -281,7 +282,7 @@ const voice = {
     const http = await import('node:http');
     const { mkdtempSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
-    const book = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8'));
+    const book = readBook();
     const services = { voiceCacheDir: mkdtempSync(join(tmpdir(), 'bench-voice-')) };
     return withServer(async (url) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -450,9 +451,7 @@ const consent = () => {
 
 async function openHome(page, url) {
   await page.goto(`${url}/?host.splashAdMs=0`);
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'), undefined, {
-    timeout: 60_000,
-  });
+  await homeShows(page, undefined, { timeout: 60_000 });
 }
 
 /** Tap to the next painted frame while learning two groups, the layout shift, and the heap. */
@@ -460,7 +459,7 @@ const learning = {
   name: 'learning',
   title: `tap to next frame while learning two groups (${process.env.CPU_RATE ?? 4}x CPU slow-down), layout shift, heap`,
   async run() {
-    const book = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8'));
+    const book = readBook();
     return withServer((url) =>
       withBrowser(async (browser) => {
         const { context, page, cdp } = await phonePage(browser, Number(process.env.CPU_RATE ?? 4));
@@ -474,8 +473,7 @@ const learning = {
         await walkGroup(page, book);
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-        await page.waitForTimeout(DOUBLE_TAP_MS); // the finish page has just appeared
-        await page.getByRole('button', { name: '再背一组', exact: true }).click();
+        await tapLike(page, page.getByRole('button', { name: '再背一组', exact: true }));
         await page.waitForSelector('.l1-page .choices-zone');
         await walkGroup(page, book);
         const taps = await page.evaluate(() => window.__vendaroProbe.taps);
@@ -538,7 +536,7 @@ const app = {
         for (let i = 0; i < 5; i++) {
           const { context, page } = await phonePage(browser, 4);
           await context.addInitScript(consent);
-          await context.addInitScript(() => {
+          await context.addInitScript((total) => {
             // The splash advert's end is the moment its finish event reaches the app's log.
             const log = console.log;
             console.log = (...args) => {
@@ -548,11 +546,11 @@ const app = {
             new MutationObserver(() => {
               if (
                 window.__countsShown === undefined &&
-                document.querySelector('.home-page')?.textContent?.includes('/1394')
+                document.querySelector('.home-page')?.textContent?.includes(`/${total}`)
               )
                 window.__countsShown = performance.now();
             }).observe(document, { subtree: true, childList: true, characterData: true });
-          });
+          }, bookSize());
           await openHome(page, url);
           out.push(await page.evaluate(() => window.__countsShown - window.__adFinished));
           await context.close();

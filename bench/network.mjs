@@ -3,6 +3,7 @@
 // the first visit transfers, counted by the server.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
+import { bookSize } from '../e2e/walk.mjs';
 export { countingServer } from '../tools/counting_server.mjs';
 
 /** Slow 4G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -20,7 +21,7 @@ export const PHONE_375 = {
 };
 
 /** Marks in the page: when the sheet's agree button is visible and enabled, the tap, the counts. */
-function probe() {
+function probe(total) {
   if (window !== window.top) return;
   const marks = (window.__vendaroNet = {});
   const inView = (el) => {
@@ -33,7 +34,7 @@ function probe() {
       const agree = document.querySelector('.sheet-pill');
       if (agree && !agree.disabled && inView(agree) && still()) marks.sheet = performance.now();
     }
-    if (document.querySelector('.home-page')?.textContent?.includes('/1394')) marks.counts = performance.now();
+    if (document.querySelector('.home-page')?.textContent?.includes(`/${total}`)) marks.counts = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -53,7 +54,7 @@ function probe() {
 export async function coldStart(browser, url, { network, cpu = 4, waitForShell = false }) {
   const context = await browser.newContext({ ...PHONE_375, serviceWorkers: 'allow' });
   try {
-    await context.addInitScript(probe);
+    await context.addInitScript(probe, bookSize());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

@@ -1,5 +1,8 @@
-// Walks the learning page in a real browser: right answers, with one stumble per group.
+// The learning bench's finger: taps as a finger makes them, each timed to the next painted frame,
+// on the walk through a group that the browser tests take too.
+import { walkGroup as walk } from '../e2e/walk.mjs';
 
+/** The length of a double tap (DOUBLE_TAP_MS of src/platform/tap_guard.ts). */
 export const DOUBLE_TAP_MS = 300;
 
 /**
@@ -10,43 +13,24 @@ export const DOUBLE_TAP_MS = 300;
  */
 export async function tapLike(page, locator) {
   await locator.waitFor();
-  // A finger's pace: a view that has just appeared ignores taps for a double tap's length
-  // (DOUBLE_TAP_MS of src/platform/tap_guard.ts).
-  await page.waitForTimeout(DOUBLE_TAP_MS);
+  // A finger's pace: a view that has just appeared ignores taps for a double tap's length, so the
+  // finger waits until the page has been still that long.
+  await page.evaluate((ms) => window.__vendaroProbe.stillFor(ms), DOUBLE_TAP_MS);
   const box = await locator.boundingBox();
   await page.evaluate(() => window.__vendaroProbe.expectTap());
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 60 });
   await page.evaluate(() => window.__vendaroProbe.tapDone);
 }
 
-export async function walkGroup(page, book) {
-  const right = (word) => book.find((w) => w.word === word).choices_data.rightIndex;
-  const tap = (name) => tapLike(page, page.getByRole('button', { name, exact: true }));
-  let stumbled = false;
-  for (let step = 0; step < 120; step++) {
-    if (await page.getByRole('heading', { name: /本组单词辨识完成~|本单词书学习完毕/ }).isVisible()) return;
-    const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
-    if (await page.locator('.l1-page .choices-zone').isVisible()) {
-      const index = stumbled ? right(word) : (right(word) + 1) % 4;
-      stumbled = true;
-      await tapLike(page, page.locator('.choice-slot button').nth(index));
-      await tap('下一词');
-    } else if (await page.locator('.l2-page').isVisible()) {
-      await tap('认识');
-      await tap('下一词');
-    } else if (await page.getByText('本词最后一关😜，请在无提示下回想释义~').isVisible()) {
-      await tap('认识');
-    } else {
-      await tap('下一词');
-      await page.waitForFunction(
-        (w) =>
-          document.querySelector('[data-route="/word"] h1')?.textContent !== w ||
-          !!document.querySelector('.finish-page'),
-        word,
-      );
-    }
-  }
-  throw new Error('the group did not finish');
+/** Walks a group with one stumble (a wrong first choice), in real time. */
+export function walkGroup(page, book) {
+  const finger = {
+    tap: (target) =>
+      tapLike(page, typeof target === 'string' ? page.getByRole('button', { name: target, exact: true }) : target),
+    // The time passes by itself.
+    later: async () => {},
+  };
+  return walk(page, book, finger, { wrong: 1, unknown2: 0, unknown3: 0, misremembered: 0 });
 }
 
 /** Records, for every tap, the time to the next painted frame, and the layout shifts. */
@@ -60,6 +44,22 @@ export function installFrameProbe() {
     tapDone: Promise.resolve(),
     expectTap() {
       probe.tapDone = new Promise((resolve) => (tapped = resolve));
+    },
+    /** Resolves once nothing on the page has changed for `ms` (watched only while it waits). */
+    stillFor(ms) {
+      return new Promise((resolve) => {
+        let timer;
+        const observer = new MutationObserver(() => arm());
+        const arm = () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => {
+            observer.disconnect();
+            resolve();
+          }, ms);
+        };
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        arm();
+      });
     },
   };
   window.__vendaroProbe = probe;

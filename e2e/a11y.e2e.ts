@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
+import { homeShows } from './walk.mjs';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -80,7 +81,7 @@ describe('accessibility', () => {
     expect(await violations(p)).toEqual([]);
     await p.getByRole('button', { name: /同意并继续/ }).click();
     await p.waitForFunction(() => !document.querySelector('[data-route="/privacyDialog"]'));
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     expect(await violations(p)).toEqual([]);
     await p.getByRole('button', { name: '我的', exact: true }).click();
     expect(await violations(p)).toEqual([]);
@@ -92,7 +93,7 @@ describe('accessibility', () => {
 
   it("the word list with a search and a word's page", async () => {
     const p = await page(true, '?host.splashAdMs=0');
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     await p.getByRole('button', { name: '我的', exact: true }).click();
     await p.getByRole('button', { name: /^单词本/ }).click();
     await p.waitForSelector('[data-route="/words"] .word-row');
@@ -109,7 +110,7 @@ describe('accessibility', () => {
 
   it('the mistakes book, empty and with words, and the statistics page with its chart', async () => {
     const p = await page(true, '?host.splashAdMs=0');
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     await p.getByRole('button', { name: '我的', exact: true }).click();
     await p.getByRole('button', { name: /^错词本/ }).click();
     await p.getByText('还没有错词，答错的单词会记在这里').waitFor();
@@ -134,7 +135,7 @@ describe('accessibility', () => {
         );
     });
     await p.reload();
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     await p.getByRole('button', { name: '我的', exact: true }).click();
     await p.getByRole('button', { name: /^错词本/ }).click();
     await p.waitForSelector('[data-route="/mistakes"] .word-row');
@@ -171,7 +172,7 @@ describe('accessibility', () => {
 
   it('every stage of the learning page and the finish page', async () => {
     const p = await page(true, '?host.splashAdMs=0', true);
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     await p.evaluate(() => {
       // Nine words of the first group learned, the second one waiting at stage 3.
       const statuses = [
@@ -189,7 +190,7 @@ describe('accessibility', () => {
       localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: 0, statuses })));
     });
     await p.reload();
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     await p.getByRole('button', { name: /学习/ }).click();
     await p.getByText('本词最后一关😜，请在无提示下回想释义~').waitFor();
     expect(await violations(p)).toEqual([]);
@@ -214,7 +215,7 @@ describe('accessibility', () => {
 
   it('the review page: its recall view, both answer views and the finish view', async () => {
     const p = await page(true, '?host.splashAdMs=0');
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     await p.evaluate(() => {
       // One word learned before review existed: it is due at once.
       localStorage.setItem(

@@ -13,15 +13,11 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-}
-
 /** One browser for the tests of a file: launched before them, closed after them. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launch();
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, learnerTap, openApp, phoneContext, watchErrors } from './browser';
+import { homeShows } from './walk.mjs';
 
 const browser = useBrowser();
 
 /** Answers the first word shown with "看答案" (the page's clock installed by the test). */
 async function learnOneWord(page: Page) {
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+  await homeShows(page);
   await page.getByRole('button', { name: /学习/ }).click();
   await answerWithLook(page);
 }

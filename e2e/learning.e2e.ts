@@ -1,34 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, learnerTap, openApp, phoneContext, topRoute, watchErrors, withConsent } from './browser';
-import {
-  homeCounts,
-  loadBook,
-  openHome,
-  openLearning,
-  rightIndexOf,
-  tap,
-  walkGroup,
-  type BookWord,
-} from './learn_walk';
+import { describe, expect, it } from 'vitest';
+import { learnerTap, openApp, phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
+import { homeCounts, openHome, openLearning, tap, walkGroup } from './learn_walk';
+import { bookSize, readBook, rightIndexOf } from './walk.mjs';
 
-let browser: Browser;
-let book: BookWord[];
-beforeAll(async () => {
-  browser = await launch();
-  book = await loadBook();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
+const book = readBook();
+const total = bookSize();
 
 describe('learning a group', () => {
   it('walks a group through the three stages with wrong answers and fall-backs, then the next group, then home', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors = watchErrors(page);
     await openHome(page);
-    expect(await homeCounts(page)).toContain('已学：0/1394');
+    expect(await homeCounts(page)).toContain(`已学：0/${total}`);
     await openLearning(page);
 
     const first = await walkGroup(page, book, { wrong: 2, unknown2: 1, unknown3: 1, misremembered: 1 });
@@ -56,13 +41,13 @@ describe('learning a group', () => {
     await tap(page, '休息一下');
     await page.waitForFunction(() => !document.querySelector('[data-route="/word"]:not([aria-hidden])'));
     expect(await topRoute(page)).toBe('/main');
-    expect(await homeCounts(page)).toContain('已学：20/1394');
+    expect(await homeCounts(page)).toContain(`已学：20/${total}`);
     expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
     await context.close();
   });
 
   it('continues a left group after a reload, and plays a heard pronunciation from the cache', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const voice: string[] = [];
     page.on('request', (r) => {
@@ -78,13 +63,29 @@ describe('learning a group', () => {
     const heard = new Set(voice);
     expect(heard.size).toBeGreaterThan(0);
 
+    // After the reload: the pronunciations the app finds in its cache, looked up by their address.
+    await context.addInitScript(() => {
+      const found = new Set<string>();
+      Object.assign(window, { __voicesFound: found });
+      const match = Cache.prototype.match;
+      Cache.prototype.match = async function (request, options) {
+        const response = await match.call(this, request, options);
+        if (response && typeof request === 'string' && request.includes('/dictvoice')) found.add(request);
+        return response;
+      };
+    });
     await page.reload();
     await openHome(page);
     await openLearning(page);
     // The group continues: the word answered right now waits at stage 2, behind the first word.
     expect(await page.locator('[data-route="/word"] h1').innerText()).toBe(book[1]!.word);
     expect(await page.locator('.l2-page').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    // The page prepares the word and fetches the group's pronunciations ahead: every one heard is
+    // taken from the cache, none downloaded again.
+    await page.waitForFunction(
+      (urls) => urls.every((u) => (window as unknown as { __voicesFound: Set<string> }).__voicesFound.has(u)),
+      [...heard],
+    );
     const again = voice.filter((u) => heard.has(u));
     expect(again.length).toBe(heard.size); // requested once each before the reload, never again
     await context.close();
@@ -93,7 +94,7 @@ describe('learning a group', () => {
 
 describe('a line that stalls', () => {
   it('gives up on a word book that never comes after 20 s without progress: the overlay goes, the failure is told, "重试" loads it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     let stall = true;
     await page.route('**/assets/CET4_1.json', async (route) => {
@@ -126,7 +127,7 @@ describe('a line that stalls', () => {
   });
 
   it('fails a voice request that never answers after 10 s with a Chinese toast, and the next tap downloads again', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     let stall = true;
     const asked: string[] = [];

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, useBrowser, openApp, pausedClock, phoneContext, topRoute, withConsent } from './browser';
+import { bookSize, homeShows } from './walk.mjs';
+
+const total = bookSize();
 
 const browser = useBrowser();
 
@@ -8,7 +11,7 @@ async function openMain(page: Page) {
   await withConsent(page.context());
   await openApp(page, '?host.splashAdMs=0');
   await page.waitForSelector('[data-route="/main"]');
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+  await homeShows(page);
 }
 
 /** The phone's back gesture: a step back in the browser's history. */
@@ -45,7 +48,7 @@ describe('the main page', () => {
     expect(await visibleTab(page)).toBe(1);
     await tab(page, '背单词').click();
     expect(await visibleTab(page)).toBe(0);
-    expect(await page.locator('.home-page').innerText()).toContain('已学：0/1394');
+    expect(await page.locator('.home-page').innerText()).toContain(`已学：0/${total}`);
     expect(requests.filter((u) => u.includes('project_config') || u.includes('CET4_1'))).toEqual([]);
     await context.close();
   });
@@ -87,10 +90,19 @@ describe('the main page', () => {
     const page = await context.newPage();
     await openMain(page);
     await page.route('**/h5/**', (r) => r.abort('connectionrefused'));
+    // The frame's load (the browser's page for the failed load) is what the viewer reacts to.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'load',
+        (e) => {
+          if ((e.target as Element).matches?.('iframe.web-view')) document.body.dataset.frameLoaded = '';
+        },
+        true,
+      ),
+    );
     await tab(page, '我的').click();
     await page.getByRole('button', { name: /^用户协议/ }).click();
-    await page.waitForSelector('[data-route="/webView"] iframe');
-    await page.waitForTimeout(300);
+    await page.waitForSelector('body[data-frame-loaded]');
     expect(await topRoute(page)).toBe('/webView');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
@@ -158,7 +170,7 @@ describe('the main page', () => {
     await openApp(page, '?host.splashAdMs=0');
     await expect
       .poll(async () => (await page.clock.runFor(100), page.locator('.home-page').innerText()))
-      .toContain('/1394');
+      .toContain(`/${total}`);
     await page.getByRole('button', { name: /^复习/ }).click();
     const message = page.getByText('您今天没有要复习的内容哦～');
     await message.waitFor();

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phoneContext, topRoute, watchErrors } from './browser';
-import { homeCounts, loadBook, openHome, openLearning, tap, walkGroup, type BookWord } from './learn_walk';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
+import { homeCounts, openHome, openLearning, tap, walkGroup } from './learn_walk';
+import { bookSize, homeShows, readBook } from './walk.mjs';
 
-let browser: Browser;
-let book: BookWord[];
-beforeAll(async () => {
-  browser = await launch();
-  book = await loadBook();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
+const book = readBook();
+const total = bookSize();
 
 /** A learning evening: 10 March 2026, 20:00 local time. */
 const T0 = new Date(2026, 2, 10, 20, 0).getTime();
@@ -42,7 +37,7 @@ const todayCard = (page: Page) => page.locator('.home-today');
 
 describe('the mistakes book and the statistics', () => {
   it('after a walk with mistakes: 错词本 lists them, opens a word, reviews them; the home card and 学习统计 show the day', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors = watchErrors(page);
     await openHome(page, T0);
@@ -51,7 +46,7 @@ describe('the mistakes book and the statistics', () => {
     const { missed } = await walkGroup(page, book, { wrong: 3, unknown2: 2, unknown3: 1, misremembered: 1 });
     expect(missed).toHaveLength(7);
     await tap(page, '休息一下');
-    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：10/1394'));
+    await homeShows(page, `已学：10/${total}`);
     expect(await todayCard(page).innerText()).toMatch(/今日 已学 10 · 复习 0\s*连续 1 天/);
 
     await openMistakes(page);
@@ -105,7 +100,7 @@ describe('the mistakes book and the statistics', () => {
     ]);
     expect(await days.first().getAttribute('data-learned')).toBe('0');
     const stats = await page.locator('[data-route="/stats"]').innerText();
-    for (const line of [/10 \/ 1394\s*已学 \/ 总词数/, /1 天\s*当前连续/, /1 天\s*最长连续/])
+    for (const line of [new RegExp(`10 / ${total}\\s*已学 / 总词数`), /1 天\s*当前连续/, /1 天\s*最长连续/])
       expect(stats).toMatch(line);
     expect(await page.locator('.stats-outlook li').count()).toBe(7);
     expect(await page.locator('.stats-outlook li').first().innerText()).toMatch(/0\s*今天/);

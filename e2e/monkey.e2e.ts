@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 import { useBrowser, openApp, phoneContext, watchErrors, withConsent } from './browser';
 import { seeded as rng } from '../tools/seeded.mjs';
 import { storedWords } from './learning_page';
+import { bookSize, homeShows } from './walk.mjs';
+
+const total = bookSize();
 
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 200);
@@ -24,7 +27,7 @@ async function storedRecord(page: Page): Promise<{ statuses: number[]; due: numb
 }
 
 async function homeText(page: Page): Promise<string> {
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+  await homeShows(page);
   return (await page.locator('.home-page').textContent()) ?? '';
 }
 
@@ -114,7 +117,7 @@ describe('the app under random use', () => {
         `monkey: ${log.filter((l) => l.startsWith('tap')).length} taps, ${statuses.length} words moved, ${learned} learned`,
       );
       const text = await homeText(page);
-      expect(text).toContain(`已学：${learned}/1394`);
+      expect(text).toContain(`已学：${learned}/${total}`);
       expect(text).toContain(`待复习：${stored.due}`);
       await page.reload();
       expect(await homeText(page)).toBe(text);

@@ -8,6 +8,9 @@ import { ROOT } from '../tools/ensure.mjs';
 import { precacheManifest } from '../tools/precache.mjs';
 import { sealBuild } from '../tools/sw_plugin.mjs';
 import { baseUrl, useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
+import { bookSize, homeShows } from './walk.mjs';
+
+const total = bookSize();
 
 const browser = useBrowser();
 
@@ -70,7 +73,7 @@ describe('offline use', () => {
     await context.setOffline(true);
     expect(await secondBook()).toBe(secondBookSize);
     await page.reload();
-    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(page);
     await page.getByRole('button', { name: /学习/ }).click();
     await page.waitForSelector('[data-route="/word"] h1');
     await learnerTap(page, '看答案');
@@ -79,7 +82,7 @@ describe('offline use', () => {
     await page.waitForSelector('[data-route="/word"] .l1-page .choices-zone');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
-    expect(await page.locator('.home-page').textContent()).toContain('已学：0/1394');
+    expect(await page.locator('.home-page').textContent()).toContain(`已学：0/${total}`);
     // A document is fetched live: offline the viewer stays open with its own message.
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: /^用户协议/ }).click();
@@ -192,7 +195,7 @@ describe('offline use', () => {
       expect(sentWhole.map((a) => pathOf(a.path))).toEqual(['/']);
       expect(next.answers.some((a) => pathOf(a.path) === '/sw.js' && a.status === 200)).toBe(true);
       await expect.poll(() => shellFiles(page)).toEqual([...shell].sort());
-      await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：1/1394'));
+      await homeShows(page, `已学：1/${total}`);
       expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');
       // The second book, the same in the new build, is answered from what the shell kept.
       expect(await fetchSecondBook()).toBeGreaterThan(1000);

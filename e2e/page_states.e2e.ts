@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { learnerTap, openApp, topRoute, useBrowser, withConsent } from './browser';
 import { homePage, openLearning, shownWord, withProgress } from './learning_page';
+import { bookSize, homeShows } from './walk.mjs';
 
 const browser = useBrowser();
 
-const BOOK_SIZE = 1394;
+const total = bookSize();
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const learned = (list: number[]) => list.map((id): [number, number] => [id, 3]);
 
@@ -16,11 +17,11 @@ async function leave(page: Page) {
 
 describe('never a blank learning page', () => {
   it('a learned book shows its finish page, blurred, on every visit and after a restart', async () => {
-    const page = await homePage(browser(), (c) => withProgress(c, BOOK_SIZE, learned(ids(1, BOOK_SIZE))));
+    const page = await homePage(browser(), (c) => withProgress(c, total, learned(ids(1, total))));
     for (const visit of ['first visit', 'second visit', 'after a restart']) {
       if (visit === 'after a restart') {
         await page.reload();
-        await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('1394/1394'));
+        await homeShows(page, `${total}/${total}`);
       }
       await openLearning(page);
       expect(await page.getByRole('heading', { name: '本单词书学习完毕' }).isVisible(), visit).toBe(true);
@@ -54,8 +55,8 @@ describe('never a blank learning page', () => {
 
   it('a stored position at the end of the book goes on at the first group with unfinished words', async () => {
     // Words 1 to 10 and 15 learned: the second group (11 to 20) still has work.
-    const page = await homePage(browser(), (c) => withProgress(c, BOOK_SIZE, learned([...ids(1, 10), 15])));
-    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('已学：11/1394'));
+    const page = await homePage(browser(), (c) => withProgress(c, total, learned([...ids(1, 10), 15])));
+    await homeShows(page, `已学：11/${total}`);
     await openLearning(page);
     expect(await shownWord(page)).toBe('accomplish'); // word 12, after the group's first
     await page.context().close();

@@ -1,20 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phoneContext, topRoute, watchErrors } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
 import { storedStatuses } from './learning_page';
-import { homeCounts, loadBook, openHome, openLearning, tap, walkGroup, type BookWord } from './learn_walk';
+import { homeCounts, openHome, openLearning, tap, walkGroup } from './learn_walk';
+import { bookSize, homeShows, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/learn/fixtures/learn_progress_v1.json';
 
-let browser: Browser;
-let book: BookWord[];
-beforeAll(async () => {
-  browser = await launch();
-  book = await loadBook();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
+const book = readBook();
+const total = bookSize();
 
 const DAY = 86_400_000;
 /** A learning evening: 10 March 2026, 20:00 local time. */
@@ -31,10 +26,6 @@ async function withFirstVersionStore(context: BrowserContext) {
 }
 
 const header = (page: Page) => page.locator('[data-route="/review"] h1');
-
-async function waitForHomeCounts(page: Page, text: string) {
-  await page.waitForFunction((t) => document.querySelector('.home-page')?.textContent?.includes(t), text);
-}
 
 async function openReview(page: Page) {
   await page.getByRole('button', { name: /^复习/ }).click();
@@ -79,14 +70,14 @@ async function comeBack(page: Page) {
 
 describe('review', () => {
   it('learns a group, and three days on reviews it: words answered again come back, then the finish view and the home counts', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors = watchErrors(page);
     await openHome(page, T0);
     await openLearning(page);
     await walkGroup(page, book, noSlips);
     await tap(page, '休息一下');
-    await waitForHomeCounts(page, '已学：10/1394');
+    await homeShows(page, `已学：10/${total}`);
     expect(await homeCounts(page)).toContain('待复习：0');
     await page.getByRole('button', { name: /^复习/ }).click();
     await page.getByText('您今天没有要复习的内容哦～').waitFor();
@@ -94,7 +85,7 @@ describe('review', () => {
 
     await page.clock.setSystemTime(T0 + 3 * DAY);
     await comeBack(page);
-    await waitForHomeCounts(page, '待复习：10');
+    await homeShows(page, '待复习：10');
     await openReview(page);
     const first = book.slice(0, 10).map((w) => w.word);
     const shown = await reviewRound(page, [first[0]!], [first[1]!]);
@@ -102,12 +93,12 @@ describe('review', () => {
     expect(shown).toEqual([...first, first[0], first[1]]);
     expect(await page.getByRole('button', { name: '再复习一组', exact: true }).count()).toBe(0);
     await tap(page, '休息一下');
-    await waitForHomeCounts(page, '待复习：0');
-    expect(await homeCounts(page)).toContain('已学：10/1394');
+    await homeShows(page, '待复习：0');
+    expect(await homeCounts(page)).toContain(`已学：10/${total}`);
     // Tomorrow the two answered again are due; the eight others later.
     await page.clock.setSystemTime(T0 + 4 * DAY + 9 * 3_600_000);
     await comeBack(page);
-    await waitForHomeCounts(page, '待复习：2');
+    await homeShows(page, '待复习：2');
     await page.reload();
     await openHome(page, T0 + 4 * DAY + 9 * 3_600_000);
     expect(await homeCounts(page)).toContain('待复习：2');
@@ -116,11 +107,11 @@ describe('review', () => {
   });
 
   it('reads a store of the first version with every status kept; the first answer writes the new one', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await withFirstVersionStore(context);
     const page = await context.newPage();
     await openHome(page, T0);
-    expect(await homeCounts(page)).toContain('已学：10/1394');
+    expect(await homeCounts(page)).toContain(`已学：10/${total}`);
     expect(await homeCounts(page)).toContain('待复习：10'); // learned before review existed: due at once
     await openLearning(page);
     // The stored group goes on: its word at stage 2 (id 12) is answered.
@@ -145,13 +136,13 @@ describe('review', () => {
     });
     await page.reload();
     await openHome(page, T0);
-    expect(await homeCounts(page)).toContain('已学：10/1394');
+    expect(await homeCounts(page)).toContain(`已学：10/${total}`);
     expect(await homeCounts(page)).toContain('待复习：10');
     await context.close();
   });
 
   it('keeps the answers of two tabs that answer different words, after a reload of either', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await withFirstVersionStore(context);
     const a = await context.newPage();
     await openHome(a, T0);
@@ -186,7 +177,7 @@ describe('review', () => {
   });
 
   it('carries the record to a fresh profile through a file, and refuses a damaged file without any change', async () => {
-    const from = await phoneContext(browser);
+    const from = await phoneContext(browser());
     await withFirstVersionStore(from);
     const page = await from.newPage();
     await openHome(page, T0);
@@ -195,7 +186,7 @@ describe('review', () => {
     await tap(page, '下一词');
     await page.clock.runFor(1000);
     await page.keyboard.press('Escape');
-    await waitForHomeCounts(page, '待复习：9');
+    await homeShows(page, '待复习：9');
     const before = await homeCounts(page);
     await page.getByRole('button', { name: '我的', exact: true }).click();
     const [download] = await Promise.all([
@@ -206,7 +197,7 @@ describe('review', () => {
     expect(download.suggestedFilename()).toMatch(/^vendaro-学习记录-\d{4}-\d{2}-\d{2}\.json$/);
 
     const importInto = async (buffer: Buffer) => {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser());
       const p = await context.newPage();
       await openHome(p, T0);
       await p.getByRole('button', { name: '我的', exact: true }).click();
@@ -222,7 +213,7 @@ describe('review', () => {
 
     const fresh = await importInto(file);
     expect(fresh.toast).toContain('学习记录已导入');
-    await waitForHomeCounts(fresh.page, '待复习：9');
+    await homeShows(fresh.page, '待复习：9');
     expect(await homeCounts(fresh.page)).toBe(before);
     // the same due words, in the same order
     await page.getByRole('button', { name: '背单词', exact: true }).click();
@@ -233,7 +224,7 @@ describe('review', () => {
 
     const damaged = await importInto(file.subarray(0, file.length - 30));
     expect(damaged.toast).toBe('这不是有效的学习记录文件，未做任何更改');
-    expect(await homeCounts(damaged.page)).toContain('已学：0/1394');
+    expect(await homeCounts(damaged.page)).toContain(`已学：0/${total}`);
     expect(await homeCounts(damaged.page)).toContain('待复习：0');
     const keys = await damaged.page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('learn_words')));
     expect(keys).toEqual([]);

@@ -1,29 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { listen } from '../server/index.mjs';
 import { createLocalServices } from '../server/services.mjs';
 import { ROOT } from '../tools/ensure.mjs';
-import { baseUrl, launch, openApp, pausedClock, phoneContext, topRoute, watchErrors, withConsent } from './browser';
+import { baseUrl, openApp, pausedClock, phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
 
-let browser: Browser;
+const browser = useBrowser();
 let channel003: { server: import('node:http').Server; url: string };
 beforeAll(async () => {
-  browser = await launch();
   channel003 = await listen(createLocalServices({ channel: '003' }), 0, '127.0.0.1');
 });
 afterAll(async () => {
-  await browser?.close();
   channel003?.server.close();
 });
 
 const sheet = (page: Page) => page.locator('[data-route="/agreementSheet"]');
 const dialog = (page: Page) => page.locator('[data-route="/privacyDialog"]');
 const advert = (page: Page) => page.locator('.host-splash-ad');
+const main = (page: Page) => page.locator('[data-route="/main"]');
 const consent = (page: Page) => page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'));
 
 async function fresh(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   const page = await context.newPage();
   return { context, page, errors: watchErrors(page) };
 }
@@ -32,9 +31,19 @@ async function onMain(page: Page) {
   await page.waitForSelector('[data-route="/main"]');
 }
 
-/** Under a paused clock: moves time on until the privacy dialog is up. */
-async function dialogShown(page: Page) {
-  await expect.poll(async () => (await page.clock.runFor(50), dialog(page).count())).toBe(1);
+/** Under a paused clock: moves time on until `layer` is up. */
+async function shown(page: Page, layer: (page: Page) => Locator) {
+  await expect.poll(async () => (await page.clock.runFor(50), layer(page).count())).toBe(1);
+}
+
+const dialogShown = (page: Page) => shown(page, dialog);
+
+/**
+ * Under a paused clock, once the main page is up: moves time on past its ready hook, after which its
+ * consent check (which reads only what this start has read already) would have asked.
+ */
+async function settled(page: Page) {
+  await page.clock.runFor(1000);
 }
 
 /** Under a paused clock: "同意并继续", then the 300 ms before the dialog closes. */
@@ -47,23 +56,24 @@ async function agreeInDialog(page: Page) {
 describe('start sequences', () => {
   it('no consent + "showYinSi": sheet, agree, splash advert, main page, flag stored; the next start goes straight on', async () => {
     const { context, page, errors } = await fresh();
+    await pausedClock(page);
     await openApp(page);
-    await sheet(page).waitFor();
+    await shown(page, sheet);
     expect(await sheet(page).innerText()).toContain('感谢您使用Vendaro（）');
     await page.getByRole('button', { name: /已阅读并同意/ }).click();
-    await advert(page).waitFor();
+    await shown(page, advert);
     expect(await page.getByRole('button', { name: /跳过 \d/ }).isVisible()).toBe(true);
     await page.getByRole('button', { name: /跳过/ }).click();
-    await onMain(page);
+    await shown(page, main);
     expect(await advert(page).count()).toBe(0);
     expect(await consent(page)).toBe('true');
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await dialog(page).count()).toBe(0);
 
     await page.goto(page.url().split('?')[0] + '?host.splashAdMs=0');
-    await onMain(page);
+    await shown(page, main);
     expect(await sheet(page).count()).toBe(0);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await dialog(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -93,9 +103,10 @@ describe('start sequences', () => {
     async (answer) => {
       const { context, page } = await fresh();
       await withConsent(context);
+      await pausedClock(page);
       await openApp(page, `?host.splashAnswer=${answer}&host.splashAdMs=0`);
-      await onMain(page);
-      await page.waitForTimeout(200);
+      await shown(page, main);
+      await settled(page);
       expect(await sheet(page).count()).toBe(0);
       expect(await dialog(page).count()).toBe(0);
       await context.close();
@@ -160,9 +171,15 @@ describe('start sequences', () => {
     await openApp(page, query);
     await layer(page).waitFor();
     await page.keyboard.press('Escape');
-    await page.evaluate(() => history.back());
+    // Resolves once the app has had the back navigation: its listener came first.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
     expect(await layer(page).count()).toBe(1);
     expect(await page.evaluate(() => document.body.dataset.exitCode)).toBeUndefined();
     await context.close();
@@ -257,7 +274,7 @@ describe('the check-box sheet', () => {
   ])(
     'at %i×%i holds its button wholly inside the card, with equal margins and the text centred',
     async (width, height) => {
-      const context = await phoneContext(browser, { viewport: { width, height } });
+      const context = await phoneContext(browser(), { viewport: { width, height } });
       const page = await context.newPage();
       await page.goto(`${channel003.url}/?host.black=1&host.splashAdMs=0`);
       await sheet(page).waitFor();

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launch, launchWithFontSize, openApp, phoneContext, watchErrors, withConsent } from './browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, launchWithFontSize, openApp, phoneContext, useBrowser, watchErrors, withConsent } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('start-up', () => {
   it.each([
@@ -16,7 +9,7 @@ describe('start-up', () => {
     ['a host without the plugin channel', '?host.plugin=0'],
     ['a host whose getProductFlavor fails', '?host.fail=getProductFlavor'],
   ])('shows the root view on /splash with %s, then goes on to the main page', async (_, query) => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await withConsent(context);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -38,7 +31,7 @@ describe('start-up', () => {
 
   it('draws the splash before any script runs, looking as the splash page does, and takes it away once the app is up', async () => {
     const shot = async (scripts: boolean) => {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser());
       await withConsent(context);
       const page = await context.newPage();
       if (!scripts) await page.route(/\.js$/, (route) => route.abort());

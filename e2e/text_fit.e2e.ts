@@ -1,14 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildHarness, openHarness, type HarnessApp } from './harness/build';
-import { baseUrl, phoneContext, useBrowser, withConsent } from './browser';
+import { phoneContext, useBrowser, withConsent } from './browser';
+import { bookSize, homeShows } from './walk.mjs';
 
 const browser = useBrowser();
 let app: HarnessApp;
-let bookSize: number;
 beforeAll(async () => {
   app = await buildHarness();
-  bookSize = ((await (await fetch(`${baseUrl()}/assets/CET4_1.json`)).json()) as unknown[]).length;
 });
 
 /** The learning page of the harness app on a screen of the given size, at its first word. */
@@ -18,7 +17,7 @@ async function learningPage(size: { width: number; height: number }): Promise<Pa
   const page = await context.newPage();
   await page.setViewportSize(size);
   await openHarness(page, app, '?host.splashAdMs=0');
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+  await homeShows(page);
   await page.getByRole('button', { name: /学习/ }).click();
   await page.waitForSelector('[data-route="/word"] .choices-zone');
   return page;
@@ -107,7 +106,7 @@ describe('text that fits', () => {
     { timeout: 120_000 },
     async (width, height) => {
       const page = await learningPage({ width, height });
-      expect(await checkEveryWord(page, bookSize)).toEqual([]);
+      expect(await checkEveryWord(page, bookSize())).toEqual([]);
       await page.context().close();
     },
   );

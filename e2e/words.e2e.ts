@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
+import { bookSize, homeShows } from './walk.mjs';
+
+const total = bookSize();
 
 const browser = useBrowser();
 
 async function openWordList(page: Page) {
   await withConsent(page.context());
   await openApp(page, '?host.splashAdMs=0');
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+  await homeShows(page);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByRole('button', { name: /^单词本/ }).click();
   await page.waitForSelector('[data-route="/words"] .word-row');
@@ -26,7 +29,7 @@ describe('the word list', () => {
       if (r.url().includes('/dictvoice')) voice.push(new URL(r.url()).search);
     });
     await openWordList(page);
-    expect(await page.locator('[data-route="/words"]').innerText()).toContain('共 1394 个单词');
+    expect(await page.locator('[data-route="/words"]').innerText()).toContain(`共 ${total} 个单词`);
     const progressBefore = await page.evaluate(() => localStorage.getItem('vendaro.learn_progress'));
 
     // Typed key by key, as a learner types.
@@ -62,7 +65,7 @@ describe('the word list', () => {
     expect(await topRoute(page)).toBe('/main');
     expect(await page.evaluate(() => localStorage.getItem('vendaro.learn_progress'))).toBe(progressBefore);
     await page.getByRole('button', { name: '背单词', exact: true }).click();
-    expect(await page.locator('.home-page').innerText()).toContain('已学：0/1394');
+    expect(await page.locator('.home-page').innerText()).toContain(`已学：0/${total}`);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -67,8 +67,9 @@ function send(res, status, body, headers = {}) {
 
 /**
  * The local stand-in for the outside services: the built app, the channel asset, and the routes
- * that `extraRoutes` adds (documents, voice).
- * @param {{ dist?: string, channel?: string, h5BaseUrl?: string, voiceBaseUrl?: string, routes?: Record<string, (req, res, url) => Promise<void> | void> }} options
+ * that `routes` adds (documents, voice). A path under one of `servicePrefixes` that no route answers
+ * is not found, never the app.
+ * @param {{ dist?: string, channel?: string, h5BaseUrl?: string, voiceBaseUrl?: string, routes?: Record<string, (req, res, url) => Promise<void> | void>, servicePrefixes?: string[] }} options
  */
 export function createAppServer(options = {}) {
   const dist = resolve(options.dist ?? join(ROOT, 'dist'));

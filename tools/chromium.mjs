@@ -22,9 +22,12 @@ export function findChromium({ required = true } = {}) {
   return undefined;
 }
 
-/** Launch flags for a closed network: no background traffic, no sandbox only as root. */
+/**
+ * Launch flags for a machine without a GPU on a closed network: no background traffic (updates,
+ * sync, QUIC), no first-run pages, and sound without a gesture (the tests play pronunciations).
+ */
 export function chromiumArgs() {
-  const args = [
+  return [
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -33,5 +36,4 @@ export function chromiumArgs() {
     '--disable-sync',
     '--autoplay-policy=no-user-gesture-required',
   ];
-  return args;
 }
