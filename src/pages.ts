@@ -11,10 +11,16 @@ let pages: RouteDef[] | undefined;
 const bookReader = () => import('./mock');
 
 // Every route but the splash page is a code chunk of its own, fetched while the splash shows.
+const privacyDialogRoute = async (): Promise<RouteModule> => {
+  const { PrivacyWidget } = await import('./modules/mine/privacy_widget');
+  return { page: () => h(PrivacyWidget, null) };
+};
+// The main page comes with its consent dialog, which its controller may open as soon as it is ready.
 const mainRoute = async (): Promise<RouteModule> => {
   const [{ MainRoutePage }, { MainBinding }] = await Promise.all([
     import('./modules/main/main_page'),
     import('./modules/main/main_binding'),
+    privacyDialogRoute(),
   ]);
   return { page: () => h(MainRoutePage, null), binding: MainBinding };
 };
@@ -82,10 +88,6 @@ const agreementSheetRoute = async (): Promise<RouteModule> => {
   const { AgreementSheetView } = await import('./modules/splash/agreement_sheet/agreement_sheet_view');
   return { page: () => h(AgreementSheetView, null) };
 };
-const privacyDialogRoute = async (): Promise<RouteModule> => {
-  const { PrivacyWidget } = await import('./modules/mine/privacy_widget');
-  return { page: () => h(PrivacyWidget, null) };
-};
 const wordDetailRoute = async (): Promise<RouteModule> => {
   const { WordDetailPage } = await import('./modules/words/word_detail_page');
   return { page: () => h(WordDetailPage, null) };
@@ -125,7 +127,7 @@ export const AppPages = {
     ]);
   },
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
-  preloadOrder: ['/main', '/privacyDialog', '/webView'],
+  preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
   preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats', '/books'],
   /** Reads every word of a shipped book: the engine's book reader. */
