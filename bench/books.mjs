@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { ROOT } from '../tools/ensure.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
 import { SLOW_4G } from './network.mjs';
+import { homeShows } from '../e2e/walk.mjs';
 
 const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 const RATE = Number(process.env.CPU_RATE ?? 4);
@@ -41,11 +42,10 @@ const consent = () => {
   if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
 };
 
-async function openBookList(page, url, total) {
+/** Opens the app, with the first book current, on the book list. */
+async function openBookList(page, url) {
   await page.goto(`${url}/?host.splashAdMs=0`);
-  await page.waitForFunction((t) => document.querySelector('.home-page')?.textContent?.includes(`/${t}`), total, {
-    timeout: 60_000,
-  });
+  await homeShows(page, undefined, { timeout: 60_000 });
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByRole('button', { name: /^当前词书/ }).click();
   await page.waitForSelector('[data-route="/books"] .book-row');
@@ -54,7 +54,7 @@ async function openBookList(page, url, total) {
 /** Taps a book in the list and answers the time to its first word drawn; back on the list after it. */
 async function switchTo(page, name) {
   // The list has slid in and stands still before the tap, as for a finger.
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.getByRole('button', { name: new RegExp(`^${name}`) }).click({ delay: 60 });
   await page.evaluate(() => window.__switchProbe.drawn);
   const time = await page.evaluate(() => window.__switchProbe.taps.at(-1));
@@ -84,7 +84,7 @@ export const books = {
         const line = await phonePage(browser, RATE, { serviceWorkers: 'block' });
         await line.context.addInitScript(consent);
         await line.context.addInitScript(installSwitchProbe);
-        await openBookList(line.page, url, 1394);
+        await openBookList(line.page, url);
         await line.cdp.send('Network.enable');
         await line.cdp.send('Network.emulateNetworkConditions', SLOW_4G);
         const onLine = await switchTo(line.page, '四级词汇（二）');
@@ -95,7 +95,7 @@ export const books = {
         await context.addInitScript(consent);
         await context.addInitScript(installSwitchProbe);
         if (process.env.QUIET) await context.addInitScript(() => (console.log = () => {}));
-        await openBookList(page, url, 1394);
+        await openBookList(page, url);
         const firstChoice = await switchTo(page, '四级词汇（二）');
         const firstRead = await lastRead(page);
         // Both books read: back and forth, each in memory.
@@ -108,7 +108,7 @@ export const books = {
         const shellReads = [];
         for (let i = 0; i < 5; i++) {
           await switchTo(page, '四级词汇（一）');
-          await openBookList(page, url, 1394);
+          await openBookList(page, url);
           fromShell.push(await switchTo(page, '四级词汇（二）'));
           shellReads.push(await lastRead(page));
         }

@@ -150,7 +150,7 @@ describe('accessibility', () => {
 
   it('the book list', async () => {
     const p = await page(true, '?host.splashAdMs=0');
-    await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1394'));
+    await homeShows(p);
     await p.getByRole('button', { name: '我的', exact: true }).click();
     await p.getByRole('button', { name: /^当前词书/ }).click();
     await p.waitForSelector('[data-route="/books"] .book-row');

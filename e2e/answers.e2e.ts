@@ -1,17 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, learnerTap, useBrowser } from './browser';
+import { learnerTap, useBrowser } from './browser';
 import { homePage, openLearning, shownWord, storedStatuses, storedWords, withProgress } from './learning_page';
+import { readBook } from './walk.mjs';
 
 const browser = useBrowser();
-let rightIndex: Map<string, number>;
-beforeAll(async () => {
-  const book = (await (await fetch(`${baseUrl()}/assets/CET4_1.json`)).json()) as {
-    word: string;
-    choices_data: { rightIndex: number };
-  }[];
-  rightIndex = new Map(book.map((w) => [w.word, w.choices_data.rightIndex]));
-});
+const rightIndex = new Map(readBook().map((w) => [w.word, w.choices_data.rightIndex]));
 
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 

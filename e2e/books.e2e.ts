@@ -1,23 +1,16 @@
 // The second word book in the browser: choosing it from the mine page, each book's own place and
 // statuses, review across books, its download on first choice, and a store from before the choice.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch, learnerTap, phoneContext, watchErrors } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { learnerTap, phoneContext, useBrowser, watchErrors } from './browser';
 import { storedStatuses } from './learning_page';
-import { homeCounts, loadBook, openHome, openLearning, walkGroup, type BookWord } from './learn_walk';
+import { homeCounts, openHome, openLearning, walkGroup } from './learn_walk';
+import { homeShows, readBook } from './walk.mjs';
 import v2Fixture from '../src/modules/learn/fixtures/learn_progress_v2_book1.json';
 
-let browser: Browser;
-let first: BookWord[];
-let second: BookWord[];
-beforeAll(async () => {
-  browser = await launch();
-  first = await loadBook();
-  second = await (await fetch(`${baseUrl()}/assets/CET4_2.json`)).json();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
+const first = readBook('CET4_1');
+const second = readBook('CET4_2');
 
 const DAY = 86_400_000;
 /** A learning evening: 10 March 2026, 20:00 local time. */
@@ -64,13 +57,9 @@ async function peek(page: Page) {
   await page.waitForSelector('[data-route="/word"] .l1-page .choices-zone');
 }
 
-async function waitForHomeCounts(page: Page, text: string) {
-  await page.waitForFunction((t) => document.querySelector('.home-page')?.textContent?.includes(t), text);
-}
-
 describe('the second book', () => {
   it('is chosen from the mine page, and each book keeps its group, statuses and counts, also across a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors = watchErrors(page);
     const secondBookRequests = countSecondBook(page);
@@ -87,8 +76,8 @@ describe('the second book', () => {
     const rows = page.locator('[data-route="/books"] .book-row');
     await rows.first().waitFor();
     expect((await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
-      '四级词汇（一） 当前 共 1394 词 已学 0/1394',
-      '四级词汇（二） 共 1400 词 已学 0/1400',
+      `四级词汇（一） 当前 共 ${first.length} 词 已学 0/${first.length}`,
+      `四级词汇（二） 共 ${second.length} 词 已学 0/${second.length}`,
     ]);
     await page.getByRole('button', { name: /^四级词汇（二）/ }).click();
     await page.waitForSelector('[data-route="/word"] h1');
@@ -96,7 +85,7 @@ describe('the second book', () => {
     expect(secondBookRequests()).toBe(1);
     await peek(page);
     await backHome(page);
-    await waitForHomeCounts(page, '已学：0/1400');
+    await homeShows(page, `已学：0/${second.length}`);
     expect(await mineRow(page)).toBe('当前词书 四级词汇（二） >');
 
     // Back to book 1: the page goes on as a reopening without the switch would (the next word
@@ -106,13 +95,13 @@ describe('the second book', () => {
     await page.waitForSelector('[data-route="/word"] h1');
     expect(await shown(page)).toBe(first[0]!.word);
     await backHome(page);
-    await waitForHomeCounts(page, '已学：0/1394');
+    await homeShows(page, `已学：0/${first.length}`);
     const statuses = { [first[0]!.id]: 1, [first[1]!.id]: 1, [second[1]!.id]: 1 };
     expect(await storedStatuses(page)).toEqual(statuses);
 
     await page.reload();
     await openHome(page, T0);
-    expect(await homeCounts(page)).toContain('已学：0/1394');
+    expect(await homeCounts(page)).toContain(`已学：0/${first.length}`);
     await chooseBook(page, '四级词汇（二）');
     await page.waitForSelector('[data-route="/word"] h1');
     // The stored group of book 2 goes on.
@@ -122,14 +111,14 @@ describe('the second book', () => {
     expect(head.books).toMatchObject({ CET4_1: { group: 0 }, CET4_2: { group: 0 } });
     await backHome(page);
     await page.reload();
-    await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/1400'));
+    await homeShows(page, `/${second.length}`);
     expect(await mineRow(page)).toBe('当前词书 四级词汇（二） >');
     expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
     await context.close();
   });
 
   it('leaves words of book 1 due while book 2 is current: "待复习" counts them and the round shows them, also after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openHome(page, T0);
     await openLearning(page);
@@ -138,13 +127,13 @@ describe('the second book', () => {
     await chooseBook(page, '四级词汇（二）');
     await page.waitForSelector('[data-route="/word"] h1');
     await backHome(page);
-    await waitForHomeCounts(page, '已学：0/1400');
+    await homeShows(page, `已学：0/${second.length}`);
     expect(await homeCounts(page)).toContain('待复习：0');
 
     const later = T0 + 3 * DAY;
     await page.clock.setSystemTime(later);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await waitForHomeCounts(page, '待复习：10');
+    await homeShows(page, '待复习：10');
     await page.getByRole('button', { name: /^复习/ }).click();
     const header = page.locator('[data-route="/review"] h1');
     expect((await header.innerText()).trim()).toBe(first[0]!.word);
@@ -152,8 +141,8 @@ describe('the second book', () => {
 
     // A start on book 2 reads book 1 only when the round needs it.
     await page.reload();
-    await openHome(page, later, 1400);
-    expect(await homeCounts(page)).toContain('已学：0/1400');
+    await openHome(page, later, second.length);
+    expect(await homeCounts(page)).toContain(`已学：0/${second.length}`);
     expect(await homeCounts(page)).toContain('待复习：10');
     await page.getByRole('button', { name: /^复习/ }).click();
     expect((await header.innerText()).trim()).toBe(first[0]!.word);
@@ -161,7 +150,7 @@ describe('the second book', () => {
   });
 
   it('is downloaded when first chosen, under the overlay; a stalled download ends in the failure state, and "重试" loads it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     let stall = true;
     await page.route('**/assets/CET4_2.json', async (route) => {
@@ -194,11 +183,11 @@ describe('a store written before there was a second book', () => {
   }
 
   it('loads unchanged as book 1’s progress', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await withStore(context);
     const page = await context.newPage();
     await openHome(page, T0 + 3 * DAY);
-    expect(await homeCounts(page)).toContain('已学：10/1394');
+    expect(await homeCounts(page)).toContain(`已学：10/${first.length}`);
     expect(await homeCounts(page)).toContain('待复习：8');
     expect(await mineRow(page)).toBe('当前词书 四级词汇（一） >');
     await page.getByRole('button', { name: '背单词', exact: true }).click();

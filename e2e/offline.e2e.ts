@@ -7,8 +7,8 @@ import { countingServer } from '../tools/counting_server.mjs';
 import { ROOT } from '../tools/ensure.mjs';
 import { precacheManifest } from '../tools/precache.mjs';
 import { sealBuild } from '../tools/sw_plugin.mjs';
-import { baseUrl, useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
-import { bookSize, homeShows } from './walk.mjs';
+import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
+import { bookSize, homeShows, readBook } from './walk.mjs';
 
 const total = bookSize();
 
@@ -100,9 +100,7 @@ describe('offline use', () => {
     const context = await phoneContext(browser());
     await withConsent(context);
     const page = await context.newPage();
-    const book: { word: string; choices_data: { rightIndex: number } }[] = await (
-      await fetch(`${baseUrl()}/assets/CET4_1.json`)
-    ).json();
+    const book = readBook();
     const shown = async () => (await page.locator('[data-route="/word"] h1').innerText()).trim();
     await page.clock.install();
     await openApp(page, '?host.splashAdMs=0');

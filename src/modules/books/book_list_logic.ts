@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import { navigator } from '../../platform/navigator';
 import { Controller } from '../../platform/registry';
-import type { Subscription } from '../../platform/stream';
 import type { WordBookInfo } from '../learn/entity/word_books';
 import { WordEngine } from '../learn/word_engine';
 
@@ -16,19 +15,13 @@ export interface BookRow {
 /** The book list's controller: every book with the learner's progress; a tap makes one current. */
 export class BookListLogic extends Controller {
   readonly rows = signal<readonly BookRow[]>([]);
-  private changes: Subscription | undefined;
 
   override onInit(): void {
     super.onInit();
     const engine = WordEngine.instance;
-    this.changes = engine.changes.listen(() => this.refresh());
+    this.own(engine.changes.listen(() => this.refresh()));
     this.refresh();
     if (!engine.isRecordOpen) void engine.openRecord().then(() => this.refresh());
-  }
-
-  override onClose(): void {
-    this.changes?.cancel();
-    super.onClose();
   }
 
   /** Reads every book's progress again (books not read yet from the record). */

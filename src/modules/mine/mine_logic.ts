@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import { pickFile, saveTextFile } from '../../platform/files';
 import { navigator } from '../../platform/navigator';
 import { PackageInfoSource } from '../../platform/package_info';
-import type { Subscription } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { AdBaseController } from '../common/ad_base_controller';
 import { RecordFormatError } from '../learn/learn_record';
@@ -16,20 +15,14 @@ export class MineLogic extends AdBaseController {
   readonly version = signal('');
   /** the name of the book being learned */
   readonly bookName = signal(WordEngine.instance.currentBook.name);
-  private changes: Subscription | undefined;
 
   override onInit(): void {
     super.onInit();
     void this._getPackageInfo();
     const engine = WordEngine.instance;
     // Another book chosen here, in another tab or by an imported record.
-    this.changes = engine.changes.listen(() => this.readBook());
+    this.own(engine.changes.listen(() => this.readBook()));
     if (!engine.isRecordOpen) void engine.openRecord().then(() => this.readBook());
-  }
-
-  override onClose(): void {
-    this.changes?.cancel();
-    super.onClose();
   }
 
   private readBook(): void {
