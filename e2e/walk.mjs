@@ -9,7 +9,7 @@ import { ROOT } from '../tools/ensure.mjs';
 /** @typedef {import('playwright-core').Locator} Locator */
 
 /** The book the app starts with. */
-export const FIRST_BOOK = 'CET4_1';
+const FIRST_BOOK = 'CET4_1';
 
 /** @type {Map<string, BookWord[]>} */
 const books = new Map();
