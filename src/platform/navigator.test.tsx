@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator, type Binding } from './navigator';
+import { navigator, type Binding, type RouteModule } from './navigator';
 import { Controller, registry } from './registry';
 import { NavigatorView, transitions } from './navigator_view';
 import { useController, useOwnController, useRoute } from './route_scope';
@@ -57,7 +57,11 @@ function AnswerDialog() {
 const ownShown = signal(true);
 const Holder = () => (ownShown.value ? <OwnPage /> : <p>gone</p>);
 
+let arriveConsent: (m: RouteModule) => void = () => {};
+let consentCode: Promise<RouteModule> = Promise.resolve({ page: () => null });
+
 function setUp() {
+  consentCode = new Promise((r) => (arriveConsent = r));
   transitions.enabled = false;
   ownShown.value = true;
   seen = [];
@@ -67,6 +71,7 @@ function setUp() {
     { name: '/word', page: () => <LogicPage />, binding },
     { name: '/own', load: async () => ({ page: () => <OwnPage /> }) },
     { name: '/ask', kind: 'dialog', barrierDismissible: false, label: 'a question', page: () => <AnswerDialog /> },
+    { name: '/consent', kind: 'sheet', barrierDismissible: false, refusesBack: true, load: () => consentCode },
     { name: '/panel', kind: 'sheet', page: () => <p>panel</p> },
     { name: '/holder', page: () => <Holder /> },
   ]);
@@ -117,6 +122,22 @@ describe('Navigator', () => {
     await flush(() => (dialog.querySelector('button') as HTMLButtonElement).click());
     expect(answer).toBe('agree');
     expect(root.querySelector('[data-route="/ask"]')).toBeNull();
+  });
+
+  it('keeps a route that refuses back against every back request, also before its code has arrived', async () => {
+    const root = setUp();
+    await flush(() => void navigator.toNamed('/main'));
+    let answer: unknown = 'pending';
+    void navigator.toNamed('/consent', 'agree').then((a) => (answer = a));
+    // Its code has not arrived: nothing of its view (nor any guard it would register) exists yet.
+    expect(navigator.maybePop()).toBe(false);
+    arriveConsent({ page: () => <AnswerDialog /> });
+    await flush();
+    expect(navigator.maybePop()).toBe(false);
+    navigator.barrierTap(navigator.top!);
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(['/main', '/consent']);
+    await flush(() => (root.querySelector('[data-route="/consent"] button') as HTMLButtonElement).click());
+    expect(answer).toBe('agree');
   });
 
   it('closes a dismissible panel on a barrier tap, unless a guard refuses; back() from inside still closes', async () => {

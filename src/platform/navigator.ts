@@ -18,12 +18,15 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 /**
  * A named route; `load` fetches its module on first use (a route of its own code chunk). A route is a
  * page unless its kind makes it a modal dialog (centred) or a bottom panel, which lie over a barrier
- * that closes them on a tap unless `barrierDismissible` is false; `label` is their accessible name.
+ * that closes them on a tap unless `barrierDismissible` is false; `label` is their accessible name. A
+ * route that `refusesBack` is never closed by a back request, from the moment it is pushed: a guard
+ * registered by its view would come only once its code has arrived and drawn.
  */
 export type RouteDef = {
   name: string;
   kind?: RouteKind;
   barrierDismissible?: boolean;
+  refusesBack?: boolean;
   label?: string;
 } & (RouteModule | { load: () => Promise<RouteModule> });
 
@@ -38,6 +41,8 @@ export interface RouteEntry {
   readonly willPop: Set<() => boolean>;
   /** Taps on the barrier close a dialog route only when this is true. */
   readonly barrierDismissible: boolean;
+  /** Back requests never close this route; only the route itself does. */
+  readonly refusesBack: boolean;
   /** the accessible name of a dialog or panel */
   readonly label?: string;
   resolve: (result: unknown) => void;
@@ -94,6 +99,7 @@ export class Navigator {
       render: () => entry.module?.page() ?? null,
       willPop: new Set(),
       barrierDismissible: kind !== 'page' && (def.barrierDismissible ?? true),
+      refusesBack: def.refusesBack ?? false,
       label: def.label,
       resolve,
     };
@@ -174,7 +180,7 @@ export class Navigator {
   /** A back request from outside (system back, app bar arrow, barrier tap): the route may refuse. */
   maybePop(): boolean {
     const top = this.top;
-    if (!top) return false;
+    if (!top || top.refusesBack) return false;
     for (const guard of [...top.willPop]) if (!guard()) return false;
     this.back();
     return true;

@@ -16,7 +16,13 @@ async function openDialog(args: PrivacyDialogArgs) {
   transitions.enabled = false;
   navigator.setRoutes([
     { name: '/main', page: () => <p>main</p> },
-    { name: '/privacyDialog', kind: 'dialog', barrierDismissible: false, page: () => <PrivacyWidget /> },
+    {
+      name: '/privacyDialog',
+      kind: 'dialog',
+      barrierDismissible: false,
+      refusesBack: true,
+      page: () => <PrivacyWidget />,
+    },
   ]);
   const root = render(<NavigatorView wrap={(c) => c} />);
   await flush(() => void navigator.toNamed('/main'));

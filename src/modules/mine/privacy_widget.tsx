@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { H5Type } from '../../h5_url_util';
 import { navigator } from '../../platform/navigator';
-import { useRoute, useWillPop } from '../../platform/route_scope';
+import { useRoute } from '../../platform/route_scope';
 import { dp, sp, w } from '../../platform/screen';
 import { openH5 } from '../common/base_controller';
 import type { ConsentAnswer, PrivacyDialogArgs } from '../common/consent';
@@ -42,7 +42,6 @@ export function PrivacyWidget() {
   const closing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  useWillPop(() => false);
 
   // Closes this dialog only, once, whatever lies above it by then.
   const close = (answer: ConsentAnswer) => {

@@ -2,7 +2,7 @@ import { UIImage } from '../../../brick/ui_image';
 import { UISolidButton } from '../../../brick/ui_solid_button';
 import { GlobalConfig } from '../../../config/global_config';
 import { navigator } from '../../../platform/navigator';
-import { useOwnController, useRoute, useUpdate, useWillPop } from '../../../platform/route_scope';
+import { useOwnController, useRoute, useUpdate } from '../../../platform/route_scope';
 import { h, screenSize, sp, w } from '../../../platform/screen';
 import { showToast } from '../../../platform/toast';
 import type { AgreementSheetArgs, ConsentAnswer } from '../../common/consent';
@@ -57,7 +57,6 @@ export function AgreementSheetView() {
   const route = useRoute();
   const { businessId, requireCheckBox } = route?.args as AgreementSheetArgs;
   const l = useOwnController(AgreementSheetLogic, () => new AgreementSheetLogic());
-  useWillPop(() => false);
   const answer = (a: ConsentAnswer) => route && navigator.remove(route, a);
   const onAgree = () => answer('agree');
   const onExit = () => answer('refuse');
