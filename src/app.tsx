@@ -1,4 +1,5 @@
 import './platform/views';
+import { effect } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { afterNextFrame } from './platform/frame';
 import { hideKeyboard } from './platform/keyboard';
@@ -32,6 +33,21 @@ const wrapRoute = (child: ComponentChild) => (
 
 let routesSet = false;
 
+/** Settles once a page after the splash page is on top with its code and has been drawn. */
+function firstPageDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = false;
+    const stop = effect(() => {
+      void navigator.loadedCount.value;
+      const top = navigator.top;
+      if (seen || !top || top.name === '/splash' || top.kind !== 'page' || !top.module) return;
+      seen = true;
+      queueMicrotask(() => stop());
+      afterNextFrame(resolve);
+    });
+  });
+}
+
 /** The root view: screen frame, navigator on "/splash", loading overlay and toast host. */
 export function AppView() {
   if (!routesSet) {
@@ -39,22 +55,23 @@ export function AppView() {
     BookLoader.provide(AppPages.loadBook);
     navigator.setRoutes(AppPages.pages);
     void navigator.toNamed('/splash');
-    // The page has preloaded the word book beside the script: take it up at once. The other
-    // screens' code is fetched once the splash page is on screen (a frame later).
+    // The page has preloaded the word book beside the script: take it up at once. The book's words
+    // and the first screens' code follow once the splash page is on screen.
     void AppPages.prefetchBook();
-    afterNextFrame(() =>
-      afterNextFrame(() => {
-        for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
-        const book = AppPages.preloadBook();
-        // What the first screens do not need waits for the book, which they do need.
-        void book.then(() => {
-          for (const name of AppPages.preloadLater) navigator.preload(name)?.catch(() => {});
-        });
-        // The offline shell takes what this start has not downloaded yet: only once the book has
-        // come, so that it only revalidates it.
-        startOfflineShellAfter(book);
-      }),
-    );
+    afterNextFrame(() => {
+      // Read by the start-up benchmark: the root view has been drawn.
+      performance.mark('vendaro:root-view-painted');
+      const book = AppPages.preloadBook();
+      for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
+      // What the first screens do not need waits for the book, which they do need, and for the
+      // first page after the splash, whose drawing it would only hold up.
+      void Promise.all([book, firstPageDrawn()]).then(() => {
+        for (const name of AppPages.preloadLater) navigator.preload(name)?.catch(() => {});
+      });
+      // The offline shell takes what this start has not downloaded yet: only once the book has
+      // come, so that it only revalidates it.
+      startOfflineShellAfter(book);
+    });
   }
   const { width, height } = screenSize.value;
   return (

@@ -2,7 +2,6 @@ import { render, h } from 'preact';
 import { AppView } from './app';
 import { Config } from './modules/common/config';
 import { onExit } from './platform/exit';
-import { afterNextFrame } from './platform/frame';
 import { removeLaunchScreen } from './platform/launch_screen';
 import './styles.css';
 
@@ -11,6 +10,4 @@ void Config.init(() => {
   render(h(AppView, null), root);
   removeLaunchScreen();
   onExit(() => render(null, root));
-  // Read by the start-up benchmark: the root view has been drawn.
-  afterNextFrame(() => performance.mark('vendaro:root-view-painted'));
 });

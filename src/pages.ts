@@ -6,9 +6,15 @@ import { BOOK_CHOICE_KEY, chosenBook, readBookChoice, type WordBookInfo } from '
 import { Assets } from './platform/assets';
 import { Preferences } from './platform/prefs';
 
+import { mockWords, readAhead } from './mock';
+
 let pages: RouteDef[] | undefined;
 
-const bookReader = () => import('./mock');
+/** The book the learner learns: the stored choice, the first book when none was made. */
+const learnersBook = async (): Promise<WordBookInfo> => {
+  const prefs = await Preferences.getInstance();
+  return chosenBook(readBookChoice(prefs.getJson(BOOK_CHOICE_KEY)));
+};
 
 // Every route but the splash page is a code chunk of its own, fetched while the splash shows.
 const privacyDialogRoute = async (): Promise<RouteModule> => {
@@ -133,22 +139,24 @@ export const AppPages = {
   /** The routes fetched ahead once the word book has come (they need it anyway). */
   preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats', '/books'],
   /** Reads every word of a shipped book: the engine's book reader. */
-  loadBook: (book: WordBookInfo): Promise<Word[]> => bookReader().then(({ mockWords }) => mockWords(book)),
+  loadBook: (book: WordBookInfo): Promise<Word[]> => mockWords(book),
   /**
    * Starts reading the learner's book at once: the first book, which the page preloads beside the
    * script, unless another one was chosen.
    */
   async prefetchBook(): Promise<void> {
-    const prefs = await Preferences.getInstance();
-    Assets.prefetch(chosenBook(readBookChoice(prefs.getJson(BOOK_CHOICE_KEY))).asset);
+    Assets.prefetch((await learnersBook()).asset);
   },
   /**
    * Reads the word book while the splash shows, so that the home counts follow the advert at once.
    * Settles when the read has ended, well or not.
    */
   preloadBook(): Promise<void> {
-    // The book's reader is fetched beside the engine, not after it.
-    bookReader().catch(() => {});
+    // The words are decoded while the engine's code comes (the reader is part of the start-up code),
+    // so that a short advert does not leave the home page waiting for them.
+    learnersBook()
+      .then(readAhead)
+      .catch(() => {});
     return import('./modules/learn/word_engine')
       .then(({ WordEngine }) => WordEngine.instance.preloadBook())
       .catch(() => {

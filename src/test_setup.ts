@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import { forgetReadsAhead } from './mock';
 import { Assets } from './platform/assets';
 import { cleanup } from './testing/render';
 
@@ -6,4 +7,5 @@ afterEach(() => {
   cleanup();
   // Each test is a start of its own: nothing read by an earlier one is shared with it.
   Assets.forgetReads();
+  forgetReadsAhead();
 });
