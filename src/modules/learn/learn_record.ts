@@ -146,12 +146,12 @@ export function readWordRecord(v: unknown, strict = false): WordRecord | undefin
   if (!(Number.isInteger(status) && (status as number) >= 0 && (status as number) < LEARNING_STATUS_COUNT))
     return fail(strict, 'word record has a wrong status');
   if (!isTime(at)) return fail(strict, 'word record has a wrong time');
-  const record: WordRecord = { status: status as WordLearningStatus, at };
-  if (card !== undefined && card !== null) {
-    // Without its card the word still keeps its status; it is given a card again on loading.
-    const c = readCard(card, strict);
-    if (c) record.card = c;
-  }
+  // Without its card the word still keeps its status; it is given a card again on loading.
+  const c = card === undefined || card === null ? undefined : readCard(card, strict);
+  // Made whole at once rather than grown field by field: read on every start for every word.
+  const record: WordRecord = c
+    ? { status: status as WordLearningStatus, at, card: c }
+    : { status: status as WordLearningStatus, at };
   if (mistakes !== undefined) {
     // Unreadable counts are dropped on the device: the status matters more than the tally.
     if (isCount(mistakes) && isTime(mistakeAt)) {
@@ -164,9 +164,15 @@ export function readWordRecord(v: unknown, strict = false): WordRecord | undefin
 /** Reads an object of word records by id. */
 export function readWordRecords(v: unknown, strict = false): Map<number, WordRecord> {
   const out = new Map<number, WordRecord>();
+  eachWordRecord(v, strict, (id, record) => out.set(id, record));
+  return out;
+}
+
+/** Hands each readable word record of an object of them by id to `take`, without a map between. */
+export function eachWordRecord(v: unknown, strict: boolean, take: (id: number, record: WordRecord) => void): void {
   if (!isObject(v)) {
     fail(strict, 'words is not an object');
-    return out;
+    return;
   }
   for (const key of Object.keys(v)) {
     const id = idOfKey(key);
@@ -175,9 +181,8 @@ export function readWordRecords(v: unknown, strict = false): Map<number, WordRec
       continue;
     }
     const record = readWordRecord(v[key], strict);
-    if (record) out.set(id, record);
+    if (record) take(id, record);
   }
-  return out;
 }
 
 export function readPositions(v: unknown, strict = false): Map<string, BookPosition> {

@@ -25,6 +25,7 @@ import {
   readLog,
   readPositions,
   readWordRecords,
+  eachWordRecord,
   writeDay,
   writeWordRecords,
   type BookPosition,
@@ -405,19 +406,20 @@ export class ProgressStore {
 
   /** Takes the newer records of a stored bucket; `behind` when the stored one lacks some of ours. */
   private mergeBucket(k: number, value: unknown): { ids: number[]; behind: boolean } {
-    const stored = value === undefined ? new Map<number, WordRecord>() : readWordRecords(value);
     const ids: number[] = [];
     const mineIds = this.buckets[k]!;
     if (mineIds.size === 0) {
       // Nothing of that bucket here yet (the common case when loading): the stored records as they are.
-      for (const [id, record] of stored) {
-        if (bucketOf(id) !== k) continue;
+      if (value === undefined) return { ids, behind: false };
+      eachWordRecord(value, false, (id, record) => {
+        if (bucketOf(id) !== k) return;
         this.records.set(id, record);
         mineIds.add(id);
         ids.push(id);
-      }
+      });
       return { ids, behind: false };
     }
+    const stored = value === undefined ? new Map<number, WordRecord>() : readWordRecords(value);
     for (const [id, record] of stored) {
       if (bucketOf(id) !== k) continue;
       const mine = this.records.get(id);
