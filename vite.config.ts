@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { BUILD_SETTINGS, buildSetting } from './settings.mjs';
 import { serviceWorker } from './tools/sw_plugin.mjs';
-import { coreChunk } from './tools/chunks.mjs';
+import { appChunks } from './tools/chunks.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -12,14 +12,31 @@ for (const name of Object.keys(BUILD_SETTINGS)) {
   define[`__${name}__`] = JSON.stringify(buildSetting(process.env, name));
 }
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+// The lazily loaded screens by the phase that fetches them (the rest come later, together).
+const phases = {
+  // fetched as soon as the splash page has been drawn: the main page, its tabs and dialog, the
+  // document viewer, the engine
+  start: [
+    'modules/main/main_page.tsx',
+    'modules/main/main_binding.ts',
+    'modules/mine/privacy_widget.tsx',
+    'modules/common/widgets/web_view/webview_page.tsx',
+    'modules/learn/word_engine.ts',
+  ].map(src),
+  // a first start's consent sheet
+  sheet: ['modules/splash/agreement_sheet/agreement_sheet_view.tsx'].map(src),
+};
+
 export default defineConfig({
   define,
   plugins: [serviceWorker()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: coreChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url))) },
+    rolldownOptions: { output: appChunks(src('main.ts'), phases) },
   },
 });

@@ -1,45 +1,99 @@
-// Keeps an update small: the code the first screen loads is split into the entry (the modules that
-// fetch other screens lazily, whose content names those screens' files) and a "core" chunk of all
-// the rest. The core's file name then changes only when its own code does, so one screen changed
-// renews that screen, the entry and the files that import the screen, not every file of the app.
+// Keeps the app's JavaScript small and an update small.
+//
+// The code the first screen loads is split into the entry (the modules that fetch other screens
+// lazily, whose content names those screens' files) and a "core" chunk of all the rest. The core's
+// file name then changes only when its own code does, so one screen changed renews that screen's
+// file, the entry and the files that import it, not every file of the app.
+//
+// The lazily loaded code is not cut into a file per module but into a few files by when it is
+// fetched: "start" (what every start fetches once the splash page has been drawn: the main page,
+// the engine), "sheet" (a first start's consent sheet) and "screens" (every other screen, fetched
+// together later). A module goes into the file of the earliest of these that needs it: the start's
+// when the start needs it, the core's when the sheet needs it as well (both come right after the
+// splash page), "sheet_screens" when only those two do. A dozen small files cost more than one
+// (every file has its own compression dictionary and its own imports), and each of these is
+// fetched whole anyway. A module's imports are needed wherever it is, so a file imports only files
+// fetched no later than itself, never one another in a circle.
 
-/** Output options for Rolldown that put the first screen's shared code into its own chunk. */
-export function coreChunk(entryId) {
-  let core;
-  const findCore = (info) => {
-    // The modules the entry loads statically, and which of them lead to a lazy import.
-    const reached = new Set();
-    const stack = [entryId];
-    while (stack.length > 0) {
-      const id = stack.pop();
-      if (reached.has(id)) continue;
-      reached.add(id);
-      stack.push(...(info(id)?.importedIds ?? []));
-    }
-    // Those that import lazily, and all that import one of them (until no more are found).
-    const entrySide = new Set([...reached].filter((id) => (info(id)?.dynamicallyImportedIds.length ?? 0) > 0));
-    for (let grew = true; grew;) {
-      grew = false;
-      for (const id of reached) {
-        if (!entrySide.has(id) && (info(id)?.importedIds ?? []).some((d) => entrySide.has(d))) {
-          entrySide.add(id);
-          grew = true;
-        }
+/** The modules `ids` import statically, with themselves. */
+function closure(info, ids) {
+  const reached = new Set();
+  const stack = [...ids];
+  while (stack.length > 0) {
+    const id = stack.pop();
+    if (reached.has(id)) continue;
+    reached.add(id);
+    stack.push(...(info(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/** The core: what the entry loads statically, less the modules that lead to a lazy import. */
+function findCore(info, entryId) {
+  const reached = closure(info, [entryId]);
+  // Those that import lazily, and all that import one of them (until no more are found).
+  const entrySide = new Set([...reached].filter((id) => (info(id)?.dynamicallyImportedIds.length ?? 0) > 0));
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const id of reached) {
+      if (!entrySide.has(id) && (info(id)?.importedIds ?? []).some((d) => entrySide.has(d))) {
+        entrySide.add(id);
+        grew = true;
       }
     }
-    return new Set([...reached].filter((id) => !entrySide.has(id)));
-  };
+  }
+  return { reached, core: new Set([...reached].filter((id) => !entrySide.has(id))) };
+}
+
+/** The file of a module reached from the lazy screens of these phases. */
+function fileOf(phases) {
+  if (phases.has('start')) return phases.has('sheet') ? 'core' : 'start';
+  return [...phases].sort().join('_');
+}
+
+/** The files in the order they are made: a file's modules take their imports along with them. */
+const FILES = ['core', 'start', 'screens_sheet', 'sheet', 'screens'];
+
+/**
+ * Which file each module goes into: "core", the file of the phases that reach it, or none (the
+ * entry's own modules). `phaseOf(id)` names the phase of a lazily imported module that starts one
+ * ("start" or "sheet"); the others are "screens".
+ */
+function fileNames(info, entryId, phaseOf) {
+  const { reached, core } = findCore(info, entryId);
+  const lazyRoots = new Set();
+  for (const id of reached) for (const d of info(id)?.dynamicallyImportedIds ?? []) lazyRoots.add(d);
+  const phases = new Map();
+  for (const root of lazyRoots) {
+    const phase = phaseOf(root) ?? 'screens';
+    for (const id of closure(info, [root])) {
+      if (reached.has(id)) continue; // core or entry
+      if (!phases.has(id)) phases.set(id, new Set());
+      phases.get(id).add(phase);
+    }
+  }
+  const names = new Map([...core].map((id) => [id, 'core']));
+  for (const [id, set] of phases) names.set(id, fileOf(set));
+  return names;
+}
+
+/**
+ * Output options for Rolldown: the first screen's shared code in the core chunk, the lazy code in
+ * the few files above. `phases.start` and `phases.sheet` list the lazily imported modules that
+ * begin those phases.
+ */
+export function appChunks(entryId, phases = {}) {
+  let names;
+  const phaseOf = (id) => Object.entries(phases).find(([, roots]) => roots.includes(id))?.[0];
   return {
     codeSplitting: {
-      groups: [
-        {
-          debugName: 'core',
-          name(id, ctx) {
-            core ??= findCore((m) => ctx.getModuleInfo(m));
-            return core.has(id) ? 'core' : null;
-          },
+      groups: FILES.map((file, i) => ({
+        name(id, ctx) {
+          names ??= fileNames((m) => ctx.getModuleInfo(m), entryId, phaseOf);
+          return names.get(id) === file ? file : null;
         },
-      ],
+        priority: FILES.length - i,
+      })),
     },
   };
 }
