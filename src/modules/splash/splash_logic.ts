@@ -28,13 +28,9 @@ export class SplashLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    void this.initAd();
-  }
-
-  override onReady(): void {
-    // The consent sheet's code comes while the ad set-up runs rather than after it, once the splash
-    // page is on screen (it needs none of it).
+    // The consent sheet's code comes while the ad set-up runs rather than after it.
     navigator.preload(AGREEMENT_SHEET)?.catch(() => {});
+    void this.initAd();
   }
 
   /** Goes on to the main page, once per start. */
