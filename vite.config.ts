@@ -16,11 +16,15 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 
 // The lazily loaded screens by the phase that fetches them (the rest come later, together).
 const phases = {
-  // fetched as soon as the splash page has been drawn: the main page, its tabs and dialog, the
-  // document viewer, the engine
+  // fetched as soon as the splash page has been drawn: the main page, its tabs (also routes of their
+  // own) and dialog, the document viewer, the engine
   start: [
     'modules/main/main_page.tsx',
     'modules/main/main_binding.ts',
+    'modules/home/home_page.tsx',
+    'modules/home/home_binding.ts',
+    'modules/mine/mine_page.tsx',
+    'modules/mine/mine_binding.ts',
     'modules/mine/privacy_widget.tsx',
     'modules/common/widgets/web_view/webview_page.tsx',
     'modules/learn/word_engine.ts',

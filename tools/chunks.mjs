@@ -8,12 +8,13 @@
 // The lazily loaded code is not cut into a file per module but into a few files by when it is
 // fetched: "start" (what every start fetches once the splash page has been drawn: the main page,
 // the engine), "sheet" (a first start's consent sheet) and "screens" (every other screen, fetched
-// together later). A module goes into the file of the earliest of these that needs it: the start's
-// when the start needs it, the core's when the sheet needs it as well (both come right after the
-// splash page), "sheet_screens" when only those two do. A dozen small files cost more than one
-// (every file has its own compression dictionary and its own imports), and each of these is
-// fetched whole anyway. A module's imports are needed wherever it is, so a file imports only files
-// fetched no later than itself, never one another in a circle.
+// together later). A module goes into the file of the set of these that need it ("screens_start":
+// the engine and what else the later screens share with the start), or into the core when both
+// the start and the sheet need it (both come right after the splash page). A dozen small files cost
+// more than one (every file has its own compression dictionary and its own imports), and each of
+// these is fetched whole anyway; the start's own code apart keeps an update of one of its screens
+// small, as no other file imports it. A module's imports are needed wherever it is, so a file
+// imports only files fetched no later than itself, never one another in a circle.
 
 /** The modules `ids` import statically, with themselves. */
 function closure(info, ids) {
@@ -47,12 +48,12 @@ function findCore(info, entryId) {
 
 /** The file of a module reached from the lazy screens of these phases. */
 function fileOf(phases) {
-  if (phases.has('start')) return phases.has('sheet') ? 'core' : 'start';
+  if (phases.has('start') && phases.has('sheet')) return 'core';
   return [...phases].sort().join('_');
 }
 
 /** The files in the order they are made: a file's modules take their imports along with them. */
-const FILES = ['core', 'start', 'screens_sheet', 'sheet', 'screens'];
+const FILES = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens'];
 
 /**
  * Which file each module goes into: "core", the file of the phases that reach it, or none (the

@@ -46,11 +46,11 @@ describe('the app chunks', () => {
       kit: 'core',
       platform: 'core',
       preact: 'core',
-      // the start's, also what the later screens share with it
+      // the start's own, and what the later screens share with it
       home: 'start',
       homeOnly: 'start',
-      engine: 'start',
-      scheduler: 'start',
+      engine: 'screens_start',
+      scheduler: 'screens_start',
       // needed by the start and the first start's sheet, both right after the splash page
       text: 'core',
       sheet: 'sheet',
@@ -63,7 +63,7 @@ describe('the app chunks', () => {
   });
 
   it('makes files that import only the core or files fetched no later than themselves', () => {
-    const order = ['core', 'start', 'screens_sheet', 'sheet', 'screens'];
+    const order = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens'];
     const file = files();
     for (const [id, { importedIds }] of Object.entries(GRAPH)) {
       if (!file[id]) continue;
