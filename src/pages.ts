@@ -5,7 +5,6 @@ import { SplashPage } from './modules/splash/splash_view';
 import { BOOK_CHOICE_KEY, chosenBook, readBookChoice, type WordBookInfo } from './modules/learn/entity/word_books';
 import { Assets } from './platform/assets';
 import { Preferences } from './platform/prefs';
-
 import { mockWords, readAhead } from './mock';
 
 let pages: RouteDef[] | undefined;
@@ -16,7 +15,8 @@ const learnersBook = async (): Promise<WordBookInfo> => {
   return chosenBook(readBookChoice(prefs.getJson(BOOK_CHOICE_KEY)));
 };
 
-// Every route but the splash page is a code chunk of its own, fetched while the splash shows.
+// Every route but the splash page is loaded lazily (the build puts them in a few files, by when
+// they are fetched).
 const privacyDialogRoute = async (): Promise<RouteModule> => {
   const { PrivacyWidget } = await import('./modules/mine/privacy_widget');
   return { page: () => h(PrivacyWidget, null) };
