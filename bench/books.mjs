@@ -103,7 +103,8 @@ export const books = {
         for (let i = 0; i < 10; i++) inMemory.push(await switchTo(page, i % 2 ? '四级词汇（二）' : '四级词汇（一）'));
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-        // Kept by the offline shell, not read since the start: read from the shell and decoded at the tap.
+        // Kept by the offline shell, not read since the start: the book list reads it ahead (from the
+        // shell, decoded) while it stands, before the tap.
         const fromShell = [];
         const shellReads = [];
         for (let i = 0; i < 5; i++) {
@@ -138,17 +139,18 @@ export const books = {
           { label: '  of it, the download', value: round(firstRead.download), unit: ' ms' },
           { label: '  of it, decoding the book', value: round(firstRead.decode), unit: ' ms' },
           {
-            label: 'book 2 kept by the offline shell, after a restart: tap to its first word drawn, median of 5',
+            label:
+              'book 2 kept by the offline shell, after a restart (read ahead by the book list): tap to its first word drawn, median of 5',
             value: round(median(fromShell)),
             unit: ' ms',
           },
           {
-            label: '  of it, the read from the shell, median',
+            label: '  its read from the shell (by the book list), median',
             value: round(median(shellReads.map((r) => r.download))),
             unit: ' ms',
           },
           {
-            label: '  of it, decoding the book, median',
+            label: '  its decoding (by the book list), median',
             value: round(median(shellReads.map((r) => r.decode))),
             unit: ' ms',
           },

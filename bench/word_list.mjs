@@ -186,10 +186,11 @@ export const wordList = {
         await page.getByRole('searchbox').focus();
         const keys = await typeQueries(page);
         const scroll = await scrollWholeList(page, cdp);
+        // Back up from the end (a search would have sent the list back to the top first).
+        const back = await scrollWholeList(page, cdp, false);
         // The same again, over characters drawn once already: this machine may lack a Chinese font,
         // and the browser's search for one on a character's first sight is no cost of the app's.
         const keysAgain = await typeQueries(page);
-        const back = await scrollWholeList(page, cdp, false);
 
         // The floor of this measure: the same keystrokes in a field on a page that does nothing with them.
         await page.goto('about:blank');

@@ -1,33 +1,53 @@
 import { signal } from '@preact/signals';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, render } from '../testing/render';
 import { screenSize, setScreenSize } from './screen';
-import { VirtualList } from './virtual_list';
+import { NEW_ROWS_PER_FRAME, VirtualList } from './virtual_list';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const rowTexts = (root: HTMLElement) => [...root.querySelectorAll('.virtual-row')].map((r) => r.textContent);
 
-async function scrollTo(root: HTMLElement, top: number) {
+const nextFrame = () => flush(() => vi.advanceTimersToNextFrame());
+
+/** Scrolls the box (scroll events only, as a fling sends them); the list follows in the next frame. */
+async function scroll(root: HTMLElement, ...tops: number[]) {
   const box = root.querySelector<HTMLElement>('.virtual-list')!;
-  box.scrollTop = top;
-  await flush(() => box.dispatchEvent(new Event('scroll')));
+  for (const top of tops) {
+    box.scrollTop = top;
+    box.dispatchEvent(new Event('scroll'));
+  }
+  await flush();
+}
+
+/** Scrolls and lets frames pass until every row in view and around it is drawn. */
+async function scrollTo(root: HTMLElement, top: number) {
+  await scroll(root, top);
+  for (let i = 0; i < 20; i++) await nextFrame();
 }
 
 // The list draws as many rows as a box as tall as the screen can show.
 const saved = screenSize.peek();
-beforeEach(() => setScreenSize({ height: 500 }));
-afterEach(() => setScreenSize(saved));
+beforeEach(() => {
+  setScreenSize({ height: 500 });
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setScreenSize(saved);
+});
 
 describe('VirtualList', () => {
-  it('draws only the rows in view and the overscan, placed at their offsets, with the whole height', () => {
+  it('draws only the rows in view and the overscan, placed at their offsets, with the whole height', async () => {
     const root = render(
       <VirtualList items={range(5000)} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
     );
-    // 500 px of box: rows 0 to 10 in view (one partly), 2 more below.
+    // 500 px of box: rows 0 to 10 in view (one partly) in the first frame, 2 more below in the next.
+    expect(rowTexts(root)).toEqual(Array.from({ length: 11 }, (_, i) => `row ${i}`));
+    await nextFrame();
     expect(rowTexts(root)).toEqual(Array.from({ length: 13 }, (_, i) => `row ${i}`));
     expect(root.querySelector<HTMLElement>('.virtual-list-body')!.style.height).toBe('250000px');
     const third = root.querySelectorAll<HTMLElement>('.virtual-row')[3]!;
-    expect(third.style.transform).toBe('translateY(150px)');
+    expect(third.style.top).toBe('150px');
     expect(third.getAttribute('aria-posinset')).toBe('4');
     expect(third.getAttribute('aria-setsize')).toBe('5000');
   });
@@ -74,6 +94,32 @@ describe('VirtualList', () => {
     await flush(() => void (items.value = range(30).map((i) => `b${i}`)));
     expect(root.querySelector<HTMLElement>('.virtual-list')!.scrollTop).toBe(0);
     expect(rowTexts(root)[0]).toBe('b0');
+    // Scrolled, and new items before a frame has read the position: still back to the top.
+    await scroll(root, 500);
+    await flush(() => void (items.value = range(30).map((i) => `c${i}`)));
+    await nextFrame();
+    expect(root.querySelector<HTMLElement>('.virtual-list')!.scrollTop).toBe(0);
+    expect(rowTexts(root)[0]).toBe('c0');
+  });
+
+  it('follows a fling a few new rows a frame, those in view first, from the last position a frame saw', async () => {
+    const root = render(
+      <VirtualList items={range(5000)} rowHeight={50} overscan={2} label="list" renderRow={(i) => `row ${i}`} />,
+    );
+    // Three scroll events before one frame: the list goes to the last of them only.
+    await scroll(root, 300, 20_000, 40_000);
+    expect(rowTexts(root)[0]).toBe('row 0');
+    await nextFrame();
+    expect(rowTexts(root)).toEqual(Array.from({ length: NEW_ROWS_PER_FRAME }, (_, i) => `row ${800 + i}`));
+    // The rest of the view, then the rows around it, in the frames after.
+    await nextFrame();
+    expect(rowTexts(root)).toEqual(Array.from({ length: 2 * NEW_ROWS_PER_FRAME }, (_, i) => `row ${800 + i}`));
+    for (let i = 0; i < 10; i++) await nextFrame();
+    expect(rowTexts(root)).toEqual(Array.from({ length: 15 }, (_, i) => `row ${798 + i}`));
+    // A short move builds only the rows it brings, in the one frame.
+    await scroll(root, 40_100);
+    await nextFrame();
+    expect(rowTexts(root)).toEqual(Array.from({ length: 15 }, (_, i) => `row ${800 + i}`));
   });
 
   it('draws nothing for an empty list and every row of a short one', () => {

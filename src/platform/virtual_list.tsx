@@ -1,5 +1,5 @@
 import type { ComponentChild, VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { screenSize } from './screen';
 
 export interface VirtualListProps<T> {
@@ -26,6 +26,14 @@ interface Drawn {
 }
 
 /**
+ * Rows built in one frame while the list scrolls. A fling can move a whole screen between two
+ * frames; building every row it uncovers at once makes the frame long, and the next one moves
+ * further still. A few rows per frame keep each frame short; the rows left out follow in the next
+ * frames, the ones in view first.
+ */
+export const NEW_ROWS_PER_FRAME = 3;
+
+/**
  * A scrolling list of equal rows that draws only the rows in view: a list of thousands costs as
  * much as a screenful. The full height is kept, so the scroll bar and position are those of the
  * whole list.
@@ -33,23 +41,40 @@ interface Drawn {
 export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 3, class: cls }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [firstInView, setFirstInView] = useState(0);
+  // Bumped to draw the rows that a frame left out.
+  const [, setFilled] = useState(0);
   // The box lies within the screen: as many rows as the screen could show are always enough, and
   // the box never has to be measured (a measure would force a layout into the frame).
   const viewHeight = screenSize.value.height;
 
-  // The scroll position as the last scroll event left it: writing it only when it is not 0 spares a
-  // keystroke's frame the layout that a write forces.
-  const scrolled = useRef(0);
+  // Whether the box may be off its top: writing the position back only then spares a keystroke's
+  // frame the layout that a write forces.
+  const offTop = useRef(false);
   useLayoutEffect(() => {
-    if (scrolled.current === 0) return;
+    if (!offTop.current) return;
     box.current!.scrollTop = 0;
-    scrolled.current = 0;
+    offTop.current = false;
     setFirstInView(0);
   }, [items]);
 
+  // The scroll position is read once a frame, in the frame's callbacks (which run after its scroll
+  // events): one redraw a frame, however many scroll events came. The same redraw builds the rows
+  // that the one before left out.
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const redrawNextFrame = () => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const scrollTop = box.current!.scrollTop;
+      offTop.current = scrollTop !== 0;
+      setFirstInView(Math.floor(scrollTop / rowHeight));
+      setFilled((n) => n + 1);
+    });
+  };
   const onScroll = () => {
-    scrolled.current = box.current!.scrollTop;
-    setFirstInView(Math.floor(scrolled.current / rowHeight));
+    offTop.current = true;
+    redrawNextFrame();
   };
 
   // The rows drawn last: the same view of a row again costs its diff nothing.
@@ -61,31 +86,48 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
   // New items start at the top at once, before the scroll position follows.
   const top = newItems ? 0 : firstInView;
   const count = items.length;
-  const first = Math.max(0, Math.min(top, count) - overscan);
-  const last = Math.min(count, top + Math.ceil(viewHeight / rowHeight) + 1 + overscan);
+  const inView = Math.ceil(viewHeight / rowHeight) + 1;
+  const viewStart = Math.min(top, count);
+  const viewEnd = Math.min(count, top + inView);
+  const first = Math.max(0, viewStart - overscan);
+  const last = Math.min(count, viewEnd + overscan);
   const previous = drawn.current.rows;
+  // A list drawn anew (opened, new items) shows every row in view in its first frame; the rows
+  // around them follow.
+  let budget = previous.size === 0 ? inView : NEW_ROWS_PER_FRAME;
   const rows = new Map<number, VNode>();
-  for (let i = first; i < last; i++) {
-    rows.set(
-      i,
-      previous.get(i) ?? (
+  const place = (i: number) => {
+    const row = previous.get(i);
+    if (row) rows.set(i, row);
+    else if (budget > 0) {
+      budget--;
+      rows.set(
+        i,
         <li
           key={i}
           class="virtual-row"
           aria-setsize={count}
           aria-posinset={i + 1}
-          style={{ height: `${rowHeight}px`, transform: `translateY(${i * rowHeight}px)` }}
+          style={{ height: `${rowHeight}px`, top: `${i * rowHeight}px` }}
         >
           {renderRow(items[i]!, i)}
-        </li>
-      ),
-    );
-  }
+        </li>,
+      );
+    }
+  };
+  for (let i = viewStart; i < viewEnd; i++) place(i);
+  for (let i = first; i < viewStart; i++) place(i);
+  for (let i = viewEnd; i < last; i++) place(i);
   drawn.current.rows = rows;
+  const missing = rows.size < last - first;
+  useEffect(() => {
+    if (missing) redrawNextFrame();
+  });
+  const ordered = [...rows.keys()].sort((a, b) => a - b).map((i) => rows.get(i)!);
   return (
     <div ref={box} class={`virtual-list${cls ? ` ${cls}` : ''}`} tabIndex={0} aria-label={label} onScroll={onScroll}>
       <ul class="virtual-list-body" style={{ height: `${count * rowHeight}px` }}>
-        {[...rows.values()]}
+        {ordered}
       </ul>
     </div>
   );

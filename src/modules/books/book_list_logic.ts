@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { whenIdle } from '../../platform/idle';
 import { navigator } from '../../platform/navigator';
 import { Controller } from '../../platform/registry';
 import type { WordBookInfo } from '../learn/entity/word_books';
@@ -22,6 +23,8 @@ export class BookListLogic extends Controller {
     this.own(engine.changes.listen(() => this.refresh()));
     this.refresh();
     if (!engine.isRecordOpen) void engine.openRecord().then(() => this.refresh());
+    // A learner on this list is about to choose: the books learned before are read meanwhile.
+    this.own(whenIdle(() => void engine.readAheadLearnedBooks().catch(() => {})));
   }
 
   /** Reads every book's progress again (books not read yet from the record). */

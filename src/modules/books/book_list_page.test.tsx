@@ -56,7 +56,27 @@ describe('the book list', () => {
       { text: '四级词汇（一） | 当前 | 共 12 词 | 已学 3/12 | ', current: true },
       { text: '四级词汇（二） | 共 30 词 | 已学 0/30 | ', current: false },
     ]);
-    expect(list.sources.reads).toEqual(['CET4_1']); // the second book is not downloaded to be listed
+    // The second book, never chosen, is not downloaded to be listed, nor read ahead while the list stands.
+    await flush(() => vi.runOnlyPendingTimersAsync());
+    expect(list.sources.reads).toEqual(['CET4_1']);
+  });
+
+  it('reads a book learned in before ahead while the list stands, so that its tap reads nothing', async () => {
+    const storage = new MemoryStorage();
+    const before = new _WordManagerImpl();
+    before.sources = memorySources([() => makeBook(12), () => makeBook(30, undefined, 12)], storage);
+    await before.chooseBook(before.wordBooks[1]!);
+    await before.init(); // its first group: a place in book 2
+    await before.chooseBook(before.wordBooks[0]!);
+    const list = await openBooks(storage);
+    expect(list.sources.reads).toEqual(['CET4_1']);
+    await flush(() => vi.runOnlyPendingTimersAsync());
+    expect(list.sources.reads).toEqual(['CET4_1', 'CET4_2']);
+    await list.tapRow('四级词汇（二）');
+    expect(navigator.top?.name).toBe('/word');
+    await list.engine.init();
+    expect(list.engine.groupWords[0]!.id).toBe(13);
+    expect(list.sources.reads).toEqual(['CET4_1', 'CET4_2']);
   });
 
   it('makes a tapped book the current one and opens the learning page on it; back, the rows show the progress', async () => {

@@ -167,6 +167,18 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       await this.ensureBook();
     }
 
+    /**
+     * Reads ahead the books the learner has a place in (each was downloaded when first chosen), with
+     * no overlay and no message: a tap that makes one of them current finds its words read. A book
+     * never chosen is not fetched.
+     */
+    async readAheadLearnedBooks(): Promise<void> {
+      await this.openRecord();
+      for (const book of this.sources.books) {
+        if (this.sources.progress.position(book.key)) await this.ensureBook(book).catch(() => {});
+      }
+    }
+
     /** Reads a book once, with the stored progress; a failure leaves everything as it was. */
     private ensureBook(book: WordBookInfo = this.currentBook): Promise<void> {
       if (this.open.has(book.key)) return Promise.resolve();

@@ -4,7 +4,7 @@ import { VirtualList } from '../../platform/virtual_list';
 import { Colors } from '../common/utils/style';
 import { MyAppBar } from '../common/widgets/my_app_bar';
 import { MistakesLogic } from './mistakes_logic';
-import { BookPageNote, WordRow } from './word_row';
+import { BookPageNote, wordRow } from './word_row';
 import './words.css';
 
 function MistakesList({ logic }: { logic: MistakesLogic }) {
@@ -23,14 +23,14 @@ function MistakesList({ logic }: { logic: MistakesLogic }) {
         items={entries}
         rowHeight={Math.round(dp(64))}
         label="错词列表"
-        renderRow={(e) => (
-          <WordRow
-            word={e.word}
-            badge={`错 ${e.count} 次`}
-            badgeClass="mistakes"
-            onTap={() => void logic.openWord(e.word)}
-          />
-        )}
+        renderRow={(e) =>
+          wordRow({
+            word: e.word,
+            badge: `错 ${e.count} 次`,
+            badgeClass: 'mistakes',
+            onTap: () => void logic.openWord(e.word),
+          })
+        }
       />
     </>
   );

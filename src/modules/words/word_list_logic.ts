@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals';
+import { whenIdle } from '../../platform/idle';
 import { navigator } from '../../platform/navigator';
 import type { Word } from '../learn/entity/word';
 import { BookPageLogic } from './book_page_logic';
@@ -12,7 +13,7 @@ export class WordListLogic extends BookPageLogic {
   readonly text = signal('');
   readonly filter = signal<WordFilterKey>('all');
   private readonly book = signal<readonly Word[] | undefined>(undefined);
-  /** made on the first search, so that opening the list does not wait for it */
+  /** made once the list has been drawn, in an idle moment (or by a search that comes first) */
   private index: SearchIndex | undefined;
 
   /** whether a search narrows the list (an empty field or blanks do not) */
@@ -35,6 +36,8 @@ export class WordListLogic extends BookPageLogic {
 
   protected override showBook(book: readonly Word[]): void {
     this.book.value = book;
+    // Neither the tap that opens the list nor the first keystroke waits for the index.
+    this.own(whenIdle(() => (this.index ??= buildSearchIndex(book))));
   }
 
   /**

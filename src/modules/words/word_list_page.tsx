@@ -3,10 +3,9 @@ import { dp, screenSize } from '../../platform/screen';
 import { VirtualList } from '../../platform/virtual_list';
 import { Colors } from '../common/utils/style';
 import { MyAppBar } from '../common/widgets/my_app_bar';
-import type { Word } from '../learn/entity/word';
-import { WORD_FILTERS, WORD_MARK_TEXT, type WordMark } from './word_marks';
+import { WORD_FILTERS, WORD_MARK_TEXT } from './word_marks';
 import { WordListLogic } from './word_list_logic';
-import { BookPageNote, WordRow } from './word_row';
+import { BookPageNote, wordRow } from './word_row';
 import './words.css';
 
 function SearchField({ logic }: { logic: WordListLogic }) {
@@ -62,10 +61,6 @@ function FilterChips({ logic }: { logic: WordListLogic }) {
   );
 }
 
-function MarkedRow({ word, mark, onTap }: { word: Word; mark: WordMark; onTap: () => void }) {
-  return <WordRow word={word} badge={WORD_MARK_TEXT[mark]} badgeClass={mark} onTap={onTap} />;
-}
-
 function WordList({ logic }: { logic: WordListLogic }) {
   const words = logic.results.value;
   if (words.length === 0) {
@@ -84,9 +79,15 @@ function WordList({ logic }: { logic: WordListLogic }) {
         items={words}
         rowHeight={Math.round(dp(64))}
         label="单词列表"
-        renderRow={(word) => (
-          <MarkedRow word={word} mark={logic.markOf(word)} onTap={() => void logic.openWord(word)} />
-        )}
+        renderRow={(word) => {
+          const mark = logic.markOf(word);
+          return wordRow({
+            word,
+            badge: WORD_MARK_TEXT[mark],
+            badgeClass: mark,
+            onTap: () => void logic.openWord(word),
+          });
+        }}
       />
     </>
   );

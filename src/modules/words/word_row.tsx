@@ -1,14 +1,25 @@
-import { dp } from '../../platform/screen';
+import { dp, screenSize } from '../../platform/screen';
 import type { Word } from '../learn/entity/word';
 import type { BookPageLogic } from './book_page_logic';
 import { firstMeaning } from './word_search';
 
-// A row has room for about 30 characters of its meaning on the widest frame; the rest would only be
-// laid out to be cut off.
-const MEANING_CHARS = 36;
+/**
+ * What of a meaning a row lays out: the characters its line has room for (a Chinese character is
+ * as wide as the font is high, and the badge takes about four) and a mark where it is cut. The
+ * rest would only be shaped to be hidden, and every row that scrolls into view pays for it.
+ */
+export function rowMeaning(text: string, frameWidth: number): string {
+  const room = Math.ceil((frameWidth - 2 * dp(16)) / MEANING_FONT_PX) - 4;
+  return text.length > room ? `${text.slice(0, room)}…` : text;
+}
 
-/** A word's row: the word, its first meaning on one line, and a badge on the right. */
-export function WordRow({
+const MEANING_FONT_PX = 13;
+
+/**
+ * A word's row: the word, its first meaning on one line, and a badge on the right. A plain function
+ * rather than a component: a list builds many rows while it scrolls, and a row has no state.
+ */
+export function wordRow({
   word,
   badge,
   badgeClass,
@@ -21,10 +32,12 @@ export function WordRow({
 }) {
   return (
     <button type="button" class="word-row tappable" onClick={onTap} style={{ padding: `0 ${dp(16)}px` }}>
-      <span class="word-row-word" lang="en">
-        {word.word ?? ''}
+      <span class="word-row-text">
+        <span class="word-row-word" lang="en">
+          {word.word ?? ''}
+        </span>
+        <span class="word-row-meaning">{rowMeaning(firstMeaning(word), screenSize.value.width)}</span>
       </span>
-      <span class="word-row-meaning">{firstMeaning(word).slice(0, MEANING_CHARS)}</span>
       <span class={`word-mark ${badgeClass}`}>{badge}</span>
     </button>
   );
