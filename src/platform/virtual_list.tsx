@@ -43,9 +43,19 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
   const [firstInView, setFirstInView] = useState(0);
   // Bumped to draw the rows that a frame left out.
   const [, setFilled] = useState(0);
-  // The box lies within the screen: as many rows as the screen could show are always enough, and
-  // the box never has to be measured (a measure would force a layout into the frame).
-  const viewHeight = screenSize.value.height;
+  // The box lies within the screen: until its own height is known, as many rows as the screen
+  // could show are enough. Its height comes from a resize observer, which reports after a frame's
+  // layout: a measure would force a layout into the frame.
+  const [boxHeight, setBoxHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry && entry.contentRect.height > 0) setBoxHeight(entry.contentRect.height);
+    });
+    observer.observe(box.current!);
+    return () => observer.disconnect();
+  }, []);
+  const viewHeight = boxHeight ?? screenSize.value.height;
 
   // Whether the box may be off its top: writing the position back only then spares a keystroke's
   // frame the layout that a write forces.
@@ -120,7 +130,7 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
   for (let i = viewEnd; i < last; i++) place(i);
   drawn.current.rows = rows;
   const missing = rows.size < last - first;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (missing) redrawNextFrame();
   });
   const ordered = [...rows.keys()].sort((a, b) => a - b).map((i) => rows.get(i)!);
