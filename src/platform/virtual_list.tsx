@@ -71,6 +71,7 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
   // events): one redraw a frame, however many scroll events came. The same redraw builds the rows
   // that the one before left out.
   const frame = useRef(0);
+  const missing = useRef(false);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   const redrawNextFrame = () => {
     if (frame.current) return;
@@ -79,7 +80,7 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
       const scrollTop = box.current!.scrollTop;
       offTop.current = scrollTop !== 0;
       setFirstInView(Math.floor(scrollTop / rowHeight));
-      setFilled((n) => n + 1);
+      if (missing.current) setFilled((n) => n + 1);
     });
   };
   const onScroll = () => {
@@ -129,9 +130,9 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
   for (let i = first; i < viewStart; i++) place(i);
   for (let i = viewEnd; i < last; i++) place(i);
   drawn.current.rows = rows;
-  const missing = rows.size < last - first;
+  missing.current = rows.size < last - first;
   useLayoutEffect(() => {
-    if (missing) redrawNextFrame();
+    if (missing.current) redrawNextFrame();
   });
   const ordered = [...rows.keys()].sort((a, b) => a - b).map((i) => rows.get(i)!);
   return (
