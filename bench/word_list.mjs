@@ -1,6 +1,6 @@
 // The word list on a 5,000-word book: opening it, typing in its search, scrolling it end to end.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../tools/ensure.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
@@ -16,6 +16,16 @@ function bigBook() {
     const base = book[i % book.length];
     return { ...base, id: i + 1, word_rank: i + 1, word: base.word + ENDINGS[Math.floor(i / book.length)] };
   });
+}
+
+/** The built script file that holds the word list's page, whichever group the build put it in. */
+function listCodeFile() {
+  const dir = join(ROOT, 'dist', 'assets');
+  const file = readdirSync(dir).find(
+    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('word-list-page'),
+  );
+  if (!file) throw new Error('no built script file holds the word list page');
+  return file;
 }
 
 /** Whether the machine has a font with Chinese characters (phones do); unknown where fontconfig is missing. */
@@ -167,9 +177,10 @@ export const wordList = {
           },
         );
         await page.getByRole('button', { name: '我的', exact: true }).click();
-        // The list's code is fetched ahead, while the splash shows; wait until it is there.
-        await page.waitForFunction(() =>
-          performance.getEntriesByType('resource').some((e) => e.name.includes('word_list_page')),
+        // The list's code is fetched ahead, after the first page; wait until its file is there.
+        await page.waitForFunction(
+          (file) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(`/assets/${file}`)),
+          listCodeFile(),
         );
         const row = page.getByRole('button', { name: /^单词本/ });
         const box = await row.boundingBox();
