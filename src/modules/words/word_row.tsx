@@ -8,8 +8,8 @@ import { firstMeaning } from './word_search';
  * as wide as the font is high, and the badge takes about four) and a mark where it is cut. The
  * rest would only be shaped to be hidden, and every row that scrolls into view pays for it.
  */
-export function rowMeaning(text: string, frameWidth: number): string {
-  const room = Math.ceil((frameWidth - 2 * dp(16)) / MEANING_FONT_PX) - 4;
+export function rowMeaning(text: string): string {
+  const room = Math.ceil((screenSize.value.width - 2 * dp(16)) / MEANING_FONT_PX) - 4;
   return text.length > room ? `${text.slice(0, room)}…` : text;
 }
 
@@ -36,7 +36,7 @@ export function wordRow({
         <span class="word-row-word" lang="en">
           {word.word ?? ''}
         </span>
-        <span class="word-row-meaning">{rowMeaning(firstMeaning(word), screenSize.value.width)}</span>
+        <span class="word-row-meaning">{rowMeaning(firstMeaning(word))}</span>
       </span>
       <span class={`word-mark ${badgeClass}`}>{badge}</span>
     </button>
