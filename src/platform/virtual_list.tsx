@@ -33,6 +33,9 @@ interface Drawn {
  */
 export const NEW_ROWS_PER_FRAME = 3;
 
+/** The height each list's box had last, by its label. */
+const boxHeights = new Map<string, number>();
+
 /**
  * A scrolling list of equal rows that draws only the rows in view: a list of thousands costs as
  * much as a screenful. The full height is kept, so the scroll bar and position are those of the
@@ -45,12 +48,15 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
   const [, setFilled] = useState(0);
   // The box lies within the screen: until its own height is known, as many rows as the screen
   // could show are enough. Its height comes from a resize observer, which reports after a frame's
-  // layout: a measure would force a layout into the frame.
-  const [boxHeight, setBoxHeight] = useState<number | undefined>(undefined);
+  // layout (a measure would force a layout into the frame); a list opened again starts with the
+  // height it had.
+  const [boxHeight, setBoxHeight] = useState(() => boxHeights.get(label));
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry && entry.contentRect.height > 0) setBoxHeight(entry.contentRect.height);
+      if (!entry || entry.contentRect.height <= 0) return;
+      boxHeights.set(label, entry.contentRect.height);
+      setBoxHeight(entry.contentRect.height);
     });
     observer.observe(box.current!);
     return () => observer.disconnect();
