@@ -1,4 +1,3 @@
-import './platform/views';
 import { effect } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { afterNextFrame } from './platform/frame';

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { navigator, type RouteEntry } from './navigator';
 import { RouteContext } from './route_scope';
 
@@ -61,7 +61,12 @@ function RouteView({
   }, [leaving, animate, entry]);
   const onAnimationEnd = leaving ? () => navigator.finishLeaving(entry) : undefined;
   const motion = animate ? (leaving ? ' route-leave' : enter ? ' route-enter' : '') : '';
-  const content = <RouteContext.Provider value={entry}>{wrap(entry.render())}</RouteContext.Provider>;
+  // The same content while the page's code stays the same: a route pushed or popped above or below
+  // redraws no other page (each redraws on its own state).
+  const content = useMemo(
+    () => <RouteContext.Provider value={entry}>{wrap(entry.render())}</RouteContext.Provider>,
+    [entry, wrap, entry.module],
+  );
   const hidden = !active;
   if (entry.kind === 'page') {
     return (

@@ -1,4 +1,3 @@
-import '../platform/views';
 // Helpers of the component tests: render into the document and flush Preact's queue.
 import { render as preactRender, type ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';

@@ -23,7 +23,7 @@ export function WordDetailPage() {
       <MyAppBar backgroundColor={Colors.white} title="单词详情" />
       {word ? (
         <div class="word-detail-body" style={{ padding: `${dp(20)}px ${dp(18)}px 0` }}>
-          <WordCard word={word} />
+          <WordCard word={word} status={word.learningStatus} />
           <PhoneticSymbol text={word.word ?? ''} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
           <div style={{ height: `${dp(10)}px`, flex: 'none' }} />
           <AnswerCards word={word} />

@@ -86,14 +86,17 @@ export function L3AnswerView({
   );
 }
 
-/** Stage 3: recall with no hint at all; "认识" passes the word, the rest move on after a second. */
-export function L3Page({ word }: { word: Word }) {
+/**
+ * Stage 3: recall with no hint at all; "认识" passes the word, the rest move on after a second. The
+ * view follows `status`, the word's status given apart from its record (which changes in place).
+ */
+export function L3Page({ word, status }: { word: Word; status: WordLearningStatus }) {
   const logic = useController(WordLogic);
 
   // The word plays when it arrives at a view: at the recall view, and again at the answer view.
   useEffect(() => {
     void WordEngine.instance.playAudio(word.word ?? '');
-  }, [word, word.learningStatus]);
+  }, [word, status]);
 
   // A button takes effect once per second-long wait.
   const act =
@@ -105,7 +108,7 @@ export function L3Page({ word }: { word: Word }) {
       if (move) logic.moveAfter(MOVE_DELAY_MS);
     };
 
-  if (word.learningStatus === WordLearningStatus.Learning2) {
+  if (status === WordLearningStatus.Learning2) {
     return (
       <L3RecallView
         word={word}
@@ -114,7 +117,7 @@ export function L3Page({ word }: { word: Word }) {
       />
     );
   }
-  if (word.learningStatus === WordLearningStatus.Learning3) {
+  if (status === WordLearningStatus.Learning3) {
     return (
       <L3AnswerView
         word={word}

@@ -64,10 +64,12 @@ export function VerticalDotIndicator({
 }
 
 /**
- * The word in large type, on one line, with its progress indicator (left out where there is no
- * learning progress to show).
+ * The word in large type, on one line, with the progress indicator of `status` (left out where no
+ * status is given: there is no learning progress to show). The status is a prop of its own because
+ * the word's record changes in place: the card redraws when it changes.
  */
-export function WordCard({ word, progress = true }: { word: Word | undefined; progress?: boolean }) {
+export function WordCard({ word, status }: { word: Word | undefined; status?: WordLearningStatus }) {
+  const progress = status !== undefined;
   const text = word?.word ?? '';
   // The learning view's width less its margins, the word's indent and the indicator; 1 px to spare.
   const available = screenSize.value.width - dp(36) - dp(10) - (progress ? indicatorWidth() : 0) - 1;
@@ -79,7 +81,7 @@ export function WordCard({ word, progress = true }: { word: Word | undefined; pr
         {text}
       </h1>
       {progress ? (
-        <VerticalDotIndicator status={word.learningStatus} count={3} filled={Colors.green} empty={Colors.black12} />
+        <VerticalDotIndicator status={status} count={3} filled={Colors.green} empty={Colors.black12} />
       ) : null}
     </div>
   );

@@ -16,31 +16,35 @@ import { WordCard } from './word_card';
 import './learn.css';
 
 /** The stage page for a status; the key keeps one instance while the kind stays the same. */
-function stagePage(word: Word) {
-  switch (word.learningStatus) {
+function stagePage(word: Word, status: WordLearningStatus) {
+  switch (status) {
     case WordLearningStatus.Unstudied:
       return <L1Page key="l1" word={word} />;
     case WordLearningStatus.Learning1:
       return <L2Page key="l2" word={word} />;
     case WordLearningStatus.Learning2:
     case WordLearningStatus.Learning3:
-      return <L3Page key="l3" word={word} />;
+      return <L3Page key="l3" word={word} status={status} />;
     default:
       return null;
   }
 }
 
-function LearningView({ word }: { word: Word }) {
-  LogUtil.d(`当前单词：${word.word ?? ''}, 学习状态：${learningStatusText(word.learningStatus)}`);
+/**
+ * The word and its stage. The word's record changes in place, so its status comes as a prop of its
+ * own: the view and its parts redraw when the word or its status changes, and only then.
+ */
+function LearningView({ word, status }: { word: Word; status: WordLearningStatus }) {
+  LogUtil.d(`当前单词：${word.word ?? ''}, 学习状态：${learningStatusText(status)}`);
   WordEngine.instance.cacheAudioSource(word.word ?? '').catch(() => {
     // A failed preparation shows when the word is played.
   });
   return (
     <div class="learning-view" style={{ padding: `0 ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
       <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
-      <WordCard word={word} />
+      <WordCard word={word} status={status} />
       <PhoneticSymbol text={word.word ?? ''} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
-      {stagePage(word)}
+      {stagePage(word, status)}
     </div>
   );
 }
@@ -65,7 +69,7 @@ export function WordPage() {
       />
     );
   } else if (state === 'ready' && word) {
-    body = <LearningView word={word} />;
+    body = <LearningView word={word} status={word.learningStatus} />;
   } else {
     // The book or the first word is on its way (the loading overlay says so).
     body = <div class="learning-loading" aria-busy="true" />;

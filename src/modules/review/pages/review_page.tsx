@@ -45,7 +45,7 @@ function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
   return (
     <div class="learning-view" style={{ padding: `0 ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
       <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
-      <WordCard word={word} progress={false} />
+      <WordCard word={word} />
       <PhoneticSymbol text={text} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
       {stage}
     </div>
