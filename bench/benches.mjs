@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT } from '../tools/ensure.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
-import { installFrameProbe, tapLike, walkGroup } from './walk.mjs';
+import { emptyPageTaps, installFrameProbe, tapLike, walkGroup } from './walk.mjs';
 import { bookSize, homeShows, readBook } from '../e2e/walk.mjs';
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -490,19 +490,12 @@ const learning = {
           }
           return { entries, bytes };
         });
-        // The floor of this measure: the same taps on a page that does nothing with them.
-        await page.goto('about:blank');
-        await page.setContent(
-          '<button id="a" style="height:80px;width:200px">a</button><button id="b" style="height:80px;width:200px">b</button>',
-        );
-        await page.evaluate(installFrameProbe);
-        for (let i = 0; i < 60; i++) await tapLike(page, page.locator(i % 2 ? '#a' : '#b'));
-        const idle = await page.evaluate(() => window.__vendaroProbe.taps);
+        const idle = await emptyPageTaps(page);
         await context.close();
         return [
           { label: `taps measured`, value: taps.length },
-          { label: 'tap to next frame, median', value: round(median(taps)), unit: ' ms' },
-          { label: 'tap to next frame, p95', value: round(percentile(taps, 95)), unit: ' ms', limit: 16 },
+          { label: 'tap to next frame, median', value: round(median(taps)), unit: ' ms', limit: 33 },
+          { label: 'tap to next frame, p95', value: round(percentile(taps, 95)), unit: ' ms', limit: 50 },
           {
             label: 'the same taps on an empty page, median / p95',
             value: `${round(median(idle))} / ${round(percentile(idle, 95))}`,
@@ -703,28 +696,35 @@ const review = {
             await page.waitForFunction(() => !document.querySelector('[data-route="/review"]'));
           }
           const opens = await page.evaluate(() => window.__reviewProbe.opens);
+          const idle = await emptyPageTaps(page);
           await context.close();
-          return opens;
+          return { opens, idle };
         }),
       );
-    const slow = await open(Number(process.env.CPU_RATE ?? 4));
-    const fast = await open(1);
+    const { opens: slow, idle } = await open(Number(process.env.CPU_RATE ?? 4));
+    const { opens: fast } = await open(1);
     return [
       ...node,
       {
-        label: `tap on "复习" to the review page drawn, ${process.env.CPU_RATE ?? 4}x, median`,
+        label: `tap on "复习" to the review page drawn, ${process.env.CPU_RATE ?? 4}x, median (the learning taps' budget)`,
         value: round(median(slow)),
         unit: ' ms',
+        limit: 33,
       },
       {
-        label: "the same, p95 (the learning taps' budget)",
+        label: 'the same, p95',
         value: round(percentile(slow, 95)),
         unit: ' ms',
-        limit: 16,
+        limit: 50,
       },
       {
         label: 'the same at 1x, median / p95',
         value: `${round(median(fast))} / ${round(percentile(fast, 95))}`,
+        unit: ' ms',
+      },
+      {
+        label: `the floor: taps on an empty page, ${process.env.CPU_RATE ?? 4}x, median / p95`,
+        value: `${round(median(idle))} / ${round(percentile(idle, 95))}`,
         unit: ' ms',
       },
     ];

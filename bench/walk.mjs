@@ -33,6 +33,20 @@ export function walkGroup(page, book) {
   return walk(page, book, finger, { wrong: 1, unknown2: 0, unknown3: 0, misremembered: 0 });
 }
 
+/**
+ * The floor of the tap measures, on this machine at this moment: the times of 60 taps on a page that
+ * does nothing with them (the page is left for it).
+ */
+export async function emptyPageTaps(page) {
+  await page.goto('about:blank');
+  await page.setContent(
+    '<button id="a" style="height:80px;width:200px">a</button><button id="b" style="height:80px;width:200px">b</button>',
+  );
+  await page.evaluate(installFrameProbe);
+  for (let i = 0; i < 60; i++) await tapLike(page, page.locator(i % 2 ? '#a' : '#b'));
+  return page.evaluate(() => window.__vendaroProbe.taps);
+}
+
 /** Records, for every tap, the time to the next painted frame, and the layout shifts. */
 export function installFrameProbe() {
   const taps = [];
