@@ -1,19 +1,24 @@
 import { dp } from '../../../platform/screen';
 import type { Word } from '../entity/word';
 import { DefinitionCard } from './definition_card';
+import { MaskWidget } from './mask_widget';
 import { RememberCard } from './remember_card';
 import { SentencesCard } from './sentences_card';
 
-/** The answer view's cards: definition, sentences, and the phrase / derivation / synonym box. */
-export function AnswerCards({ word, tail = 0 }: { word: Word; tail?: number }) {
+/**
+ * The answer view's cards: definition, sentences, and the phrase / derivation / synonym box. While
+ * `covered` (stage 2 before its answer) the placeholder stands in the definition's place and only the
+ * sentences show, as the hint; the sentences stay the same card when the answer uncovers the rest.
+ */
+export function AnswerCards({ word, tail = 0, covered = false }: { word: Word; tail?: number; covered?: boolean }) {
   return (
     <div class="answer-scroll" tabIndex={0} style={{ paddingBottom: `${dp(70)}px` }}>
-      <DefinitionCard word={word} />
-      <div style={{ height: `${dp(10)}px` }} />
-      <SentencesCard word={word} />
-      <div style={{ height: `${dp(10)}px` }} />
-      <RememberCard word={word} />
-      {tail ? <div style={{ height: `${dp(tail)}px` }} /> : null}
+      {covered ? <MaskWidget key="mask" /> : <DefinitionCard key="definition" word={word} />}
+      <div key="gap" style={{ height: `${dp(covered ? 30 : 10)}px`, flex: 'none' }} />
+      <SentencesCard key="sentences" word={word} />
+      {covered ? null : <div key="gap2" style={{ height: `${dp(10)}px` }} />}
+      {covered ? null : <RememberCard key="remember" word={word} />}
+      {tail && !covered ? <div key="tail" style={{ height: `${dp(tail)}px` }} /> : null}
     </div>
   );
 }

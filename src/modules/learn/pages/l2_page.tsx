@@ -9,8 +9,6 @@ import { WordEngine } from '../word_engine';
 import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
 import { AnswerCards } from './answer_cards';
-import { MaskWidget } from './mask_widget';
-import { SentencesCard } from './sentences_card';
 
 /** Stage 2: say whether the word is known, check the definition, then "下一词" reports. */
 export function L2Page({ word }: { word: Word }) {
@@ -51,22 +49,17 @@ export function L2Page({ word }: { word: Word }) {
     </div>
   );
 
-  if (!revealed) {
-    return (
-      <div class="stage-page l2-page">
-        <MaskWidget />
-        <div style={{ height: `${dp(30)}px`, flex: 'none' }} />
-        <SentencesCard word={word} />
-        {buildKnownButtons()}
-      </div>
-    );
-  }
+  // One column for both views: the sentences the learner has read stay in place when the answer shows.
   return (
     <div class="stage-page l2-page">
-      <AnswerCards word={word} tail={30} />
-      <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
-        <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />
-      </div>
+      <AnswerCards word={word} tail={30} covered={!revealed} />
+      {revealed ? (
+        <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
+          <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />
+        </div>
+      ) : (
+        buildKnownButtons()
+      )}
     </div>
   );
 }

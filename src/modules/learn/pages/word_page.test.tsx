@@ -122,6 +122,16 @@ describe('stage 2', () => {
     expect(h.engine.groupWords.find((w) => w.id === id)!.learningStatus).toBe(S.Learning2);
   });
 
+  it('keeps the sentences where the learner was reading them when the answer shows', async () => {
+    const h = await atStage(S.Learning1);
+    const list = h.root.querySelector('.sentences-card .card-list')!;
+    list.scrollTop = 40;
+    await h.tap('不认识');
+    expect(h.root.querySelector('.definition-card')).not.toBeNull();
+    expect(h.root.querySelector('.sentences-card .card-list')).toBe(list);
+    expect(list.scrollTop).toBe(40);
+  });
+
   it('"不认识" then "下一词" sends the word back to stage 1', async () => {
     const h = await atStage(S.Learning1);
     const id = h.word()!.id;
