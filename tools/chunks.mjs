@@ -89,6 +89,7 @@ export function appChunks(entryId, phases = {}) {
   return {
     codeSplitting: {
       groups: FILES.map((file, i) => ({
+        debugName: file,
         name(id, ctx) {
           names ??= fileNames((m) => ctx.getModuleInfo(m), entryId, phaseOf);
           return names.get(id) === file ? file : null;
