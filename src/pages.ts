@@ -9,11 +9,13 @@ import { mockWords, readAhead } from './mock';
 
 let pages: RouteDef[] | undefined;
 
-/** The book the learner learns: the stored choice, the first book when none was made. */
-const learnersBook = async (): Promise<WordBookInfo> => {
-  const prefs = await Preferences.getInstance();
-  return chosenBook(readBookChoice(prefs.getJson(BOOK_CHOICE_KEY)));
-};
+/**
+ * The book the learner learns at this start: the stored choice, the first book when none was made.
+ * Read once, for both the early fetch and the early decoding of its words.
+ */
+let startBook: Promise<WordBookInfo> | undefined;
+const learnersBook = (): Promise<WordBookInfo> =>
+  (startBook ??= Preferences.getInstance().then((prefs) => chosenBook(readBookChoice(prefs.getJson(BOOK_CHOICE_KEY)))));
 
 // Every route but the splash page is loaded lazily (the build puts them in a few files, by when
 // they are fetched).
