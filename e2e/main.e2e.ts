@@ -85,29 +85,45 @@ describe('the main page', () => {
     await context.close();
   });
 
-  it('keeps the viewer open on a document that cannot be loaded; back still closes it', async () => {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    await openMain(page);
-    await page.route('**/h5/**', (r) => r.abort('connectionrefused'));
-    // The frame's load (the browser's page for the failed load) is what the viewer reacts to.
-    await page.evaluate(() =>
-      document.addEventListener(
-        'load',
-        (e) => {
-          if ((e.target as Element).matches?.('iframe.web-view')) document.body.dataset.frameLoaded = '';
-        },
-        true,
-      ),
-    );
-    await tab(page, '我的').click();
-    await page.getByRole('button', { name: /^用户协议/ }).click();
-    await page.waitForSelector('body[data-frame-loaded]');
-    expect(await topRoute(page)).toBe('/webView');
-    await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
-    await context.close();
-  });
+  // The viewer asks the document itself whether it can be loaded: the browser may say it is online
+  // behind a portal or a network that drops requests.
+  it.each<[string, Parameters<Page['route']>[1], number]>([
+    ['refused', (r) => r.abort('connectionrefused'), 0],
+    ['answering 503', (r) => r.fulfill({ status: 503, body: 'busy' }), 0],
+    [
+      'redirected to another origin (a portal)',
+      (r) => r.fulfill({ status: 302, headers: { location: r.request().url().replace('127.0.0.1', 'localhost') } }),
+      0,
+    ],
+    ['never answering', () => {}, 8000],
+  ])(
+    'shows its own message for a document %s, "重试" loads it once it answers, and back closes the viewer',
+    async (_, answer, waitMs) => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      await openMain(page);
+      await page.clock.install();
+      const documents = `${baseUrl()}/h5/**`;
+      await page.route(documents, answer);
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: /^用户协议/ }).click();
+      const message = page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络后重试' });
+      if (waitMs > 0) {
+        await page.clock.runFor(waitMs - 100);
+        expect(await message.count()).toBe(0);
+        await page.clock.runFor(100);
+      }
+      await message.waitFor();
+      expect(await page.locator('iframe.web-view').count()).toBe(0);
+      expect(await topRoute(page)).toBe('/webView');
+      await page.unroute(documents);
+      await page.getByRole('button', { name: '重试', exact: true }).click();
+      await expect.poll(() => page.frameLocator('iframe.web-view').locator('h1').innerText()).toBe('Vendaro 用户协议');
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
+      await context.close();
+    },
+  );
 
   it.each([
     ['the system back key', (page: Page) => systemBack(page)],

@@ -19,7 +19,7 @@ export class WebViewLogic extends Controller {
     this.title = typeof args.title === 'string' ? args.title : '';
     const controller = new WebViewController();
     controller.setJavaScriptMode(true);
-    controller.loadRequest(this.webUrl);
+    void controller.loadRequest(this.webUrl);
     this.webController = controller;
     super.onInit();
   }

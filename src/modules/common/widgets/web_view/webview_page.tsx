@@ -18,11 +18,13 @@ export function freeTag(): string {
 
 /** The document, or the app's own message when there was no network to load it. */
 function Document({ controller, title }: { controller: WebViewController; title: string }) {
-  if (!controller.offline.value) return <WebView controller={controller} title={title} />;
+  const phase = controller.phase.value;
+  if (phase === 'shown') return <WebView controller={controller} title={title} />;
+  if (phase === 'checking') return <div class="webview-checking" aria-busy="true" />;
   return (
     <div class="webview-offline" role="alert">
       <p>网络不可用，请检查网络后重试</p>
-      <button type="button" class="webview-retry" onClick={() => controller.reload()}>
+      <button type="button" class="webview-retry" onClick={() => void controller.reload()}>
         重试
       </button>
     </div>
