@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Limiter, QueueFullError } from './limiter.mjs';
 import { findProgram, speak, SYNTH_TIMEOUT_MS } from './speech.mjs';
-import { serveFile } from './static.mjs';
+import { entityTagOf, serveFile } from './static.mjs';
 import { VoiceCache } from './voice_cache.mjs';
 
 const WORD = /^[A-Za-z](?:[A-Za-z' -]{0,62}[A-Za-z'])?$/;
@@ -73,7 +73,8 @@ const MISSING = {
  * The route handler; `cacheDir` holds the spoken files. Options given here win over the
  * environment's settings (tests).
  * @param {{ cacheDir: string, env?: Record<string, string | undefined>, cacheBytes?: number,
- *   synthMax?: number, queueMax?: number, timeoutMs?: number, log?: (line: string) => void }} options
+ *   synthMax?: number, queueMax?: number, timeoutMs?: number, log?: (line: string) => void,
+ *   write?: (path: string, bytes: Buffer) => Promise<void> }} options
  */
 export function dictVoice({
   cacheDir,
@@ -83,14 +84,16 @@ export function dictVoice({
   queueMax = numberSetting(env, 'VOICE_QUEUE_MAX'),
   timeoutMs = SYNTH_TIMEOUT_MS,
   log = (line) => console.error(line),
+  write,
 }) {
-  const cache = new VoiceCache({ dir: cacheDir, maxBytes: cacheBytes, log });
+  const cache = new VoiceCache({ dir: cacheDir, maxBytes: cacheBytes, log, write });
   const limiter = new Limiter(synthMax, queueMax);
   const inFlight = new Map();
   // Leftovers of an earlier run go at start; a folder that cannot be made now is tried again later.
   cache.open().catch(() => {});
 
-  const produce = (programs, type, word, name) =>
+  // The spoken word, kept where the cache can take it; answers its bytes and whether it was kept.
+  const produce = (programs, type, word, name, cacheReady) =>
     limiter.run(async () => {
       let bytes;
       try {
@@ -99,7 +102,7 @@ export function dictVoice({
         log(`dictvoice: synthesis of "${word}" failed: ${e instanceof Error ? e.message : e}`);
         throw e;
       }
-      await cache.add(name, bytes);
+      return { bytes, kept: cacheReady && (await cache.add(name, bytes)) };
     });
 
   return async (req, res, url) => {
@@ -113,12 +116,12 @@ export function dictVoice({
       'Cache-Control': 'public, max-age=31536000, immutable',
       'Cross-Origin-Resource-Policy': 'same-origin',
     };
-    try {
-      await cache.open();
-    } catch {
-      return send(res, 503, 'the voice cache is not available');
-    }
-    const cached = cache.lookup(name);
+    // A cache that cannot be opened only means that nothing is kept; words are still spoken.
+    const cacheReady = await cache.open().then(
+      () => true,
+      () => false,
+    );
+    const cached = cacheReady ? await cache.lookup(name) : undefined;
     if (cached) {
       if (await serveFile(req, res, cached, headers)) return;
       cache.forget(name);
@@ -127,13 +130,14 @@ export function dictVoice({
     if (!espeak) return send(res, 503, MISSING.espeak);
     const lame = findLame(env);
     if (!lame) return send(res, 503, MISSING.lame);
+    let made;
     try {
       if (!inFlight.has(name))
         inFlight.set(
           name,
-          produce({ espeak, lame }, type, word, name).finally(() => inFlight.delete(name)),
+          produce({ espeak, lame }, type, word, name, cacheReady).finally(() => inFlight.delete(name)),
         );
-      await inFlight.get(name);
+      made = await inFlight.get(name);
     } catch (e) {
       if (e instanceof QueueFullError)
         return send(res, 503, 'too many pronunciations are being made: try again shortly', {
@@ -141,7 +145,13 @@ export function dictVoice({
         });
       return send(res, 503, 'speech synthesis failed');
     }
-    const made = cache.lookup(name);
-    if (!(made && (await serveFile(req, res, made, headers)))) send(res, 503, 'speech synthesis failed');
+    if (made.kept && (await serveFile(req, res, cache.path(name), headers))) return;
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': 'audio/mpeg',
+      'Content-Length': made.bytes.length,
+      ETag: entityTagOf(made.bytes),
+    });
+    res.end(req.method === 'HEAD' ? undefined : made.bytes);
   };
 }

@@ -10,7 +10,7 @@ import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest
 import { dictVoice, findEspeak, findLame } from './dictvoice.mjs';
 import { createAppServer, listen } from './index.mjs';
 import { createLocalServices } from './services.mjs';
-import { looksLikeMp3 } from './speech.mjs';
+import { mp3Intact } from '../src/platform/mp3.mjs';
 
 const espeak = findEspeak();
 const lame = findLame();
@@ -110,7 +110,7 @@ describe('the voice endpoint', () => {
     expect(us.headers['content-type']).toBe('audio/mpeg');
     expect(us.headers['cache-control']).toContain('max-age=31536000');
     expect(us.headers['cross-origin-resource-policy']).toBe('same-origin');
-    expect(looksLikeMp3(us.body)).toBe(true);
+    expect(mp3Intact(us.body)).toBe(true);
     expect(us.body.length).toBeLessThan(8 * 1024);
     const uk = await get(s.url, '/dictvoice?audio=abandon&type=2');
     expect(uk.body.equals(us.body)).toBe(false);
@@ -141,7 +141,10 @@ describe('the voice endpoint', () => {
 
 // Stand-ins for the two programs: small shell scripts whose behaviour each test chooses.
 const GOOD_ESPEAK = `printf 'RIFF....WAVEfmt '; echo "$7" >> "$(dirname "$0")/spoken"`;
-const GOOD_LAME = `cat > /dev/null; printf '\\377\\363\\100\\304'; head -c 996 /dev/zero`;
+// Ten whole frames (MPEG-2 Layer III, 32 kbit/s, 22,050 Hz: 104 bytes each).
+const GOOD_LAME = `cat > /dev/null; for i in 0 1 2 3 4 5 6 7 8 9; do printf '\\377\\363\\100\\304'; head -c 100 /dev/zero; done`;
+const FRAME = Buffer.concat([Buffer.from([0xff, 0xf3, 0x40, 0xc4]), Buffer.alloc(100)]);
+const WHOLE = Buffer.concat(Array.from({ length: 10 }, () => FRAME));
 
 function fakes({ espeakBody = GOOD_ESPEAK, lameBody = GOOD_LAME } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'voice-fakes-'));
@@ -238,7 +241,7 @@ describe('a voice service that holds under abuse', () => {
   it('keeps its disk cache within the limit, least recently used out first', async () => {
     const f = fakes();
     const cacheDir = mkdtempSync(join(tmpdir(), 'voice-cache-'));
-    // Each answer of the stand-in encoder is 1000 bytes: room for two.
+    // Each answer of the stand-in encoder is 1040 bytes: room for two.
     const s = await voiceServer({ cacheDir, env: f.env, cacheBytes: 2500 });
     for (const word of ['able', 'about', 'able', 'above']) {
       expect((await get(s.url, `/dictvoice?audio=${word}&type=1`)).status).toBe(200);
@@ -259,16 +262,140 @@ describe('a voice service that holds under abuse', () => {
     expect(readdirSync(cacheDir).sort()).toEqual([`${name}.mp3`, 'notes.txt'].sort());
   });
 
-  it('says the cache folder is not writable, and makes it at a later request once it can', async () => {
+  it('says the cache folder is not writable, serves the word all the same, and makes it once it can', async () => {
     const f = fakes();
     const parent = mkdtempSync(join(tmpdir(), 'voice-parent-'));
     writeFileSync(join(parent, 'blocked'), 'a file where the folder should go');
     const cacheDir = join(parent, 'blocked', 'voices');
     const s = await voiceServer({ cacheDir, env: f.env });
-    expect((await get(s.url, '/dictvoice?audio=able&type=1')).status).toBe(503);
+    const first = await get(s.url, '/dictvoice?audio=able&type=1');
+    expect(first.status).toBe(200);
+    expect(first.body.equals(WHOLE)).toBe(true);
     expect(s.log).toContain(`dictvoice: cache folder ${cacheDir} is not writable (a file stands in its path)`);
     rmSync(join(parent, 'blocked'));
     expect((await get(s.url, '/dictvoice?audio=able&type=1')).status).toBe(200);
     expect(cached(cacheDir)).toHaveLength(1);
+  });
+});
+
+/**
+ * A small tmpfs of `kb` KiB for this test, where the machine lets a test mount one (root with the
+ * right to mount); undefined elsewhere.
+ */
+function smallDisk(kb) {
+  if (process.getuid?.() !== 0) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'voice-disk-'));
+  if (spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${kb}k`, 'tmpfs', dir]).status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return undefined;
+  }
+  disks.push(dir);
+  return {
+    dir,
+    readOnly: () => expect(spawnSync('mount', ['-o', 'remount,ro', dir]).status).toBe(0),
+    /** Fills what is left of the disk. */
+    fill: () => {
+      const block = Buffer.alloc(4096);
+      for (let i = 0; ; i++) {
+        try {
+          writeFileSync(join(dir, `filler-${i}`), block);
+        } catch (e) {
+          if (e.code === 'ENOSPC') return;
+          throw e;
+        }
+      }
+    },
+  };
+}
+const disks = [];
+afterAll(() => disks.forEach((d) => spawnSync('umount', ['-l', d])));
+
+/** A write that fails as the disk or the folder would, for machines where no disk can be made. */
+const failingWrite = (code) => async () => {
+  throw Object.assign(new Error(code), { code });
+};
+
+describe('a voice cache that heals', () => {
+  it.each([
+    ['empty', Buffer.alloc(0)],
+    ['junk', Buffer.from('<html>502 Bad Gateway</html>')],
+    ['cut short inside a frame', WHOLE.subarray(0, 500)],
+    ['one frame header and nothing else', FRAME.subarray(0, 4)],
+  ])('replaces a %s cached file by a whole one rather than serving it', async (_, damaged) => {
+    const f = fakes();
+    const cacheDir = mkdtempSync(join(tmpdir(), 'voice-cache-'));
+    const file = join(cacheDir, `${cacheName('1', 'able')}.mp3`);
+    writeFileSync(file, damaged);
+    const s = await voiceServer({ cacheDir, env: f.env });
+    const res = await get(s.url, '/dictvoice?audio=able&type=1');
+    expect(res.status).toBe(200);
+    expect(res.body.equals(WHOLE)).toBe(true);
+    expect(f.spoken()).toEqual(['able']);
+    expect(readFileSync(file).equals(WHOLE)).toBe(true);
+    expect(s.log).toContainEqual(expect.stringMatching(/^dictvoice: damaged cache file [0-9a-f]{64}\.mp3 removed/));
+    // Damage while the server runs is found as well.
+    writeFileSync(file, damaged);
+    expect((await get(s.url, '/dictvoice?audio=able&type=1')).body.equals(WHOLE)).toBe(true);
+    expect(f.spoken()).toEqual(['able', 'able']);
+  });
+
+  it('serves the cached words of a read-only folder with a leftover, and new words without keeping them', async () => {
+    const f = fakes();
+    const disk = smallDisk(256);
+    const cacheDir = disk?.dir ?? mkdtempSync(join(tmpdir(), 'voice-cache-'));
+    const able = cacheName('1', 'able');
+    writeFileSync(join(cacheDir, `${able}.mp3`), WHOLE);
+    writeFileSync(join(cacheDir, `${able}.mp3.4242.a1b2c3.tmp`), 'half');
+    disk?.readOnly();
+    const s = await voiceServer({
+      cacheDir,
+      env: f.env,
+      ...(disk ? {} : { write: failingWrite('EROFS') }),
+    });
+    const kept = await get(s.url, '/dictvoice?audio=able&type=1');
+    expect(kept.status).toBe(200);
+    expect(kept.body.equals(WHOLE)).toBe(true);
+    expect(f.spoken()).toEqual([]);
+    const made = await get(s.url, '/dictvoice?audio=about&type=1');
+    expect(made.status).toBe(200);
+    expect(made.body.equals(WHOLE)).toBe(true);
+    expect(cached(cacheDir)).toEqual([`${able}.mp3`]);
+    expect(s.log).toContain('dictvoice: cache not writable (read-only file system): served without keeping it');
+    expect(s.log.join('\n')).not.toContain('synthesis');
+  });
+
+  it('makes room on a full disk by letting the oldest words go, and serves a word it cannot keep', async () => {
+    const f = fakes();
+    /**
+     * A disk with room for the words already kept and no more: a real one filled up where the
+     * machine lets the test mount one, else writes that fail as a full disk's would.
+     */
+    const fullDisk = async (words) => {
+      const disk = smallDisk(128);
+      const cacheDir = disk?.dir ?? mkdtempSync(join(tmpdir(), 'voice-cache-'));
+      const room = words.length;
+      const write = async (path, bytes) => {
+        if (cached(cacheDir).length >= room) throw Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' });
+        writeFileSync(path, bytes);
+      };
+      const s = await voiceServer({ cacheDir, env: f.env, ...(disk ? {} : { write }) });
+      for (const word of words) expect((await get(s.url, `/dictvoice?audio=${word}&type=1`)).status).toBe(200);
+      disk?.fill();
+      return { s, cacheDir };
+    };
+    const withWords = await fullDisk(['able', 'about']);
+    const above = await get(withWords.s.url, '/dictvoice?audio=above&type=1');
+    expect(above.status).toBe(200);
+    expect(cached(withWords.cacheDir).sort()).toEqual(
+      [cacheName('1', 'about'), cacheName('1', 'above')].map((n) => `${n}.mp3`).sort(),
+    );
+    expect(withWords.s.log).toEqual([]);
+
+    const bare = await fullDisk([]);
+    const absent = await get(bare.s.url, '/dictvoice?audio=absent&type=1');
+    expect(absent.status).toBe(200);
+    expect(absent.body.equals(WHOLE)).toBe(true);
+    expect(cached(bare.cacheDir)).toEqual([]);
+    expect(bare.s.log).toEqual(['dictvoice: disk full: served without keeping it']);
   });
 });

@@ -20,10 +20,11 @@ function weights(header) {
     if (!token) continue;
     let q = 1;
     for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
-      if (m) q = Number(m[1]);
+      const m = /^\s*q\s*=(.*)$/.exec(p);
+      // A weight that is no plain number from 0 to 1 counts as a refusal.
+      if (m) q = /^\s*(0(\.\d{0,3})?|1(\.0{0,3})?)\s*$/.test(m[1]) ? Number(m[1]) : 0;
     }
-    map.set(token, Number.isFinite(q) ? q : 0);
+    map.set(token, q);
   }
   return map;
 }

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHANNEL_ASSET as CHANNEL_ASSET_KEY } from '../src/platform/host_contract.mjs';
+import { GUARD_DEFAULTS, hostList, limitSocketsPerAddress, servesHost, timeoutOptions } from './guard.mjs';
 import { cacheControlFor, entityTagOf, noneMatch, resolveInside, serveFile } from './static.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -69,7 +70,9 @@ function send(res, status, body, headers = {}) {
  * The local stand-in for the outside services: the built app, the channel asset, and the routes
  * that `routes` adds (documents, voice). A path under one of `servicePrefixes` that no route answers
  * is not found, never the app.
- * @param {{ dist?: string, channel?: string, h5BaseUrl?: string, voiceBaseUrl?: string, routes?: Record<string, (req, res, url) => Promise<void> | void>, servicePrefixes?: string[] }} options
+ * Only the host names it serves are answered (421 for any other), a client's head must come within
+ * `headersTimeoutMs`, and one address holds at most `maxSocketsPerAddress` sockets.
+ * @param {{ dist?: string, channel?: string, h5BaseUrl?: string, voiceBaseUrl?: string, routes?: Record<string, (req, res, url) => Promise<void> | void>, servicePrefixes?: string[], allowedHosts?: string, headersTimeoutMs?: number, maxSocketsPerAddress?: number }} options
  */
 export function createAppServer(options = {}) {
   const dist = resolve(options.dist ?? join(ROOT, 'dist'));
@@ -79,13 +82,19 @@ export function createAppServer(options = {}) {
   const csp = contentSecurityPolicy(options);
   const channelBody = JSON.stringify({ channel });
   const channelTag = entityTagOf(channelBody);
+  const allowedHosts = hostList(options.allowedHosts ?? GUARD_DEFAULTS.ALLOWED_HOSTS);
+  const headersTimeoutMs = options.headersTimeoutMs ?? GUARD_DEFAULTS.HEADERS_TIMEOUT_MS;
 
-  return createServer(async (req, res) => {
+  const server = createServer(timeoutOptions(headersTimeoutMs), async (req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
     try {
+      if (!servesHost(req, allowedHosts)) {
+        send(res, 421, 'this server does not answer for that host name\n');
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         send(res, 405, 'method not allowed\n', { Allow: 'GET, HEAD' });
         return;
@@ -141,6 +150,8 @@ export function createAppServer(options = {}) {
       console.error('request failed:', e instanceof Error ? e.message : e);
     }
   });
+  limitSocketsPerAddress(server, options.maxSocketsPerAddress ?? GUARD_DEFAULTS.MAX_SOCKETS_PER_ADDRESS);
+  return server;
 }
 
 /** Starts a server and resolves with it and its address once it listens. */

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { mp3Intact } from '../src/platform/mp3.mjs';
 
 export const SYNTH_TIMEOUT_MS = 15_000;
 
@@ -14,13 +15,6 @@ export function findProgram(env, setting, name) {
     if (existsSync(p)) return p;
   }
   return undefined;
-}
-
-/** Whether `bytes` begins as an MP3 stream: an ID3 tag or a frame's sync bits. */
-export function looksLikeMp3(bytes) {
-  if (bytes.length < 4) return false;
-  if (bytes.subarray(0, 3).toString('latin1') === 'ID3') return true;
-  return bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
 }
 
 function run(name, program, args) {
@@ -46,7 +40,7 @@ function run(name, program, args) {
 
 /**
  * The MP3 of `word` in `voice`; fails unless both programs succeed within the time limit and
- * the result is a complete MP3 stream.
+ * the result is a whole MP3 stream.
  */
 export async function speak({ espeak, lame, voice, word, timeoutMs = SYNTH_TIMEOUT_MS }) {
   // "--" ends espeak's options, so the word is only ever text.
@@ -70,6 +64,6 @@ export async function speak({ espeak, lame, voice, word, timeoutMs = SYNTH_TIMEO
     clearTimeout(timer);
   }
   const bytes = Buffer.concat(out);
-  if (!looksLikeMp3(bytes)) throw new Error(`lame gave no MP3 stream (${bytes.length} bytes)`);
+  if (!mp3Intact(bytes)) throw new Error(`lame gave no MP3 stream (${bytes.length} bytes)`);
   return bytes;
 }

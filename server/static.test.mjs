@@ -63,6 +63,12 @@ describe('choosing a compressed copy', () => {
     ['*', 'br'],
     ['*;q=0.5, br;q=0', 'gzip'],
     ['x-gzip', 'gzip'],
+    // A weight that is no number, or below 0, refuses the coding.
+    ['br;q=abc, gzip', 'gzip'],
+    ['br;q=-1, gzip;q=0.5', 'gzip'],
+    ['br;q=, gzip', 'gzip'],
+    ['br;q=1.5.2, gzip', 'gzip'],
+    ['gzip;q=abc, br;q=nope', undefined],
     ['deflate', undefined],
     ['identity', undefined],
     ['', undefined],
