@@ -27,7 +27,7 @@ const phases = {
     'modules/mine/mine_binding.ts',
     'modules/mine/privacy_widget.tsx',
     'modules/common/widgets/web_view/webview_page.tsx',
-    'modules/learn/word_engine.ts',
+    'modules/study/word_engine.ts',
   ].map(src),
   // a first start's consent sheet
   sheet: ['modules/splash/agreement_sheet/agreement_sheet_view.tsx'].map(src),

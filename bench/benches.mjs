@@ -84,7 +84,7 @@ const wordbook = {
     const text = readFileSync(join(ROOT, 'public', 'assets', 'CET4_1.json'), 'utf8');
     const count = JSON.parse(text).length;
     return withTsModules(async (load) => {
-      const { decodeWordBook } = await load('/src/modules/learn/entity/book_decoder.ts');
+      const { decodeWordBook } = await load('/src/modules/study/entity/book_decoder.ts');
       const parse = timeIt(() => JSON.parse(text), 40);
       const decode = timeIt(() => decodeWordBook(text), 40);
       const raw = Buffer.byteLength(text);
@@ -149,8 +149,8 @@ async function withStoredCards(load, now, fn, cards = 5000) {
   const { Preferences } = await load('/src/platform/prefs.ts');
   Preferences.resetForTest();
   try {
-    const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
-    const { newCard, rateCard } = await load('/src/modules/review/scheduler.ts');
+    const { ProgressStore } = await load('/src/modules/study/progress_store.ts');
+    const { newCard, rateCard } = await load('/src/modules/study/scheduler.ts');
     const seed = new ProgressStore();
     await seed.load();
     for (let i = 0; i < cards; i++) {
@@ -186,9 +186,9 @@ const engine = {
   title: 'engine operations and progress restore on a 5,000-word book',
   async run() {
     return withTsModules(async (load) => {
-      const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
+      const { _WordManagerImpl } = await load('/src/modules/study/word_engine.ts');
       const { makeBook, memorySources } = await load('/src/testing/words.ts');
-      const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
+      const { ProgressStore } = await load('/src/modules/study/progress_store.ts');
       const original = console.log;
       console.log = () => {};
       try {
@@ -635,8 +635,8 @@ const review = {
     const now = Date.UTC(2026, 2, 10, 12);
     const node = await withTsModules((load) =>
       withStoredCards(load, now, async () => {
-        const { _WordManagerImpl } = await load('/src/modules/learn/word_engine.ts');
-        const { ProgressStore } = await load('/src/modules/learn/progress_store.ts');
+        const { _WordManagerImpl } = await load('/src/modules/study/word_engine.ts');
+        const { ProgressStore } = await load('/src/modules/study/progress_store.ts');
         const { makeBook, memorySources } = await load('/src/testing/words.ts');
         const original = console.log;
         console.log = () => {};

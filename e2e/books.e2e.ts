@@ -6,7 +6,7 @@ import { learnerTap, phoneContext, useBrowser, watchErrors } from './browser';
 import { storedStatuses } from './learning_page';
 import { homeCounts, openHome, openLearning, walkGroup } from './learn_walk';
 import { homeShows, readBook } from './walk.mjs';
-import v2Fixture from '../src/modules/learn/fixtures/learn_progress_v2_book1.json';
+import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
 
 const browser = useBrowser();
 const first = readBook('CET4_1');

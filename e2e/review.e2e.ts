@@ -5,7 +5,7 @@ import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
 import { storedStatuses } from './learning_page';
 import { homeCounts, openHome, openLearning, tap, walkGroup } from './learn_walk';
 import { bookSize, homeShows, readBook } from './walk.mjs';
-import v1Fixture from '../src/modules/learn/fixtures/learn_progress_v1.json';
+import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
 
 const browser = useBrowser();
 const book = readBook();

@@ -7,7 +7,7 @@ import { navigator } from './platform/navigator';
 import { startOfflineShellAfter } from './platform/offline';
 import { LoadingHost, ToastHost } from './platform/overlays';
 import { screenSize } from './platform/screen';
-import { BookLoader } from './modules/learn/book_loader';
+import { BookLoader } from './modules/study/book_loader';
 import { AppPages } from './pages';
 import { KeepAliveWidget } from './utils/widgets/keep_alive_widget';
 

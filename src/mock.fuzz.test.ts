@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWordBook } from './modules/learn/entity/book_decoder';
-import { WordBookFormatError } from './modules/learn/entity/json_reader';
-import { Word } from './modules/learn/entity/word';
+import { decodeWordBook } from './modules/study/entity/book_decoder';
+import { WordBookFormatError } from './modules/study/entity/json_reader';
+import { Word } from './modules/study/entity/word';
 import { seeded as rng } from '../tools/seeded.mjs';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261219);

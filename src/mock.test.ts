@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { mockWords, readAhead } from './mock';
-import { FIRST_BOOK } from './modules/learn/entity/word_books';
-import { WordLearningStatus } from './modules/learn/entity/word_ext';
+import { FIRST_BOOK } from './modules/study/entity/word_books';
+import { WordLearningStatus } from './modules/study/entity/word_ext';
 
 describe('mockWords', () => {
   it('reads the shipped book in order, every word unstudied', async () => {

@@ -1,7 +1,7 @@
-import { decodeWordBook } from './modules/learn/entity/book_decoder';
-import type { Word } from './modules/learn/entity/word';
+import { decodeWordBook } from './modules/study/entity/book_decoder';
+import type { Word } from './modules/study/entity/word';
 import { Assets } from './platform/assets';
-import { FIRST_BOOK, type WordBookInfo } from './modules/learn/entity/word_books';
+import { FIRST_BOOK, type WordBookInfo } from './modules/study/entity/word_books';
 
 const ahead = new Map<string, Promise<Word[]>>();
 const asked = new Set<string>();

@@ -1,8 +1,8 @@
 import { h } from 'preact';
-import type { Word } from './modules/learn/entity/word';
+import type { Word } from './modules/study/entity/word';
 import type { RouteDef, RouteModule } from './platform/navigator';
 import { SplashPage } from './modules/splash/splash_view';
-import { BOOK_CHOICE_KEY, chosenBook, readBookChoice, type WordBookInfo } from './modules/learn/entity/word_books';
+import { BOOK_CHOICE_KEY, chosenBook, readBookChoice, type WordBookInfo } from './modules/study/entity/word_books';
 import { Assets } from './platform/assets';
 import { Preferences } from './platform/prefs';
 import { mockWords, readAhead } from './mock';
@@ -159,7 +159,7 @@ export const AppPages = {
     learnersBook()
       .then(readAhead)
       .catch(() => {});
-    return import('./modules/learn/word_engine')
+    return import('./modules/study/word_engine')
       .then(({ WordEngine }) => WordEngine.instance.preloadBook())
       .catch(() => {
         // The first cut tries again, and tells the user if it fails too.

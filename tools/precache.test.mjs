@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FIRST_BOOK } from '../src/modules/learn/entity/word_books';
+import { FIRST_BOOK } from '../src/modules/study/entity/word_books';
 import { PRECACHED_BOOKS, onDemandManifest, precacheManifest } from './precache.mjs';
 
 function build(files) {

@@ -1,8 +1,8 @@
 // The real app with one handle more, for the browser tests that look at every word of the book:
 // it puts any word of the book on the learning page's stage 1, without walking there.
 import '../../src/main';
-import { WordLearningStatus } from '../../src/modules/learn/entity/word_ext';
-import { WordEngine } from '../../src/modules/learn/word_engine';
+import { WordLearningStatus } from '../../src/modules/study/entity/word_ext';
+import { WordEngine } from '../../src/modules/study/word_engine';
 import { WORD_PAGE_ID, WordLogic } from '../../src/modules/learn/word_logic';
 import { registry } from '../../src/platform/registry';
 

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { h } from 'preact';
 import { navigator } from '../platform/navigator';
 import { NavigatorView, transitions } from '../platform/navigator_view';
-import { _WordManagerImpl, WordEngine } from '../modules/learn/word_engine';
+import { _WordManagerImpl, WordEngine } from '../modules/study/word_engine';
 import { WordPage } from '../modules/learn/pages/word_page';
 import { WordBinding } from '../modules/learn/word_binding';
 import { WordLogic } from '../modules/learn/word_logic';
@@ -11,7 +11,7 @@ import { registry } from '../platform/registry';
 import { DOUBLE_TAP_MS } from '../platform/tap_guard';
 import { flush, render } from './render';
 import { makeBook, memorySources } from './words';
-import type { Word } from '../modules/learn/entity/word';
+import type { Word } from '../modules/study/entity/word';
 import type { AudioPlayer } from '../platform/audio_player';
 
 export interface Harness {

@@ -1,7 +1,7 @@
 // A key-value store in memory that several "tabs" share, holding JSON texts as localStorage holds
 // the preference store's values. A tab's writes reach the other tabs' listeners only when the test
 // delivers them, so that a test can let two tabs write before either hears.
-import type { ProgressBackend } from '../modules/learn/progress_store';
+import type { ProgressBackend } from '../modules/study/progress_store';
 
 export class MemoryStorage {
   readonly values = new Map<string, string>();

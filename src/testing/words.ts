@@ -1,9 +1,9 @@
 // Small word books for the tests.
-import { Word } from '../modules/learn/entity/word';
-import type { WordLearningStatus } from '../modules/learn/entity/word_ext';
-import type { LearnSources } from '../modules/learn/operations';
-import { WORD_BOOKS, type WordBookInfo } from '../modules/learn/entity/word_books';
-import { ProgressStore } from '../modules/learn/progress_store';
+import { Word } from '../modules/study/entity/word';
+import type { WordLearningStatus } from '../modules/study/entity/word_ext';
+import type { LearnSources } from '../modules/study/operations';
+import { WORD_BOOKS, type WordBookInfo } from '../modules/study/entity/word_books';
+import { ProgressStore } from '../modules/study/progress_store';
 import { MemoryStorage } from './memory_storage';
 
 export function makeWord(i: number, patch: Partial<Record<string, unknown>> = {}): Word {

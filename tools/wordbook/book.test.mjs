@@ -3,8 +3,8 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeWordBook } from '../../src/modules/learn/entity/book_decoder.ts';
-import { WORD_BOOKS } from '../../src/modules/learn/entity/word_books.ts';
+import { decodeWordBook } from '../../src/modules/study/entity/book_decoder.ts';
+import { WORD_BOOKS } from '../../src/modules/study/entity/word_books.ts';
 import { ROOT } from '../ensure.mjs';
 import { BOOKS, bookText, buildBooks, checkSource, readSource, runChecker } from './book.mjs';
 

@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { whenIdle } from '../../platform/idle';
 import { navigator } from '../../platform/navigator';
 import { Controller } from '../../platform/registry';
-import type { WordBookInfo } from '../learn/entity/word_books';
-import { WordEngine } from '../learn/word_engine';
+import type { WordBookInfo } from '../study/entity/word_books';
+import { WordEngine } from '../study/word_engine';
 
 /** A book as its row shows it: name, words learned of all, whether it is the current one. */
 export interface BookRow {

@@ -5,8 +5,8 @@ import { NavigatorView, transitions } from '../../platform/navigator_view';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { flush, render } from '../../testing/render';
 import { makeBook, memorySources } from '../../testing/words';
-import { WordLearningStatus as S } from '../learn/entity/word_ext';
-import { _WordManagerImpl, WordEngine } from '../learn/word_engine';
+import { WordLearningStatus as S } from '../study/entity/word_ext';
+import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import { BookListPage } from './book_list_page';
 import { BookListBinding } from './books_binding';
 

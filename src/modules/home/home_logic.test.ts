@@ -4,8 +4,8 @@ import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { DAY, learnedEngine, T0 } from '../../testing/review_harness';
 import { makeBook, memorySources } from '../../testing/words';
-import { WordLearningStatus as S } from '../learn/entity/word_ext';
-import { _WordManagerImpl, WordEngine } from '../learn/word_engine';
+import { WordLearningStatus as S } from '../study/entity/word_ext';
+import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import { HomeLogic } from './home_logic';
 
 afterEach(() => {

@@ -3,9 +3,9 @@ import { onResume } from '../../platform/app_lifecycle';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
 import { AdBaseController } from '../common/ad_base_controller';
-import { WordEngine } from '../learn/word_engine';
-import { endOfLearnerDay, learnerDay } from '../review/learner_day';
-import { currentStreak, dayCounts } from '../words/daily_stats';
+import { WordEngine } from '../study/word_engine';
+import { endOfLearnerDay, learnerDay } from '../study/learner_day';
+import { currentStreak, dayCounts } from '../study/daily_stats';
 
 /** The home tab's controller: starts the engine and reads its counts. */
 export class HomeLogic extends AdBaseController {

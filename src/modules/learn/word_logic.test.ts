@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
 import { makeBook, memorySources } from '../../testing/words';
-import { WordLearningStatus as S } from './entity/word_ext';
-import { _WordManagerImpl, WordEngine } from './word_engine';
+import { WordLearningStatus as S } from '../study/entity/word_ext';
+import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import { WORD_PAGE_ID, WordLogic } from './word_logic';
 
 let engine: _WordManagerImpl;

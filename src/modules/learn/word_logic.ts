@@ -4,10 +4,10 @@ import { afterNextFrame } from '../../platform/frame';
 import { Loading } from '../../platform/loading';
 import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
-import type { Word } from './entity/word';
-import { learningStatusText, type WordLearningStatus } from './entity/word_ext';
-import { StudyClock } from './study_clock';
-import { WordEngine } from './word_engine';
+import type { Word } from '../study/entity/word';
+import { learningStatusText, type WordLearningStatus } from '../study/entity/word_ext';
+import { StudyClock } from '../study/study_clock';
+import { WordEngine } from '../study/word_engine';
 
 export const WORD_PAGE_ID = 'WordPage';
 

@@ -4,8 +4,8 @@ import { navigator } from '../../platform/navigator';
 import { PackageInfoSource } from '../../platform/package_info';
 import { showToast } from '../../platform/toast';
 import { AdBaseController } from '../common/ad_base_controller';
-import { RecordFormatError } from '../learn/learn_record';
-import { WordEngine } from '../learn/word_engine';
+import { RecordFormatError } from '../study/learn_record';
+import { WordEngine } from '../study/word_engine';
 
 /** A learning-record file larger than this is not one. */
 const MAX_RECORD_BYTES = 20 * 1024 * 1024;

@@ -4,12 +4,12 @@ import { navigator } from '../../platform/navigator';
 import { DOUBLE_TAP_MS } from '../../platform/tap_guard';
 import { flush } from '../../testing/render';
 import { DAY, learnedEngine, openReviewPage, T0, teardownReview } from '../../testing/review_harness';
-import { WordLearningStatus as S } from '../learn/entity/word_ext';
-import type { StoredCard } from '../learn/learn_record';
-import { _WordManagerImpl, WordEngine } from '../learn/word_engine';
+import { WordLearningStatus as S } from '../study/entity/word_ext';
+import type { StoredCard } from '../study/learn_record';
+import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { makeBook, memorySources } from '../../testing/words';
-import { endOfLearnerDay } from './learner_day';
+import { endOfLearnerDay } from '../study/learner_day';
 
 afterEach(teardownReview);
 

@@ -2,11 +2,11 @@ import { signal } from '@preact/signals';
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
-import type { Word } from '../learn/entity/word';
-import { ReviewRating } from '../learn/learn_record';
+import type { Word } from '../study/entity/word';
+import { ReviewRating } from '../study/learn_record';
 import { MOVE_DELAY_MS } from '../learn/pages/l3_page';
-import { StudyClock } from '../learn/study_clock';
-import { WordEngine } from '../learn/word_engine';
+import { StudyClock } from '../study/study_clock';
+import { WordEngine } from '../study/word_engine';
 
 /** How many due words a round takes. */
 export const ROUND_SIZE = 10;

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../platform/registry';
-import type { Word } from '../learn/entity/word';
-import { WordEngine } from '../learn/word_engine';
+import type { Word } from '../study/entity/word';
+import { WordEngine } from '../study/word_engine';
 
 export type BookPageState = 'loading' | 'ready' | 'failed';
 

@@ -1,4 +1,4 @@
-import type { Word } from '../learn/entity/word';
+import type { Word } from '../study/entity/word';
 
 /** A word of the mistakes book with its count of wrong answers and the time of the latest. */
 export interface MistakeEntry {

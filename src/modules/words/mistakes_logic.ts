@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { navigator } from '../../platform/navigator';
-import type { Word } from '../learn/entity/word';
-import { WordEngine } from '../learn/word_engine';
+import type { Word } from '../study/entity/word';
+import { WordEngine } from '../study/word_engine';
 import type { ReviewArgs } from '../review/review_logic';
 import { ROUND_SIZE } from '../review/review_logic';
 import { BookPageLogic } from './book_page_logic';

@@ -1,4 +1,4 @@
-import type { LearnerDay } from '../review/learner_day';
+import type { LearnerDay } from '../study/learner_day';
 
 export const LEARNED_COLOR = '#277DFF';
 export const REVIEWED_COLOR = '#F08C00';

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
-import { WordEngine } from '../learn/word_engine';
-import { addDays, learnerDay, type LearnerDay } from '../review/learner_day';
+import { WordEngine } from '../study/word_engine';
+import { addDays, learnerDay, type LearnerDay } from '../study/learner_day';
 import { BookPageLogic } from './book_page_logic';
-import { currentStreak, dayCounts, lastDays, logTotals, longestStreak } from './daily_stats';
+import { currentStreak, dayCounts, lastDays, logTotals, longestStreak } from '../study/daily_stats';
 
 /** Days in the chart; days ahead in the outlook of due words. */
 export const CHART_DAYS = 14;

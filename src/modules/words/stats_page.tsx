@@ -2,7 +2,7 @@ import { useController } from '../../platform/route_scope';
 import { dp, screenSize } from '../../platform/screen';
 import { Colors } from '../common/utils/style';
 import { MyAppBar } from '../common/widgets/my_app_bar';
-import { addDays, type LearnerDay } from '../review/learner_day';
+import { addDays, type LearnerDay } from '../study/learner_day';
 import { LEARNED_COLOR, REVIEWED_COLOR, StatsChart } from './stats_chart';
 import { StatsLogic, type Stats } from './stats_logic';
 import { BookPageNote } from './word_row';

@@ -1,6 +1,6 @@
 import { Controller } from '../../platform/registry';
-import { Word } from '../learn/entity/word';
-import { WordEngine } from '../learn/word_engine';
+import { Word } from '../study/entity/word';
+import { WordEngine } from '../study/word_engine';
 
 /** The word page's controller: the word from the route's arguments, its pronunciation prepared. */
 export class WordDetailLogic extends Controller {

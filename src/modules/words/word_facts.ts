@@ -1,6 +1,6 @@
-import type { Word } from '../learn/entity/word';
-import { WordEngine } from '../learn/word_engine';
-import { endOfLearnerDay } from '../review/learner_day';
+import type { Word } from '../study/entity/word';
+import { WordEngine } from '../study/word_engine';
+import { endOfLearnerDay } from '../study/learner_day';
 
 /** What the word list knows of a word beyond its learning status. */
 export interface WordFacts {

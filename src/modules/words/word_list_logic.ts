@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { whenIdle } from '../../platform/idle';
 import { navigator } from '../../platform/navigator';
-import type { Word } from '../learn/entity/word';
+import type { Word } from '../study/entity/word';
 import { BookPageLogic } from './book_page_logic';
 import { learnerFacts, type WordFacts } from './word_facts';
 import { WORD_FILTERS, wordMark, type WordFilterKey, type WordMark } from './word_marks';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeWord } from '../../testing/words';
-import { WordLearningStatus as S } from '../learn/entity/word_ext';
+import { WordLearningStatus as S } from '../study/entity/word_ext';
 import type { WordFacts } from './word_facts';
 import { WORD_FILTERS, WORD_MARK_TEXT, wordMark, type WordFilterKey } from './word_marks';
 

@@ -1,5 +1,5 @@
-import type { Word } from '../learn/entity/word';
-import { WordLearningStatus } from '../learn/entity/word_ext';
+import type { Word } from '../study/entity/word';
+import { WordLearningStatus } from '../study/entity/word_ext';
 import type { WordFacts } from './word_facts';
 
 /** Where the learner stands with a word, as its row shows it. */

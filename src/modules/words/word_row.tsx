@@ -1,5 +1,5 @@
 import { dp, screenSize } from '../../platform/screen';
-import type { Word } from '../learn/entity/word';
+import type { Word } from '../study/entity/word';
 import type { BookPageLogic } from './book_page_logic';
 import { firstMeaning } from './word_search';
 

@@ -1,4 +1,4 @@
-import type { Word } from '../learn/entity/word';
+import type { Word } from '../study/entity/word';
 
 /** The book prepared for searching: the words in lower case and each word's meanings in one text. */
 export interface SearchIndex {

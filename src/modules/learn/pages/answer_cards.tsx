@@ -1,5 +1,5 @@
 import { dp } from '../../../platform/screen';
-import type { Word } from '../entity/word';
+import type { Word } from '../../study/entity/word';
 import { DefinitionCard } from './definition_card';
 import { MaskWidget } from './mask_widget';
 import { RememberCard } from './remember_card';

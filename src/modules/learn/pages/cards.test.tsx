@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../../testing/render';
 import { makeWord } from '../../../testing/words';
-import { WordLearningStatus as S } from '../entity/word_ext';
+import { WordLearningStatus as S } from '../../study/entity/word_ext';
 import { DefinitionCard } from './definition_card';
 import { PhraseCard, RelationCard, RememberCard, SynoCard } from './remember_card';
 import { SentencesCard, sentencePieces } from './sentences_card';

@@ -1,5 +1,5 @@
 import { dp } from '../../../platform/screen';
-import type { Word } from '../entity/word';
+import type { Word } from '../../study/entity/word';
 
 /** The Chinese definitions, one line per part of speech. */
 export function DefinitionCard({ word }: { word: Word | undefined }) {

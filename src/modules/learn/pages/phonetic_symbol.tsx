@@ -1,8 +1,8 @@
 import { useRef } from 'preact/hooks';
 import { dp } from '../../../platform/screen';
 import { AssetImage } from '../../common/widgets/asset_image';
-import { AudioType } from '../entity/word_ext';
-import { WordEngine } from '../word_engine';
+import { AudioType } from '../../study/entity/word_ext';
+import { WordEngine } from '../../study/word_engine';
 
 /** One pronunciation variant: label, speaker and transcription; a tap plays it, then flips. */
 export function PhoneticSymbol({ text, usphone, ukphone }: { text: string; usphone: string; ukphone: string }) {

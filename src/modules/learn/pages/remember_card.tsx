@@ -1,5 +1,5 @@
 import { dp } from '../../../platform/screen';
-import type { Word } from '../entity/word';
+import type { Word } from '../../study/entity/word';
 import { CustomPageView } from './custom_page_view';
 import { ListHeading } from './list_heading';
 

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { dp, sp } from '../../../platform/screen';
-import type { Sentence, Word } from '../entity/word';
+import type { Sentence, Word } from '../../study/entity/word';
 import { ListHeading } from './list_heading';
 
 /** Splits a numbered sentence at single spaces; a piece is bold when it holds the word. */

@@ -3,8 +3,8 @@ import { dp, screenSize } from '../../../platform/screen';
 import { textWidth } from '../../../platform/text_metrics';
 import { AssetImage } from '../../common/widgets/asset_image';
 import { Colors, css, type Color } from '../../common/utils/style';
-import type { Word } from '../entity/word';
-import { WordLearningStatus } from '../entity/word_ext';
+import type { Word } from '../../study/entity/word';
+import { WordLearningStatus } from '../../study/entity/word_ext';
 
 export const WORD_SIZE = 42;
 export const MIN_WORD_SIZE = 28;

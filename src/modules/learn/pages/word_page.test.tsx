@@ -6,8 +6,8 @@ import { MemoryStorage } from '../../../testing/memory_storage';
 import { openWordPage, teardown, type Harness } from '../../../testing/learn_harness';
 import { flush } from '../../../testing/render';
 import { makeBook, memorySources } from '../../../testing/words';
-import type { Word } from '../entity/word';
-import { WordLearningStatus as S } from '../entity/word_ext';
+import type { Word } from '../../study/entity/word';
+import { WordLearningStatus as S } from '../../study/entity/word_ext';
 
 afterEach(teardown);
 

@@ -7,7 +7,7 @@ import { BookLoadFailure } from '../../learn/pages/book_load_failure';
 import { FinishView } from '../../learn/pages/learn_finish_page';
 import { PhoneticSymbol } from '../../learn/pages/phonetic_symbol';
 import { WordCard } from '../../learn/pages/word_card';
-import { WordEngine } from '../../learn/word_engine';
+import { WordEngine } from '../../study/word_engine';
 import { ReviewLogic, type ReviewStep } from '../review_logic';
 import '../../learn/pages/learn.css';
 

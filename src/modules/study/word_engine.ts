@@ -3,7 +3,7 @@ import { AudioPlayer } from '../../platform/audio_player';
 import { showToast } from '../../platform/toast';
 import { getMp3Url } from '../common/utils/mp3';
 import { AudioType } from './entity/word_ext';
-import { ReviewOperation } from '../review/review_operation';
+import { ReviewOperation } from './review_operation';
 import { LearnOperation, type Constructor } from './operations';
 
 /** The pronunciation operations: one player and one current variant for the whole app. */

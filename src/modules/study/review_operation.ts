@@ -1,6 +1,6 @@
-import type { Word } from '../learn/entity/word';
-import { ReviewRating } from '../learn/learn_record';
-import type { Constructor, LearnOperation } from '../learn/operations';
+import type { Word } from './entity/word';
+import { ReviewRating } from './learn_record';
+import type { Constructor, LearnOperation } from './operations';
 import { endOfLearnerDay, learnerDay } from './learner_day';
 import { rateCard } from './scheduler';
 

@@ -1,7 +1,7 @@
 // Review cards and their schedule, all of it computed by the scheduling library: default parameters,
 // target retention 0.9, long-term scheduling only (no same-day steps).
 import { createEmptyCard, fsrs, generatorParameters, type Card, type Grade } from 'ts-fsrs';
-import type { ReviewRating, StoredCard } from '../learn/learn_record';
+import type { ReviewRating, StoredCard } from './learn_record';
 
 const scheduler = fsrs(generatorParameters({ request_retention: 0.9, enable_short_term: false }));
 

@@ -1,6 +1,6 @@
 // What the screens show of the daily log: a day's counts, the days in a row, the last days.
-import type { DayTotals } from '../learn/progress_store';
-import { addDays, type LearnerDay } from '../review/learner_day';
+import type { DayTotals } from './progress_store';
+import { addDays, type LearnerDay } from './learner_day';
 
 export type DailyLog = ReadonlyMap<LearnerDay, DayTotals>;
 

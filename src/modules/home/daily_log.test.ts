@@ -3,14 +3,14 @@ import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { makeBook, memorySources } from '../../testing/words';
-import { WordLearningStatus as S } from '../learn/entity/word_ext';
-import { ReviewRating } from '../learn/learn_record';
-import type { DayTotals } from '../learn/progress_store';
-import { IDLE_MS, StudyClock } from '../learn/study_clock';
-import { _WordManagerImpl, WordEngine } from '../learn/word_engine';
-import { HomeLogic } from '../home/home_logic';
-import { addDays, learnerDay } from '../review/learner_day';
-import { currentStreak, lastDays, longestStreak } from './daily_stats';
+import { WordLearningStatus as S } from '../study/entity/word_ext';
+import { ReviewRating } from '../study/learn_record';
+import type { DayTotals } from '../study/progress_store';
+import { IDLE_MS, StudyClock } from '../study/study_clock';
+import { _WordManagerImpl, WordEngine } from '../study/word_engine';
+import { HomeLogic } from './home_logic';
+import { addDays, learnerDay } from '../study/learner_day';
+import { currentStreak, lastDays, longestStreak } from '../study/daily_stats';
 
 afterEach(() => {
   WordEngine.setInstanceForTest(undefined);
