@@ -73,15 +73,15 @@ const wordsRoute = async (): Promise<RouteModule> => {
 };
 const mistakesRoute = async (): Promise<RouteModule> => {
   const [{ MistakesPage }, { MistakesBinding }] = await Promise.all([
-    import('./modules/words/mistakes_page'),
-    import('./modules/words/mistakes_binding'),
+    import('./modules/mistakes/mistakes_page'),
+    import('./modules/mistakes/mistakes_binding'),
   ]);
   return { page: () => h(MistakesPage, null), binding: MistakesBinding };
 };
 const statsRoute = async (): Promise<RouteModule> => {
   const [{ StatsPage }, { StatsBinding }] = await Promise.all([
-    import('./modules/words/stats_page'),
-    import('./modules/words/stats_binding'),
+    import('./modules/stats/stats_page'),
+    import('./modules/stats/stats_binding'),
   ]);
   return { page: () => h(StatsPage, null), binding: StatsBinding };
 };

@@ -20,7 +20,7 @@ import { ReviewBinding } from '../review/review_binding';
 import { mistakesBook } from './mistakes';
 import { MistakesBinding } from './mistakes_binding';
 import { MistakesPage } from './mistakes_page';
-import { WordDetailPage } from './word_detail_page';
+import { WordDetailPage } from '../words/word_detail_page';
 
 afterEach(teardown);
 
@@ -358,8 +358,8 @@ describe('the word list', () => {
     const e = await learnedEngine(5, { 0: 0, 1: 0 });
     e.countMistake(e.bookWords[3]!, T0);
     const due = e.cardOf(e.bookWords[0]!)!.due;
-    const { WordListPage } = await import('./word_list_page');
-    const { WordListBinding } = await import('./words_binding');
+    const { WordListPage } = await import('../words/word_list_page');
+    const { WordListBinding } = await import('../words/words_binding');
     transitions.enabled = false;
     navigator.setRoutes([
       { name: '/main', page: () => h('p', null, 'main') },

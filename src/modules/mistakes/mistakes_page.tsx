@@ -4,8 +4,8 @@ import { VirtualList } from '../../platform/virtual_list';
 import { Colors } from '../common/utils/style';
 import { MyAppBar } from '../common/widgets/my_app_bar';
 import { MistakesLogic } from './mistakes_logic';
-import { BookPageNote, wordRow } from './word_row';
-import './words.css';
+import { BookPageNote, wordRow } from '../words/word_row';
+import '../words/words.css';
 
 function MistakesList({ logic }: { logic: MistakesLogic }) {
   const entries = logic.entries.value;

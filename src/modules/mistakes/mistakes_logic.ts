@@ -4,7 +4,7 @@ import type { Word } from '../study/entity/word';
 import { WordEngine } from '../study/word_engine';
 import type { ReviewArgs } from '../review/review_logic';
 import { ROUND_SIZE } from '../review/review_logic';
-import { BookPageLogic } from './book_page_logic';
+import { BookPageLogic } from '../words/book_page_logic';
 import { mistakesBook, type MistakeEntry } from './mistakes';
 
 /** The mistakes book's controller: the words answered wrong, the most first, and a round over them. */

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { WordEngine } from '../study/word_engine';
 import { addDays, learnerDay, type LearnerDay } from '../study/learner_day';
-import { BookPageLogic } from './book_page_logic';
+import { BookPageLogic } from '../words/book_page_logic';
 import { currentStreak, dayCounts, lastDays, logTotals, longestStreak } from '../study/daily_stats';
 
 /** Days in the chart; days ahead in the outlook of due words. */

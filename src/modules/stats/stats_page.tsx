@@ -5,7 +5,7 @@ import { MyAppBar } from '../common/widgets/my_app_bar';
 import { addDays, type LearnerDay } from '../study/learner_day';
 import { LEARNED_COLOR, REVIEWED_COLOR, StatsChart } from './stats_chart';
 import { StatsLogic, type Stats } from './stats_logic';
-import { BookPageNote } from './word_row';
+import { BookPageNote } from '../words/word_row';
 import './stats.css';
 
 const minutes = (ms: number) => `${Math.round(ms / 60_000)} 分钟`;
