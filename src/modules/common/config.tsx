@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { BrickKit } from '../../brick/brick';
 import { GlobalConfig } from '../../config/global_config';
-import { ensureBinding } from '../../platform/binding';
+import { ensureBinding } from '../../platform/browser_setup';
 import { removeLaunchScreen } from '../../platform/launch_screen';
 import { Loading } from '../../platform/loading';
 import { Preferences } from '../../platform/prefs';
