@@ -1,6 +1,6 @@
 // `npm start`: install what is missing, build when stale, then serve the app and its local services.
 import { serverSetting } from '../settings.mjs';
-import { ensureBuild, ensureDependencies } from '../tools/ensure.mjs';
+import { ensureBuild, ensureDependencies } from './ensure.mjs';
 
 try {
   ensureDependencies();
@@ -10,8 +10,8 @@ try {
   process.exit(1);
 }
 
-const { createLocalServices } = await import('./services.mjs');
-const { listen } = await import('./index.mjs');
+const { createLocalServices } = await import('../server/services.mjs');
+const { listen } = await import('../server/index.mjs');
 const env = process.env;
 const server = createLocalServices({ channel: serverSetting(env, 'APP_CHANNEL') });
 try {
