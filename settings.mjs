@@ -1,6 +1,11 @@
 // Every setting of the app, the server and the tests, with its default.
 // Build-time settings are baked into the bundle by vite.config.ts; run-time settings are read by the
 // server and the test runner. The README lists the same table.
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The project's folder, which the server, the build's helpers, the tests and the benches read from. */
+export const ROOT = dirname(fileURLToPath(import.meta.url));
 
 /** Settings baked into the app at build time (empty text where the default depends on the origin). */
 export const BUILD_SETTINGS = {

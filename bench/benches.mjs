@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
 import { emptyPageTaps, installFrameProbe, tapLike, walkGroup } from './walk.mjs';
 import { bookSize, homeShows, readBook } from '../e2e/walk.mjs';

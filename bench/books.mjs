@@ -2,7 +2,7 @@
 // the second book's download and decoding apart, and the JavaScript heap with both books read.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
 import { SLOW_4G } from './network.mjs';
 import { homeShows } from '../e2e/walk.mjs';

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 import { countingServer, launchBrowser, PHONE_375 } from './network.mjs';
 
 export const CHANGED_SCREEN = 'src/modules/mine/mine_page.tsx';

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
 
 const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;

@@ -2,11 +2,10 @@
 // under a made-up origin, with the app's images from public/.
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
+import { ROOT } from '../settings.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURE = join(ROOT, 'e2e', 'fixtures', 'kit');
 export const KIT_ORIGIN = 'http://kit.fixture';
 

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { countingServer } from '../tools/counting_server.mjs';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 import { precacheManifest } from '../tools/precache.mjs';
 import { sealBuild } from '../tools/sw_plugin.mjs';
 import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { listen } from '../server/index.mjs';
 import { createLocalServices } from '../server/services.mjs';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 import { baseUrl, openApp, pausedClock, phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
 
 const browser = useBrowser();

@@ -2,7 +2,7 @@
 // through a group of the learning page. Plain JavaScript, so that the benches run it without a build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 
 /** @typedef {{ id: number, word: string, choices_data: { rightIndex: number } }} BookWord */
 /** @typedef {import('playwright-core').Page} Page */

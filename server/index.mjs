@@ -1,11 +1,10 @@
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ROOT } from '../settings.mjs';
 import { CHANNEL_ASSET as CHANNEL_ASSET_KEY } from '../src/platform/host_contract.mjs';
 import { GUARD_DEFAULTS, hostList, limitSocketsPerAddress, servesHost, timeoutOptions } from './guard.mjs';
 import { cacheControlFor, entityTagOf, noneMatch, resolveInside, serveFile } from './static.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const CHANNEL_ASSET = `/${CHANNEL_ASSET_KEY}`;
 
 function originOf(url) {

@@ -3,7 +3,7 @@ import { createAppServer } from './index.mjs';
 import { dictVoice } from './dictvoice.mjs';
 import { GUARD_DEFAULTS } from './guard.mjs';
 import { h5Routes } from './h5.mjs';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 
 /**
  * The app server with every local service it stands in for.

@@ -2,11 +2,9 @@
 // build the app when its build is missing or stale. Node built-ins only: it runs before `npm ci`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { BUILD_SETTINGS, buildSetting } from '../settings.mjs';
+import { join } from 'node:path';
+import { BUILD_SETTINGS, buildSetting, ROOT } from '../settings.mjs';
 
-export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 export function run(cmd, args, options = {}) {

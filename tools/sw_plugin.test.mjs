@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './ensure.mjs';
+import { ROOT } from '../settings.mjs';
 
 describe("the build's offline shell", () => {
   it('caches the page, the first book and the style sheets, and names no file the build lacks', () => {

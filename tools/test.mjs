@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { existsSync } from 'node:fs';
-import { ensureBuild, ensureDependencies, ROOT, run } from './ensure.mjs';
+import { ROOT } from '../settings.mjs';
+import { ensureBuild, ensureDependencies, run } from './ensure.mjs';
 import { findChromium } from './chromium.mjs';
 
 const isRoot = process.getuid?.() === 0;

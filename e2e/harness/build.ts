@@ -3,10 +3,8 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { BUILD_SETTINGS, buildSetting } from '../../settings.mjs';
+import { BUILD_SETTINGS, buildSetting, ROOT } from '../../settings.mjs';
 import { baseUrl } from '../browser';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface HarnessApp {
   js: string;

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from '../ensure.mjs';
+import { ROOT } from '../../settings.mjs';
 import { DRAWINGS, IMAGES } from './images.mjs';
 
 describe('the pictures the app shows', () => {

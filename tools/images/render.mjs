@@ -3,7 +3,7 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ROOT } from '../ensure.mjs';
+import { ROOT } from '../../settings.mjs';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 import { DRAWINGS, IMAGES } from './images.mjs';
 

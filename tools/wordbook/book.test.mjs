@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeWordBook } from '../../src/modules/study/entity/book_decoder.ts';
 import { WORD_BOOKS } from '../../src/modules/study/entity/word_books.ts';
-import { ROOT } from '../ensure.mjs';
+import { ROOT } from '../../settings.mjs';
 import { BOOKS, bookText, buildBooks, checkSource, readSource, runChecker } from './book.mjs';
 
 const SOURCE = join(ROOT, 'data', 'wordbook');

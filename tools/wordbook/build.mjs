@@ -1,7 +1,7 @@
 // `npm run wordbook`: checks each volume of data/wordbook and writes its book to public/assets/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../ensure.mjs';
+import { ROOT } from '../../settings.mjs';
 import { BOOKS, bookText, buildBooks, checkSource } from './book.mjs';
 
 export const SOURCE = join(ROOT, 'data', 'wordbook');
