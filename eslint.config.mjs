@@ -6,21 +6,24 @@ import { layerRule } from './tools/lint/layers.mjs';
 // The layers of src/, lowest first, each with the layers it may import besides its own. A path
 // ending in "/" is a folder; any other names a module and its tests. The app's services over the
 // host (plugin and ad facades, the ad role, H5 links, small shared helpers) stand beside config.
-// Tests may also use the test support. Import circles are found by tools/lint/import_cycles.mjs.
+// The study core (words, books, the engine, the stored record and its schedule) holds no screen
+// code: it builds on no UI kit, and the screens build on it. Tests may also use the test support.
+// Import circles are found by tools/lint/import_cycles.mjs.
 export const LAYERS = {
   platform: { paths: ['platform/'], may: [] },
   kit: { paths: ['brick/'], may: ['platform'] },
   config: { paths: ['config/'], may: ['platform'] },
   services: { paths: ['utils/', 'ad_plugin/', 'h5_url_util'], may: ['platform', 'config'] },
   common: { paths: ['modules/common/'], may: ['platform', 'kit', 'config', 'services'] },
-  screens: { paths: ['modules/'], may: ['platform', 'kit', 'config', 'services', 'common'] },
+  study: { paths: ['modules/study/'], may: ['platform', 'config', 'services', 'common'] },
+  screens: { paths: ['modules/'], may: ['platform', 'kit', 'config', 'services', 'common', 'study'] },
   app: {
     paths: ['main', 'app', 'pages', 'mock', 'styles', 'env', 'sw/'],
-    may: ['platform', 'kit', 'config', 'services', 'common', 'screens'],
+    may: ['platform', 'kit', 'config', 'services', 'common', 'study', 'screens'],
   },
   testing: {
     paths: ['testing/', 'test_setup'],
-    may: ['platform', 'kit', 'config', 'services', 'common', 'screens', 'app'],
+    may: ['platform', 'kit', 'config', 'services', 'common', 'study', 'screens', 'app'],
   },
 };
 

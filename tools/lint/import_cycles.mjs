@@ -1,16 +1,24 @@
 // `node tools/lint/import_cycles.mjs`: finds the files of src/ that import one another in a circle,
 // through static and lazy imports alike. `import type` is left out: the build erases it, so it
-// cannot make modules wait for one another. Exits 1 and prints each circle it finds.
+// cannot make modules wait for one another. It also finds the folders of src/modules/ whose code
+// imports one another in a circle, types included: a screen folder builds on the ones it imports,
+// so none of them may lead back to it. Exits 1 and prints each circle it finds.
 import ts from 'typescript';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const CODE = /\.(tsx?|mjs|js)$/;
+const TEST = /\.test\.[cm]?[jt]sx?$/;
 const EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts'];
 
 /** The specifiers a module's text imports at run time, in the order they stand. */
 export function runtimeImports(fileName, text) {
+  return importsOf(fileName, text, { types: false });
+}
+
+/** The specifiers a module's text imports, in the order they stand; `import type` too when `types`. */
+export function importsOf(fileName, text, { types = true } = {}) {
   const kind = fileName.endsWith('.tsx')
     ? ts.ScriptKind.TSX
     : fileName.endsWith('.ts')
@@ -31,11 +39,11 @@ export function runtimeImports(fileName, text) {
             ts.isNamedImports(named) &&
             named.elements.length > 0 &&
             named.elements.every((e) => e.isTypeOnly)));
-      if (!typesOnly) found.push(literal(node.moduleSpecifier));
+      if (types || !typesOnly) found.push(literal(node.moduleSpecifier));
       return;
     }
     if (ts.isExportDeclaration(node)) {
-      if (!node.isTypeOnly) found.push(literal(node.moduleSpecifier));
+      if (types || !node.isTypeOnly) found.push(literal(node.moduleSpecifier));
       return;
     }
     if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
@@ -138,11 +146,11 @@ function resolveImport(from, spec) {
   return EXTENSIONS.map((e) => base + e).find((p) => existsSync(p) && statSync(p).isFile());
 }
 
-/** The import graph of the code files under `dir`, by absolute path. */
-export function importGraph(dir) {
+/** The import graph of the code files under `dir`, by absolute path; `import type` too when `types`. */
+export function importGraph(dir, { types = false } = {}) {
   const graph = new Map();
   for (const file of codeFiles(dir)) {
-    const targets = runtimeImports(file, readFileSync(file, 'utf8')).map((s) => resolveImport(file, s));
+    const targets = importsOf(file, readFileSync(file, 'utf8'), { types }).map((s) => resolveImport(file, s));
     graph.set(
       file,
       targets.filter((t) => t !== undefined),
@@ -151,10 +159,36 @@ export function importGraph(dir) {
   return graph;
 }
 
+/**
+ * The graph of the folders right under `dir` (folder name -> the other folders its code imports),
+ * from a graph of files by absolute path. Tests are left out: they may bring screens together.
+ */
+export function folderGraph(files, dir) {
+  const folderOf = (path) => {
+    const [folder, ...rest] = relative(dir, path).split(sep);
+    return folder === '..' || rest.length === 0 ? undefined : folder;
+  };
+  const graph = new Map();
+  for (const [file, targets] of files) {
+    const from = folderOf(file);
+    if (from === undefined || TEST.test(file)) continue;
+    const to = graph.get(from) ?? new Set();
+    for (const target of targets) {
+      const folder = folderOf(target);
+      if (folder !== undefined && folder !== from) to.add(folder);
+    }
+    graph.set(from, to);
+  }
+  return new Map([...graph].map(([folder, to]) => [folder, [...to].sort()]));
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const src = resolve(fileURLToPath(new URL('../../src', import.meta.url)));
   const cycles = findCycles(importGraph(src));
   for (const circle of cycles) console.error(`Import circle: ${circle.map((f) => relative(src, f)).join(' -> ')}`);
-  if (cycles.length > 0) process.exit(1);
-  console.log('No import circles in src/.');
+  const modules = join(src, 'modules');
+  const folderCycles = findCycles(folderGraph(importGraph(modules, { types: true }), modules));
+  for (const circle of folderCycles) console.error(`Folder circle in src/modules/: ${circle.join(' -> ')}`);
+  if (cycles.length > 0 || folderCycles.length > 0) process.exit(1);
+  console.log('No import circles in src/, no folder circles in src/modules/.');
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { findCycles, runtimeImports } from './import_cycles.mjs';
+import { findCycles, folderGraph, importsOf, runtimeImports } from './import_cycles.mjs';
 
 const graph = (edges) => new Map(Object.entries(edges));
 
@@ -19,6 +19,46 @@ describe('the imports a module makes at run time', () => {
       const view = <div>{import('./i')}</div>;
     `;
     expect(runtimeImports('x.tsx', text)).toEqual(['./styles.css', './a', './b', './e', './f', './h', './i']);
+    expect(importsOf('x.tsx', text)).toEqual([
+      './styles.css',
+      './a',
+      './b',
+      './c',
+      './d',
+      './e',
+      './f',
+      './g',
+      './h',
+      './i',
+    ]);
+  });
+});
+
+describe('the folders of a tree', () => {
+  it('import what their files import of other folders, types included, tests and loose files left out', () => {
+    const files = new Map([
+      ['/m/review/pages/review_page.tsx', ['/m/learn/pages/word_card.tsx', '/m/review/review_logic.ts']],
+      ['/m/review/review_logic.ts', ['/m/study/word_engine.ts', '/platform/timer.ts']],
+      ['/m/learn/pages/word_card.tsx', ['/m/study/entity/word.ts']],
+      ['/m/learn/word_logic.test.ts', ['/m/review/review_logic.ts']],
+      ['/m/loose.ts', ['/m/review/review_logic.ts']],
+      ['/m/study/word_engine.ts', ['/m/study/entity/word.ts']],
+    ]);
+    expect(folderGraph(files, '/m')).toEqual(
+      new Map([
+        ['review', ['learn', 'study']],
+        ['learn', ['study']],
+        ['study', []],
+      ]),
+    );
+  });
+
+  it('in a circle are found like files', () => {
+    const files = new Map([
+      ['/m/learn/word_engine.ts', ['/m/review/review_operation.ts']],
+      ['/m/review/review_logic.ts', ['/m/learn/word_engine.ts']],
+    ]);
+    expect(findCycles(folderGraph(files, '/m'))).toEqual([['learn', 'review', 'learn']]);
   });
 });
 
