@@ -5,14 +5,17 @@ import { BookLoader } from './book_loader';
 import type { Word } from './entity/word';
 import { WordLearningStatus } from './entity/word_ext';
 import { PublishStream } from '../../platform/stream';
-import { endOfLearnerDay, learnerDay } from './learner_day';
+import { learnerDay } from './learner_day';
 import { newCard, rateCard } from './scheduler';
 import { WORD_BOOKS, chosenBook, holdsId, type WordBookInfo } from './entity/word_books';
 import { ReviewRating, type StoredCard, type WordRecord } from './learn_record';
-import { ProgressStore, type Adopted, type DayTotals } from './progress_store';
+import { ProgressStore, type Adopted } from './progress_store';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Constructor<T = object> = new (...args: any[]) => T;
+
+/** The engine as the group operations make it: what the other parts of the engine build on. */
+export type LearnEngine = InstanceType<ReturnType<typeof LearnOperation>>;
 
 const unfinished = (w: Word) => w.learningStatus < WordLearningStatus.Learning3;
 
@@ -99,7 +102,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     }
 
     /** Runs engine work one piece after another (a cut never overlaps another). */
-    private serial<T>(work: () => Promise<T>): Promise<T> {
+    protected serial<T>(work: () => Promise<T>): Promise<T> {
       const next = this.queue.then(work, work);
       this.queue = next.catch(() => {});
       return next;
@@ -230,7 +233,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     }
 
     /** Takes in records that came from elsewhere: their statuses show at once. */
-    private adopt(adopted: Adopted): void {
+    protected adopt(adopted: Adopted): void {
       const words: Word[] = [];
       for (const id of adopted.ids) {
         const w = this.wordOf(id);
@@ -244,7 +247,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     }
 
     /** Makes the learner's stored choice the current book (another tab or a file may have made it). */
-    private followChoice(): void {
+    protected followChoice(): void {
       const book = chosenBook(this.sources.progress.bookChoice, this.sources.books);
       if (book.key !== this.currentBook.key) this.enterBook(book);
     }
@@ -363,43 +366,6 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       store.changeRecord(w.id, next, now);
     }
 
-    /**
-     * Counts a wrong answer for `word`, of any book read (a record of its own when it has none yet),
-     * and writes it.
-     */
-    countMistake(word: Word, now: number): void {
-      if (word.id === null || this.wordOf(word.id) !== word) return;
-      const store = this.sources.progress;
-      const record: Omit<WordRecord, 'at'> = store.record(word.id) ?? { status: word.learningStatus };
-      store.changeRecord(word.id, { ...record, mistakes: (record.mistakes ?? 0) + 1, mistakeAt: now }, now);
-      store.persist();
-    }
-
-    /** How many wrong answers were given for `word`, and when the latest was (0 when none). */
-    mistakesOf(word: Word): { count: number; at: number } {
-      const record = word.id === null ? undefined : this.sources.progress.record(word.id);
-      return { count: record?.mistakes ?? 0, at: record?.mistakeAt ?? 0 };
-    }
-
-    /**
-     * Adds the time from `from` to `to` spent on a learning or review page to the daily log (a
-     * stretch over 04:00 is cut between the two days) and writes it.
-     */
-    addStudyTime(from: number, to: number): void {
-      const store = this.sources.progress;
-      for (let t = from; t < to;) {
-        const end = Math.min(to, endOfLearnerDay(t));
-        store.addToDay(learnerDay(t), { ms: end - t }, to);
-        t = end;
-      }
-      store.persist();
-    }
-
-    /** The daily log by learner day: words learned, reviews answered, time spent. */
-    dailyLog(): Map<string, DayTotals> {
-      return this.sources.progress.dailyTotals();
-    }
-
     /** The word's review card, if it has one. */
     cardOf(word: Word): StoredCard | undefined {
       return word.id === null ? undefined : this.sources.progress.record(word.id)?.card;
@@ -465,29 +431,6 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         if (!this.bookProgress(book).done) return book;
       }
       return undefined;
-    }
-
-    /** The whole learning record, every book's, as a file's text. */
-    exportRecord(): Promise<string> {
-      return this.serial(async () => {
-        await this.openRecord();
-        return this.sources.progress.exportText(Date.now());
-      });
-    }
-
-    /**
-     * Merges a learning-record file (each word's latest change wins) and answers how many words it
-     * brought; a file that is not one changes nothing and throws a RecordFormatError.
-     */
-    importRecord(text: string): Promise<number> {
-      return this.serial(async () => {
-        await this.openRecord();
-        const adopted = this.sources.progress.importText(text);
-        if (adopted.choice) this.followChoice();
-        this.adopt(adopted);
-        this.sources.progress.persist();
-        return adopted.ids.length;
-      });
     }
 
     switchWord(): Word | undefined {

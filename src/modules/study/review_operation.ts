@@ -1,10 +1,8 @@
 import type { Word } from './entity/word';
 import { ReviewRating } from './learn_record';
-import type { Constructor, LearnOperation } from './operations';
+import type { Constructor, LearnEngine } from './operations';
 import { endOfLearnerDay, learnerDay } from './learner_day';
 import { rateCard } from './scheduler';
-
-type LearnEngine = InstanceType<ReturnType<typeof LearnOperation>>;
 
 /**
  * The review operations of the engine: which words are due, and answering them. Review covers the

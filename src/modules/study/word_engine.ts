@@ -3,8 +3,11 @@ import { AudioPlayer } from '../../platform/audio_player';
 import { showToast } from '../../platform/toast';
 import { getMp3Url } from '../common/utils/mp3';
 import { AudioType } from './entity/word_ext';
-import { ReviewOperation } from './review_operation';
+import { DailyLogOperation } from './daily_log_operation';
+import { MistakeOperation } from './mistake_operation';
 import { LearnOperation, type Constructor } from './operations';
+import { RecordFileOperation } from './record_file_operation';
+import { ReviewOperation } from './review_operation';
 
 /** The pronunciation operations: one player and one current variant for the whole app. */
 export function WordAudioPlayer<TBase extends Constructor>(Base: TBase) {
@@ -53,8 +56,13 @@ export function WordAudioPlayer<TBase extends Constructor>(Base: TBase) {
 
 class EngineBase {}
 
-/** The engine object: the group operations, the review operations and the audio player in one. */
-export class _WordManagerImpl extends WordAudioPlayer(ReviewOperation(LearnOperation(EngineBase))) {}
+/**
+ * The engine object in one: the group operations, the review operations, the mistakes, the daily
+ * log, the record's file and the audio player.
+ */
+export class _WordManagerImpl extends WordAudioPlayer(
+  RecordFileOperation(DailyLogOperation(MistakeOperation(ReviewOperation(LearnOperation(EngineBase))))),
+) {}
 
 let instance: _WordManagerImpl | undefined;
 
