@@ -1,5 +1,5 @@
 import { Controller } from '../../../../platform/registry';
-import { WebViewController } from '../../../../platform/web_view';
+import { WebViewController } from '../../../../platform/web_view_controller';
 
 /** The web page viewer's controller: the URL and title from the route's arguments. */
 export class WebViewLogic extends Controller {
