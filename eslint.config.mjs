@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { controllerRule } from './tools/lint/controllers.mjs';
 import { layerRule } from './tools/lint/layers.mjs';
 
 // The layers of src/, lowest first, each with the layers it may import besides its own. A path
@@ -83,9 +84,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    plugins: { vendaro: { rules: { layers: layerRule } } },
+    plugins: { vendaro: { rules: { layers: layerRule, controllers: controllerRule } } },
     rules: {
       'vendaro/layers': ['error', { root: `${import.meta.dirname}/src`, layers: LAYERS, testsMay: ['testing'] }],
+      // Controllers (*_logic.ts) never import a view.
+      'vendaro/controllers': 'error',
     },
   },
 );

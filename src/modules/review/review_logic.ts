@@ -4,7 +4,7 @@ import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from '../study/entity/word';
 import { ReviewRating } from '../study/learn_record';
-import { MOVE_DELAY_MS } from '../learn/pages/l3_page';
+import { MOVE_DELAY_MS } from '../learn/stage_delays';
 import { StudyClock } from '../study/study_clock';
 import { WordEngine } from '../study/word_engine';
 

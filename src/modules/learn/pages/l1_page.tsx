@@ -11,8 +11,7 @@ import { WordEngine } from '../../study/word_engine';
 import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
 import { AnswerCards } from './answer_cards';
-
-export const ANSWER_DELAY_MS = 1000;
+import { ANSWER_DELAY_MS } from '../stage_delays';
 
 const LOOKS: Record<ChoiceStatus, { color: number; pos: number; meaning: number }> = {
   [ChoiceStatus.normal]: { color: Colors.white, pos: Colors.grey, meaning: Colors.black },

@@ -11,8 +11,7 @@ import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
 import { AnswerCards } from './answer_cards';
 import { MaskWidget } from './mask_widget';
-
-export const MOVE_DELAY_MS = 1000;
+import { MOVE_DELAY_MS } from '../stage_delays';
 
 function row(left: ComponentChild, right?: ComponentChild) {
   return (
