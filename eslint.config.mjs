@@ -19,7 +19,7 @@ export const LAYERS = {
   study: { paths: ['modules/study/'], may: ['platform', 'config', 'services', 'common'] },
   screens: { paths: ['modules/'], may: ['platform', 'kit', 'config', 'services', 'common', 'study'] },
   app: {
-    paths: ['main', 'app', 'pages', 'mock', 'styles', 'env', 'sw/'],
+    paths: ['main', 'app', 'pages', 'start_book', 'mock', 'styles', 'env', 'sw/'],
     may: ['platform', 'kit', 'config', 'services', 'common', 'study', 'screens'],
   },
   testing: {

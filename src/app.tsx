@@ -7,8 +7,10 @@ import { navigator } from './platform/navigator';
 import { startOfflineShellAfter } from './platform/offline';
 import { LoadingHost, ToastHost } from './platform/overlays';
 import { screenSize } from './platform/screen';
+import { mockWords } from './mock';
 import { BookLoader } from './modules/study/book_loader';
 import { AppPages } from './pages';
+import { StartBook } from './start_book';
 import { KeepAliveWidget } from './utils/widgets/keep_alive_widget';
 
 const INTERACTIVE = 'button, a, input, textarea, select, label, [role="button"], [role="link"], [tabindex]';
@@ -51,16 +53,17 @@ function firstPageDrawn(): Promise<void> {
 export function AppView() {
   if (!routesSet) {
     routesSet = true;
-    BookLoader.provide(AppPages.loadBook);
+    // The engine reads every word of a shipped book through the word-book loader.
+    BookLoader.provide(mockWords);
     navigator.setRoutes(AppPages.pages);
     void navigator.toNamed('/splash');
     // The page has preloaded the word book beside the script: take it up at once. The book's words
     // and the first screens' code follow once the splash page is on screen.
-    void AppPages.prefetchBook();
+    void StartBook.prefetch();
     afterNextFrame(() => {
       // Read by the start-up benchmark: the root view has been drawn.
       performance.mark('vendaro:root-view-painted');
-      const book = AppPages.preloadBook();
+      const book = StartBook.preload();
       for (const name of AppPages.preloadOrder) navigator.preload(name)?.catch(() => {});
       // What the first screens do not need waits for the book, which they do need, and for the
       // first page after the splash, whose drawing it would only hold up.
