@@ -2,7 +2,6 @@ import type { ComponentChild } from 'preact';
 import { css, insetsCss, type Color, type EdgeInsets } from './style';
 import { Alignment, alignmentCss, gradientCss, type Paint } from './alignment';
 import { chooseContent, UIClick, type UIClickProps } from './ui_click';
-import type { UIImage } from './ui_image';
 
 export interface UIContainerProps extends UIClickProps {
   radius?: number;
@@ -12,7 +11,8 @@ export interface UIContainerProps extends UIClickProps {
   gradientEndColor?: Color;
   gradientBegin?: Alignment;
   gradientEnd?: Alignment;
-  backgroundImage?: UIImage;
+  /** drawn beneath the content, within the box (a UIImage, which builds on this base) */
+  backgroundImage?: UIClick;
   alignment?: Alignment;
   padding?: EdgeInsets;
   color?: Color;
@@ -35,7 +35,7 @@ export class UIContainer extends UIClick {
   readonly gradientEndColor?: Color;
   readonly gradientBegin: Alignment;
   readonly gradientEnd: Alignment;
-  readonly backgroundImage?: UIImage;
+  readonly backgroundImage?: UIClick;
   readonly alignment?: Alignment;
   readonly padding?: EdgeInsets;
   readonly color?: Color;
