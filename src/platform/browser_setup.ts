@@ -1,3 +1,4 @@
+import { computed } from '@preact/signals';
 import { showExitScreen, WebHost, readKnobs } from './web_host/web_host';
 import { host } from './host';
 import { applyLocale } from './localization';
@@ -25,7 +26,11 @@ export function ensureBinding(win: Window = window): void {
     accessPem: __HOST_ACCESS_PEM__,
     onExit: (code) => showExitScreen(win.document, code, () => win.location.replace(startUrl)),
   });
-  installAdHost(webHost, win.document);
+  // The house advert belongs to the page that asked for it: it ends when the app leaves that page.
+  installAdHost(webHost, win.document, () => {
+    const owner = navigator.top;
+    return computed(() => owner !== undefined && !navigator.stack.value.includes(owner));
+  });
   host.install(webHost);
   applyLocale(win.document);
   watchWindowSize(win);

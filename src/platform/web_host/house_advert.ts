@@ -1,16 +1,15 @@
-import { effect } from '@preact/signals';
+import { effect, type ReadonlySignal } from '@preact/signals';
 import { Assets } from '../assets';
-import { navigator, type RouteEntry } from '../navigator';
 
 /**
- * A full-screen advert with a "跳过" countdown; ends after `ms`, at once on "跳过", or when `owner`
- * leaves the navigator.
+ * A full-screen advert with a "跳过" countdown; ends after `ms`, at once on "跳过", or when `over`
+ * turns true.
  */
 export function showHouseAdvert(
   doc: Document,
   ms: number,
   background: string,
-  owner: RouteEntry | undefined,
+  over: ReadonlySignal<boolean>,
   onEnd: () => void,
 ): void {
   const layer = doc.createElement('div');
@@ -37,17 +36,15 @@ export function showHouseAdvert(
   const done = setTimeout(end, ms);
   let ended = false;
   // Ended outside the effect's own run, which may be the first one.
-  const stopWatching = owner
-    ? effect(() => {
-        if (!navigator.stack.value.includes(owner)) queueMicrotask(end);
-      })
-    : undefined;
+  const stopWatching = effect(() => {
+    if (over.value) queueMicrotask(end);
+  });
   function end() {
     if (ended) return;
     ended = true;
     clearInterval(tick);
     clearTimeout(done);
-    stopWatching?.();
+    stopWatching();
     layer.remove();
     onEnd();
   }

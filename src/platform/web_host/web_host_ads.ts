@@ -1,7 +1,7 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { Assets } from '../assets';
 import { PlatformException } from '../channels';
 import { AD_CHANNEL, AD_EVENT_CHANNEL, CHANNEL_ASSET } from '../host_contract.mjs';
-import { navigator } from '../navigator';
 import { showHouseAdvert } from './house_advert';
 import type { WebHost } from './web_host';
 
@@ -45,8 +45,14 @@ async function channelOfApp(): Promise<string> {
 /**
  * The ad SDK's native side in a browser: it answers the ad methods, keeps its own consent and
  * shows a house advert of its own for the splash ad, reporting "onShow" and "onFinished".
+ * `pageLeft`, asked when an advert is shown, gives a signal that turns true once the app has left
+ * the page that asked for it; the advert then ends.
  */
-export function installAdHost(host: WebHost, doc: Document): void {
+export function installAdHost(
+  host: WebHost,
+  doc: Document,
+  pageLeft: () => ReadonlySignal<boolean> = () => signal(false),
+): void {
   const k = host.knobs;
   const handle = (method: string, fn: (args: unknown) => unknown) => host.handle(AD_CHANNEL, method, fn);
   const emit = (adUUID: string, action: string) =>
@@ -73,8 +79,7 @@ export function installAdHost(host: WebHost, doc: Document): void {
       emit(id, 'onFinished');
       return true;
     }
-    // The advert belongs to the page that asked for it: it ends when the app leaves that page.
-    showHouseAdvert(doc, ms, backgroundResource ?? '', navigator.top, () => emit(id, 'onFinished'));
+    showHouseAdvert(doc, ms, backgroundResource ?? '', pageLeft(), () => emit(id, 'onFinished'));
     return true;
   });
 }
