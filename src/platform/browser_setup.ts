@@ -17,7 +17,7 @@ export let webHost: WebHost | undefined;
  * Binds the app to the browser once: the host behind the channels, the screen size, the locale and
  * the system back action.
  */
-export function ensureBinding(win: Window = window): void {
+export function setUpBrowser(win: Window = window): void {
   if (bound) return;
   bound = true;
   const startUrl = win.location.href;

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { BrickKit } from '../../brick/brick';
 import { GlobalConfig } from '../../config/global_config';
-import { ensureBinding } from '../../platform/browser_setup';
+import { setUpBrowser } from '../../platform/browser_setup';
 import { removeLaunchScreen } from '../../platform/launch_screen';
 import { Loading } from '../../platform/loading';
 import { Preferences } from '../../platform/prefs';
@@ -12,7 +12,7 @@ import { StartupError } from './widgets/startup_error';
 /** Start-up: prepares the platform services in order, then runs `onReady` (shows the root view). */
 export const Config = {
   async init(onReady: () => void): Promise<void> {
-    ensureBinding();
+    setUpBrowser();
     try {
       await Preferences.getInstance();
       Config.initLoading();
