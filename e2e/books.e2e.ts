@@ -3,8 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { learnerTap, phoneContext, useBrowser, watchErrors } from './browser';
-import { storedStatuses } from './learning_page';
-import { homeCounts, openHome, openLearning, walkGroup } from './learn_walk';
+import { homeCounts, openHome, openLearning, storedStatuses, walkGroup } from './learning_page';
 import { homeShows, readBook } from './walk.mjs';
 import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
 
@@ -141,7 +140,7 @@ describe('the second book', () => {
 
     // A start on book 2 reads book 1 only when the round needs it.
     await page.reload();
-    await openHome(page, later, second.length);
+    await openHome(page, later, `/${second.length}`);
     expect(await homeCounts(page)).toContain(`已学：0/${second.length}`);
     expect(await homeCounts(page)).toContain('待复习：10');
     await page.getByRole('button', { name: /^复习/ }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { learnerTap, openApp, phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
-import { homeCounts, openHome, openLearning, tap, walkGroup } from './learn_walk';
+import { homeCounts, openHome, openLearning, tap, walkGroup } from './learning_page';
 import { bookSize, readBook, rightIndexOf } from './walk.mjs';
 
 const browser = useBrowser();

@@ -1,6 +1,12 @@
-// Helpers of the browser tests that open the learning page with a given learning progress.
+// Helpers of the browser tests that open the home page and the learning page: with a given learning
+// progress, under the page's clock, and the shared walk through a group with its taps made under
+// that clock.
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, withConsent } from './browser';
+import { learnerTap, openApp, phoneContext, withConsent } from './browser';
+import { bookSize, homeShows, walkGroup as walk, type BookWord, type Slips } from './walk.mjs';
+
+export const tap = learnerTap;
 
 const PROGRESS_KEY = 'vendaro.learn_progress';
 
@@ -45,25 +51,58 @@ export async function storedStatuses(page: Page): Promise<Record<number, number>
   return Object.fromEntries(Object.entries(words).map(([id, w]) => [id, w.status]));
 }
 
-/** A phone page on the home tab (consent given, no advert wait), its clock installed and running. */
+export async function homeCounts(page: Page) {
+  return page.locator('.home-page').innerText();
+}
+
+/**
+ * Opens the app on the home tab (consent given, no advert wait) with a controlled clock, installed
+ * at `time` and running, and waits until the home page shows `shows`: by default the counts of the
+ * whole first book.
+ */
+export async function openHome(page: Page, time?: number, shows = `/${bookSize()}`): Promise<void> {
+  await withConsent(page.context());
+  await page.clock.install(time === undefined ? undefined : { time });
+  await openApp(page, '?host.splashAdMs=0');
+  await page.clock.runFor(200);
+  await homeShows(page, shows);
+}
+
+/**
+ * A phone page of its own on the home tab, prepared (stored progress, routes) before the app
+ * starts, once the home page shows counts of any book (a book that fails to load counts none).
+ */
 export async function homePage(browser: Browser, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context = await phoneContext(browser);
-  await withConsent(context);
   await prepare?.(context);
   const page = await context.newPage();
-  await page.clock.install();
-  await openApp(page, '?host.splashAdMs=0');
-  await page.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('/'));
+  await openHome(page, undefined, '/');
   return page;
 }
 
-/** Opens the learning page from the home tab and waits for its word. */
+/** Opens the learning page from the home tab and waits for its heading: the word, or why there is none. */
 export async function openLearning(page: Page): Promise<void> {
   await page.getByRole('button', { name: /学习/ }).click();
   await page.waitForSelector('[data-route="/word"] h1');
+  await page.clock.runFor(100);
 }
 
 /** The word the learning page shows. */
 export async function shownWord(page: Page): Promise<string> {
   return (await page.locator('[data-route="/word"] .word-text').innerText()).trim();
+}
+
+/**
+ * Answers every word of the group until the group's finish page, spending the given slips on the
+ * way; `missed` names the word of each slip spent, in order.
+ */
+export async function walkGroup(page: Page, book: BookWord[], slips: Slips) {
+  const walked = await walk(
+    page,
+    book,
+    { tap: (target) => learnerTap(page, target), later: (ms) => page.clock.runFor(ms) },
+    slips,
+  );
+  expect(walked.finish).toBe('本组单词辨识完成~');
+  return walked;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
-import { homeCounts, openHome, openLearning, tap, walkGroup } from './learn_walk';
+import { homeCounts, openHome, openLearning, tap, walkGroup } from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 
 const browser = useBrowser();

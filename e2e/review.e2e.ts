@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
-import { storedStatuses } from './learning_page';
-import { homeCounts, openHome, openLearning, tap, walkGroup } from './learn_walk';
+import { homeCounts, openHome, openLearning, storedStatuses, tap, walkGroup } from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
 
