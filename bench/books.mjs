@@ -3,11 +3,10 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../settings.mjs';
-import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
-import { SLOW_4G } from './network.mjs';
-import { homeShows } from '../e2e/walk.mjs';
+import { consent, openHome, phonePage, withBrowser, withServer } from './browser.mjs';
+import { SLOW_4G } from './cold_start.mjs';
+import { median, percentile, round } from './measure.mjs';
 
-const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 const RATE = Number(process.env.CPU_RATE ?? 4);
 
 /** In the page: for every tap on a book row, the time until the frame that shows the learning page's word. */
@@ -38,14 +37,9 @@ function installSwitchProbe() {
   );
 }
 
-const consent = () => {
-  if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
-};
-
 /** Opens the app, with the first book current, on the book list. */
 async function openBookList(page, url) {
-  await page.goto(`${url}/?host.splashAdMs=0`);
-  await homeShows(page, undefined, { timeout: 60_000 });
+  await openHome(page, url);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByRole('button', { name: /^当前词书/ }).click();
   await page.waitForSelector('[data-route="/books"] .book-row');

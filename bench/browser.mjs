@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
 import { listen } from '../server/index.mjs';
 import { createLocalServices } from '../server/services.mjs';
+import { homeShows } from '../e2e/walk.mjs';
 
 export async function withServer(fn, services = {}) {
   const { server, url } = await listen(createLocalServices(services), 0, '127.0.0.1');
@@ -37,13 +38,13 @@ export async function phonePage(browser, rate = 1, options = {}) {
   return { context, page, cdp };
 }
 
-export function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+/** Stores consent before the app starts, as a returning learner has it (an init script). */
+export const consent = () => {
+  if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
+};
 
-export function percentile(values, p) {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+/** Opens the app at `url` with the advert at once and waits for the home counts of the first book. */
+export async function openHome(page, url) {
+  await page.goto(`${url}/?host.splashAdMs=0`);
+  await homeShows(page, undefined, { timeout: 60_000 });
 }

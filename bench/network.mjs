@@ -1,106 +1,101 @@
-// A new user on a phone network: a cold first start to the consent sheet and on to the home counts,
-// on a slow 4G line (the DevTools protocol's network emulation) with 4x CPU slow-down, and what
-// the first visit transfers, counted by the server.
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../tools/chromium.mjs';
-import { bookSize } from '../e2e/walk.mjs';
-export { countingServer } from '../tools/counting_server.mjs';
+import { coldStart, countingServer, launchBrowser, SLOW_4G } from './cold_start.mjs';
+import { median, round } from './measure.mjs';
 
-/** Slow 4G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-export const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
-export const PHONE_375 = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
-
-/** Marks in the page: when the sheet's agree button is visible and enabled, the tap, the counts. */
-function probe(total) {
-  if (window !== window.top) return;
-  const marks = (window.__vendaroNet = {});
-  const inView = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
-  };
-  const still = () => document.getAnimations().every((a) => a.playState !== 'running');
-  const check = () => {
-    if (marks.sheet === undefined) {
-      const agree = document.querySelector('.sheet-pill');
-      if (agree && !agree.disabled && inView(agree) && still()) marks.sheet = performance.now();
+/** A new user on a slow 4G line: first start to the consent sheet and the home counts; what it transfers. */
+export const network = {
+  name: 'network',
+  title:
+    'first start on slow 4G (DevTools network emulation: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip), 4x CPU, 375x812 at 2x',
+  async run() {
+    const browser = await launchBrowser();
+    const kb = (bytes) => round(bytes / 1024, 1);
+    try {
+      const shaped = [];
+      const plain = [];
+      let visit;
+      for (let i = 0; i < 5; i++) {
+        const server = await countingServer();
+        try {
+          shaped.push(await coldStart(browser, server.url, { network: SLOW_4G, waitForShell: i === 0 }));
+          if (i === 0) visit = [...server.answers];
+        } finally {
+          await server.close();
+        }
+      }
+      for (let i = 0; i < 5; i++) {
+        const server = await countingServer();
+        try {
+          plain.push(await coldStart(browser, server.url, {}));
+        } finally {
+          await server.close();
+        }
+      }
+      const first = shaped[0];
+      // A file sent whole more than once in the visit (a 304 only revalidates). The bench opens the
+      // page with a query (the advert at once), under which the shell does not ask for it.
+      const sent = new Map();
+      for (const a of visit) if (a.status === 200) sent.set(a.path, (sent.get(a.path) ?? 0) + 1);
+      const twice = [...sent].filter(([, n]) => n > 1).map(([p]) => p);
+      const page = visit.filter((a) => a.status === 200 && a.path.split('?')[0] === '/');
+      const m = (runs, f) => round(median(runs.map(f)));
+      return [
+        {
+          label: 'slow 4G: navigation to the sheet\'s "已阅读并同意" visible and enabled, median of 5',
+          value: m(shaped, (r) => r.sheet),
+          unit: ' ms',
+          limit: 2000,
+        },
+        {
+          label: 'slow 4G: navigation to the home counts after agreeing at once (advert at once), median of 5',
+          value: m(shaped, (r) => r.counts),
+          unit: ' ms',
+          limit: 3000,
+        },
+        {
+          label: 'slow 4G: the counts after the sheet was shown, median of 5 (the book alone takes 1.7 s on this line)',
+          value: m(shaped, (r) => r.counts - r.sheet),
+          unit: ' ms',
+        },
+        {
+          label: 'slow 4G: the counts after the tap on the sheet, median of 5',
+          value: m(shaped, (r) => r.counts - r.tap),
+          unit: ' ms',
+        },
+        {
+          label: 'no shaping, 4x CPU: navigation to the sheet, median of 5',
+          value: m(plain, (r) => r.sheet),
+          unit: ' ms',
+        },
+        {
+          label: 'no shaping, 4x CPU: navigation to the home counts, median of 5',
+          value: m(plain, (r) => r.counts),
+          unit: ' ms',
+        },
+        { label: "the word book's transfer", value: kb(first.book), unit: ' KB', limit: 340 },
+        {
+          label: 'a first start up to the home counts (app, book, pictures)',
+          value: kb(first.toCounts),
+          unit: ' KB',
+          limit: 500,
+        },
+        {
+          label: 'the whole first visit with the offline shell, counted by the server',
+          value: kb(visit.reduce((n, a) => n + a.bytes, 0)),
+          unit: ' KB',
+          limit: 700,
+        },
+        {
+          label: `files sent whole twice in the visit${twice.length ? ` (${twice.join(', ')})` : ''}`,
+          value: twice.length,
+          limit: 0,
+        },
+        {
+          label: 'the page, opened by the bench as /?host.splashAdMs=0 and kept by the shell as /: times sent, bytes',
+          value: `${page.length}, ${page.reduce((n, a) => n + a.bytes, 0)}`,
+        },
+      ];
+    } finally {
+      await browser.close();
     }
-    if (document.querySelector('.home-page')?.textContent?.includes(`/${total}`)) marks.counts = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-  document.addEventListener(
-    'click',
-    (e) => {
-      if (marks.tap === undefined && e.target.closest?.('.sheet-pill')) marks.tap = e.timeStamp;
-    },
-    true,
-  );
-}
-
-/**
- * One cold first start: a fresh profile opens the app, agrees on the sheet as soon as it can and
- * waits for the home counts. Answers the page's marks and what it downloaded up to the counts.
- */
-export async function coldStart(browser, url, { network, cpu = 4, waitForShell = false }) {
-  const context = await browser.newContext({ ...PHONE_375, serviceWorkers: 'allow' });
-  try {
-    await context.addInitScript(probe, bookSize());
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await cdp.send('Network.enable');
-    if (network) await cdp.send('Network.emulateNetworkConditions', network);
-    await page.goto(`${url}/?host.splashAdMs=0`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__vendaroNet?.sheet !== undefined, undefined, {
-      polling: 100,
-      timeout: 60_000,
-    });
-    await page.locator('.sheet-pill').click();
-    await page.waitForFunction(() => window.__vendaroNet?.counts !== undefined, undefined, {
-      polling: 100,
-      timeout: 60_000,
-    });
-    const result = await page.evaluate(() => {
-      const marks = window.__vendaroNet;
-      const resources = performance.getEntriesByType('resource');
-      const nav = performance.getEntriesByType('navigation')[0];
-      const early = resources.filter((e) => e.responseEnd <= marks.counts);
-      const book = resources.find((e) => e.name.endsWith('/assets/CET4_1.json'));
-      return {
-        ...marks,
-        toCounts: nav.transferSize + early.reduce((n, e) => n + e.transferSize, 0),
-        book: book?.transferSize,
-        bookStart: book?.startTime,
-        bookEnd: book?.responseEnd,
-        files: early.map((e) => [
-          new URL(e.name).pathname,
-          e.transferSize,
-          Math.round(e.startTime),
-          Math.round(e.responseEnd),
-        ]),
-      };
-    });
-    if (waitForShell)
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return registration.active?.state;
-      });
-    return result;
-  } finally {
-    await context.close();
-  }
-}
-
-export function launchBrowser() {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-}
+  },
+};

@@ -5,7 +5,8 @@
 // (CPU_RATE as for the bench; GROUPS=2 walks two groups; TOP=n lists n names; SAVE=file keeps the trace
 // for a closer look). The trace slows the page down: its totals read higher than the bench's.
 import { ensureBuild } from '../tools/ensure.mjs';
-import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
+import { phonePage, withBrowser, withServer } from './browser.mjs';
+import { median, percentile } from './measure.mjs';
 import { installFrameProbe, tapLike, walkGroup } from './walk.mjs';
 import { homeShows, readBook } from '../e2e/walk.mjs';
 

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../settings.mjs';
-import { countingServer, launchBrowser, PHONE_375 } from './network.mjs';
+import { countingServer, launchBrowser, PHONE_375 } from './cold_start.mjs';
+import { round } from './measure.mjs';
 
 export const CHANGED_SCREEN = 'src/modules/mine/mine_page.tsx';
 
@@ -71,3 +72,23 @@ export async function updateTransfer() {
     await browser.close();
   }
 }
+
+/** A new build with one screen changed: what the installed app downloads to take it. */
+export const update = {
+  name: 'update',
+  title: "an update with one screen's code changed and the book unchanged",
+  async run() {
+    const { answers, screen } = await updateTransfer();
+    const files = answers.filter((a) => a.status === 200).map((a) => `${a.path} ${round(a.bytes / 1024, 1)}`);
+    console.log(`  (changed: ${screen}; sent whole: ${files.join(', ')})`);
+    return [
+      {
+        label: "the update's transfer, counted by the server",
+        value: round(answers.reduce((n, a) => n + a.bytes, 0) / 1024, 1),
+        unit: ' KB',
+        limit: 60,
+      },
+      { label: 'files sent whole', value: files.length },
+    ];
+  },
+};

@@ -3,9 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../settings.mjs';
-import { median, percentile, phonePage, withBrowser, withServer } from './browser.mjs';
+import { phonePage, withBrowser, withServer } from './browser.mjs';
+import { median, percentile, round } from './measure.mjs';
 
-const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 const BOOK_SIZE = 5000;
 const ENDINGS = ['', 'er', 'ing', 'ly'];
 
