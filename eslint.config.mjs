@@ -70,6 +70,16 @@ export default tseslint.config(
     },
   },
   {
+    // Globals that scripts read as properties of their global object are declared with var.
+    files: ['**/*.d.ts'],
+    rules: { 'no-var': 'off' },
+  },
+  {
+    // The benches' page types belong to the type check of the project's JavaScript.
+    files: ['bench/**/*.d.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: './tsconfig.scripts.json' } },
+  },
+  {
     // Tests read what pages and stores hold as plain JSON; their assertions check its shape.
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'src/testing/**'],
     rules: {

@@ -37,7 +37,7 @@ export const app = {
             }).observe(document, { subtree: true, childList: true, characterData: true });
           }, bookSize());
           await openHome(page, url);
-          out.push(await page.evaluate(() => window.__countsShown - window.__adFinished));
+          out.push(await page.evaluate(() => (window.__countsShown ?? NaN) - (window.__adFinished ?? NaN)));
           await context.close();
         }
         return out;

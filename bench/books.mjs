@@ -11,12 +11,13 @@ const RATE = Number(process.env.CPU_RATE ?? 4);
 
 /** In the page: for every tap on a book row, the time until the frame that shows the learning page's word. */
 function installSwitchProbe() {
+  /** @type {SwitchProbe} */
   const probe = { taps: [], drawn: Promise.resolve() };
   window.__switchProbe = probe;
   addEventListener(
     'click',
     (e) => {
-      if (!e.target.closest?.('.book-row')) return;
+      if (!(e.target instanceof Element) || !e.target.closest('.book-row')) return;
       const start = e.timeStamp;
       probe.drawn = new Promise((resolve) => {
         const frame = () =>
@@ -60,10 +61,12 @@ async function switchTo(page, name) {
 /** The second book's download (resource timing) and decoding (the app's measure) of the last read. */
 const lastRead = (page) =>
   page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').findLast((e) => e.name.endsWith('/assets/CET4_2.json'));
+    const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).findLast((e) =>
+      e.name.endsWith('/assets/CET4_2.json'),
+    );
     return {
-      download: entry.responseEnd - entry.startTime,
-      decode: performance.getEntriesByName('vendaro:decode CET4_2').at(-1).duration,
+      download: entry ? entry.responseEnd - entry.startTime : NaN,
+      decode: performance.getEntriesByName('vendaro:decode CET4_2').at(-1)?.duration ?? NaN,
     };
   });
 

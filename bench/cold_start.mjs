@@ -23,6 +23,7 @@ export const PHONE_375 = {
 /** Marks in the page: when the sheet's agree button is visible and enabled, the tap, the counts. */
 function probe(total) {
   if (window !== window.top) return;
+  /** @type {StartMarks} */
   const marks = (window.__vendaroNet = {});
   const inView = (el) => {
     const r = el.getBoundingClientRect();
@@ -31,7 +32,7 @@ function probe(total) {
   const still = () => document.getAnimations().every((a) => a.playState !== 'running');
   const check = () => {
     if (marks.sheet === undefined) {
-      const agree = document.querySelector('.sheet-pill');
+      const agree = /** @type {HTMLButtonElement | null} */ (document.querySelector('.sheet-pill'));
       if (agree && !agree.disabled && inView(agree) && still()) marks.sheet = performance.now();
     }
     if (document.querySelector('.home-page')?.textContent?.includes(`/${total}`)) marks.counts = performance.now();
@@ -41,7 +42,8 @@ function probe(total) {
   document.addEventListener(
     'click',
     (e) => {
-      if (marks.tap === undefined && e.target.closest?.('.sheet-pill')) marks.tap = e.timeStamp;
+      if (marks.tap === undefined && e.target instanceof Element && e.target.closest('.sheet-pill'))
+        marks.tap = e.timeStamp;
     },
     true,
   );
@@ -50,6 +52,9 @@ function probe(total) {
 /**
  * One cold first start: a fresh profile opens the app, agrees on the sheet as soon as it can and
  * waits for the home counts. Answers the page's marks and what it downloaded up to the counts.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ network?: typeof SLOW_4G, cpu?: number, waitForShell?: boolean }} options
  */
 export async function coldStart(browser, url, { network, cpu = 4, waitForShell = false }) {
   const context = await browser.newContext({ ...PHONE_375, serviceWorkers: 'allow' });
@@ -72,13 +77,13 @@ export async function coldStart(browser, url, { network, cpu = 4, waitForShell =
     });
     const result = await page.evaluate(() => {
       const marks = window.__vendaroNet;
-      const resources = performance.getEntriesByType('resource');
-      const nav = performance.getEntriesByType('navigation')[0];
-      const early = resources.filter((e) => e.responseEnd <= marks.counts);
+      const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+      const [nav] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
+      const early = resources.filter((e) => e.responseEnd <= (marks.counts ?? Infinity));
       const book = resources.find((e) => e.name.endsWith('/assets/CET4_1.json'));
       return {
         ...marks,
-        toCounts: nav.transferSize + early.reduce((n, e) => n + e.transferSize, 0),
+        toCounts: (nav?.transferSize ?? 0) + early.reduce((n, e) => n + e.transferSize, 0),
         book: book?.transferSize,
         bookStart: book?.startTime,
         bookEnd: book?.responseEnd,

@@ -31,7 +31,7 @@ export const engine = {
             Date.UTC(2026, 2, 10, 12),
             async () => {
               const bytes = [...Array(localStorage.length).keys()].reduce(
-                (n, i) => n + localStorage.getItem(localStorage.key(i)).length,
+                (n, i) => n + (localStorage.getItem(localStorage.key(i) ?? '') ?? '').length,
                 0,
               );
               const time = await timeAsync(async () => {

@@ -35,7 +35,7 @@ export const learning = {
           for (const r of await cache.keys()) {
             if (!r.url.includes('/dictvoice')) continue;
             entries++;
-            bytes += (await (await cache.match(r)).arrayBuffer()).byteLength;
+            bytes += (await (await cache.match(r))?.arrayBuffer())?.byteLength ?? 0;
           }
           return { entries, bytes };
         });

@@ -9,6 +9,7 @@ export const longRuns = {
   title: 'long runs: loader fuzz (100,000 books), server abuse (20,000 requests), monkey (3,000 actions)',
   async run() {
     const vitest = join(ROOT, 'node_modules', 'vitest', 'vitest.mjs');
+    /** @type {[string, string[], Record<string, string>][]} */
     const runs = [
       ['loader fuzz', ['run', 'src/mock.fuzz.test.ts'], { FUZZ_RUNS: '100000' }],
       ['server abuse', ['run', 'server/abuse.test.mjs'], { ABUSE_RUNS: '20000' }],

@@ -12,7 +12,8 @@ export const network = {
     try {
       const shaped = [];
       const plain = [];
-      let visit;
+      /** @type {{ path: string, status: number, bytes: number }[]} */
+      let visit = [];
       for (let i = 0; i < 5; i++) {
         const server = await countingServer();
         try {

@@ -6,8 +6,11 @@ import { emptyPageTaps } from './walk.mjs';
 
 /** Records, for every tap on "复习", the time until the frame that shows the review page has been drawn. */
 function installOpenProbe() {
+  /** @type {number[]} */
   const opens = [];
+  /** @type {() => void} */
   let opened = () => {};
+  /** @type {OpenProbe} */
   const probe = {
     opens,
     opened: Promise.resolve(),
@@ -19,7 +22,8 @@ function installOpenProbe() {
   addEventListener(
     'click',
     (e) => {
-      if (!e.target.closest?.('button')?.textContent?.includes('复习')) return;
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (!button?.textContent?.includes('复习')) return;
       const start = e.timeStamp;
       const frame = () =>
         requestAnimationFrame(() => {

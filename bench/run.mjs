@@ -15,7 +15,7 @@ const rows = [];
 for (const bench of BENCHES) {
   if (only ? !only.includes(bench.name) : bench.name === 'long') continue;
   console.log(`\n== ${bench.name}: ${bench.title}`);
-  const results = await bench.run(process.argv);
+  const results = await bench.run();
   for (const r of results) {
     const verdict = r.limit === undefined ? '' : r.value <= r.limit ? 'ok' : 'OVER';
     rows.push({

@@ -8,7 +8,10 @@ function launchScreenPainted() {
     const seen = new Map();
     setTimeout(() => resolve(NaN), 3000);
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) seen.set(e.identifier, e.renderTime || e.loadTime);
+      for (const e of /** @type {(PerformanceEntry & { identifier: string, renderTime: number, loadTime: number })[]} */ (
+        list.getEntries()
+      ))
+        seen.set(e.identifier, e.renderTime || e.loadTime);
       if (seen.has('launch-picture') && seen.has('launch-name')) resolve(Math.max(...seen.values()));
     }).observe({ type: 'element', buffered: true });
   });

@@ -2,8 +2,11 @@
 // benches that run the engine and the store outside a browser.
 
 /** A localStorage stand-in for the benches that run the store in Node: it keeps texts, as a browser does. */
+/** @implements {Storage} */
 class MapStorage {
+  /** @type {Map<string, string>} */
   #m = new Map();
+  /** @type {string[] | undefined} */
   #keys = undefined;
   get length() {
     return this.#m.size;
@@ -12,8 +15,12 @@ class MapStorage {
     this.#keys ??= [...this.#m.keys()];
     return this.#keys[i] ?? null;
   }
+  clear() {
+    this.#keys = undefined;
+    this.#m.clear();
+  }
   getItem(k) {
-    return this.#m.has(k) ? this.#m.get(k) : null;
+    return this.#m.get(k) ?? null;
   }
   setItem(k, v) {
     if (!this.#m.has(k)) this.#keys = undefined;
@@ -50,7 +57,7 @@ export async function withStoredCards(load, now, fn, cards = 5000) {
     seed.close();
     return await fn();
   } finally {
-    delete globalThis.localStorage;
+    delete (/** @type {{ localStorage?: Storage }} */ (globalThis).localStorage);
     Preferences.resetForTest();
   }
 }

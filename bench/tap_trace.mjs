@@ -17,7 +17,7 @@ const RULES = [
   ['paint', /Paint|Composit|Commit|Layer|Raster|Decode|Image/],
   ['script', /Event|Function|Timer|AnimationFrame|Microtask|Script|v8|V8|GC|PostMessage|Compile/],
 ];
-const categoryOf = (name) => RULES.find(([, re]) => re.test(name))?.[0] ?? 'other';
+const categoryOf = (name) => RULES.find(([, re]) => /** @type {RegExp} */ (re).test(name))?.[0] ?? 'other';
 
 function tapEndMarks() {
   const labels = [];
@@ -25,7 +25,8 @@ function tapEndMarks() {
   window.addEventListener(
     'click',
     (e) => {
-      labels.push((e.target.closest?.('button')?.textContent ?? '?').trim().slice(0, 12));
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      labels.push((button?.textContent ?? '?').trim().slice(0, 12));
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => performance.mark('tap-frame-done');

@@ -45,7 +45,7 @@ export async function updateTransfer() {
     const page = await context.newPage();
     await page.goto(`${server.url}/?host.splashAdMs=0`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
-    const port = new URL(server.url).port;
+    const port = Number(new URL(server.url).port);
     await server.close();
     server = await countingServer({ dist: second }, port);
     // The next start looks for a new build and installs it for the start after.
@@ -53,13 +53,15 @@ export async function updateTransfer() {
     try {
       await page.evaluate(
         () =>
-          new Promise((resolve) => {
-            const look = async () => {
-              if ((await navigator.serviceWorker.getRegistration())?.waiting) resolve();
-              else setTimeout(look, 100);
-            };
-            void look();
-          }),
+          /** @type {Promise<void>} */ (
+            new Promise((resolve) => {
+              const look = async () => {
+                if ((await navigator.serviceWorker.getRegistration())?.waiting) resolve();
+                else setTimeout(look, 100);
+              };
+              void look();
+            })
+          ),
       );
     } catch (e) {
       // The start found the new build installed already and handed over to it (a reload).

@@ -61,19 +61,21 @@ export function installFrameProbe() {
     },
     /** Resolves once nothing on the page has changed for `ms` (watched only while it waits). */
     stillFor(ms) {
-      return new Promise((resolve) => {
-        let timer;
-        const observer = new MutationObserver(() => arm());
-        const arm = () => {
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            observer.disconnect();
-            resolve();
-          }, ms);
-        };
-        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-        arm();
-      });
+      return /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          let timer;
+          const observer = new MutationObserver(() => arm());
+          const arm = () => {
+            clearTimeout(timer);
+            timer = setTimeout(() => {
+              observer.disconnect();
+              resolve();
+            }, ms);
+          };
+          observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+          arm();
+        })
+      );
     },
   };
   window.__vendaroProbe = probe;
@@ -94,6 +96,8 @@ export function installFrameProbe() {
     true,
   );
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) cls += entry.value;
+    // Layout shift entries, which the DOM's types do not know.
+    const shifts = /** @type {(PerformanceEntry & { hadRecentInput: boolean, value: number })[]} */ (list.getEntries());
+    for (const entry of shifts) if (!entry.hadRecentInput) cls += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
 }

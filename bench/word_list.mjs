@@ -36,10 +36,12 @@ function chineseFont() {
 
 /** In the page: times from a tap, or a keystroke, to the frame that shows its result. */
 function installListProbe() {
+  /** @type {ListProbe} */
   const probe = {
     opens: [],
     keys: [],
     done: Promise.resolve(),
+    resolve: () => {},
     expect() {
       probe.done = new Promise((resolve) => (probe.resolve = resolve));
     },
@@ -54,7 +56,8 @@ function installListProbe() {
   window.addEventListener(
     'click',
     (e) => {
-      if (!e.target.closest?.('[role="button"]')?.textContent?.startsWith('单词本')) return;
+      const button = e.target instanceof Element ? e.target.closest('[role="button"]') : null;
+      if (!button?.textContent?.startsWith('单词本')) return;
       const start = e.timeStamp;
       const frame = () => {
         if (!document.querySelector('[data-route="/words"] .word-row')) return requestAnimationFrame(frame);
@@ -104,6 +107,7 @@ async function typeQueries(page) {
  * longest gap between frames, and the row shown last. */
 async function scrollWholeList(page, cdp, down = true) {
   await page.evaluate(() => {
+    /** @type {ScrollSeen} */
     const seen = { long: [], gaps: [] };
     window.__scrollSeen = seen;
     seen.observer = new PerformanceObserver((list) => {
@@ -139,8 +143,8 @@ async function scrollWholeList(page, cdp, down = true) {
   return page.evaluate((d) => {
     const seen = window.__scrollSeen;
     seen.stop = true;
-    seen.observer.disconnect();
-    const el = document.querySelector('.word-list');
+    seen.observer?.disconnect();
+    const el = /** @type {HTMLElement} */ (document.querySelector('.word-list'));
     const words = [...el.querySelectorAll('.word-row-word')].map((e) => e.textContent);
     return {
       long: seen.long,

@@ -22,10 +22,10 @@ const books = new Map();
 export function readBook(name = FIRST_BOOK) {
   let book = books.get(name);
   if (!book) {
-    book = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', `${name}.json`), 'utf8'));
+    book = /** @type {BookWord[]} */ (JSON.parse(readFileSync(join(ROOT, 'public', 'assets', `${name}.json`), 'utf8')));
     books.set(name, book);
   }
-  return /** @type {BookWord[]} */ (book);
+  return book;
 }
 
 /**

@@ -21,8 +21,9 @@ function run(name, program, args) {
   const child = spawn(program, args, { stdio: ['pipe', 'pipe', 'pipe'] });
   const stderr = [];
   child.stderr.on('data', (d) => stderr.push(d));
+  /** @type {Promise<void>} */
   const done = new Promise((resolve, reject) => {
-    child.on('error', (e) =>
+    child.on('error', (/** @type {NodeJS.ErrnoException} */ e) =>
       reject(new Error(`${name} could not be started (${e.code === 'ENOENT' ? 'not found' : e.message})`)),
     );
     child.on('close', (code, signal) => {

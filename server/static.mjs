@@ -106,6 +106,7 @@ async function representation(req, file, info, type) {
   if (isCompressible(type) && req.headers.range === undefined) {
     for (const name of acceptedCodings(req.headers['accept-encoding'])) {
       const coding = CODINGS.find((c) => c.name === name);
+      if (!coding) continue;
       const copy = await fileInfo(file + coding.suffix);
       if (copy) return { path: file + coding.suffix, info: copy, coding: name };
     }
@@ -114,15 +115,17 @@ async function representation(req, file, info, type) {
 }
 
 function pipeFile(res, path, range) {
-  return new Promise((resolve) => {
-    const stream = createReadStream(path, range);
-    stream.on('error', () => {
-      res.destroy();
-      resolve();
-    });
-    stream.on('end', resolve);
-    stream.pipe(res);
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve) => {
+      const stream = createReadStream(path, range);
+      stream.on('error', () => {
+        res.destroy();
+        resolve();
+      });
+      stream.on('end', resolve);
+      stream.pipe(res);
+    })
+  );
 }
 
 /**

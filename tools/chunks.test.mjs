@@ -67,7 +67,8 @@ describe('the app chunks', () => {
     const file = files();
     for (const [id, { importedIds }] of Object.entries(GRAPH)) {
       if (!file[id]) continue;
-      for (const dep of importedIds) expect(order.indexOf(file[dep])).toBeLessThanOrEqual(order.indexOf(file[id]));
+      for (const dep of importedIds)
+        expect(order.indexOf(file[dep] ?? '')).toBeLessThanOrEqual(order.indexOf(file[id]));
     }
   });
 });

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { ACTIVATE_MESSAGE } from '../src/platform/shell_contract.mjs';
 import { walkFiles } from './files.mjs';
 
 // Of the word books only the one a learner starts with (FIRST_BOOK); another book is fetched
@@ -20,10 +21,15 @@ export function revision(bytes) {
   return createHash('sha256').update(bytes).digest('hex').slice(0, 16);
 }
 
-/** The shell's files of the build in `dir`, as [url, revision], by url. */
+/**
+ * The shell's files of the build in `dir`, as [url, revision], by url.
+ * @param {string} dir
+ * @returns {[string, string][]}
+ */
 export function precacheManifest(dir) {
   const paths = walkFiles(dir).map((full) => `/${relative(dir, full).split(sep).join('/')}`);
   const all = new Set(paths);
+  /** @type {[string, string][]} */
   const files = [];
   for (const path of paths) {
     if (NOT_SHELL.some((re) => re.test(path))) continue;
@@ -52,6 +58,7 @@ export function onDemandManifest(dir) {
 export function writeServiceWorker(dir, source) {
   const code = readFileSync(source, 'utf8')
     .replace('self.__PRECACHE__', JSON.stringify(precacheManifest(dir)))
-    .replace('self.__ON_DEMAND__', JSON.stringify(onDemandManifest(dir)));
+    .replace('self.__ON_DEMAND__', JSON.stringify(onDemandManifest(dir)))
+    .replace('self.__ACTIVATE_MESSAGE__', JSON.stringify(ACTIVATE_MESSAGE));
   writeFileSync(join(dir, 'sw.js'), code);
 }

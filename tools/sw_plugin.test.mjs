@@ -3,11 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../settings.mjs';
+import { ACTIVATE_MESSAGE } from '../src/platform/shell_contract.mjs';
 
 describe("the build's offline shell", () => {
   it('caches the page, the first book and the style sheets, and names no file the build lacks', () => {
     const sw = readFileSync(join(ROOT, 'dist', 'sw.js'), 'utf8');
-    const files = JSON.parse(/const SHELL = (\[.*\]);/.exec(sw)[1]).map(([url]) => url);
+    const files = JSON.parse(/const SHELL = (\[.*\]);/.exec(sw)?.[1] ?? 'null').map(([url]) => url);
     expect(files).toContain('/');
     expect(files).toContain('/assets/CET4_1.json');
     // Another book is fetched when a learner first chooses it.
@@ -17,7 +18,13 @@ describe("the build's offline shell", () => {
     const onDisk = (f) => join(ROOT, 'dist', f === '/' ? 'index.html' : f);
     expect(files.filter((f) => !existsSync(onDisk(f)))).toEqual([]);
     // ... and kept then under its revision.
-    const onDemand = JSON.parse(/const ON_DEMAND = (\[.*\]);/.exec(sw)[1]);
+    const onDemand = JSON.parse(/const ON_DEMAND = (\[.*\]);/.exec(sw)?.[1] ?? 'null');
     expect(onDemand.map(([url]) => url)).toEqual(['/assets/CET4_2.json']);
+  });
+
+  it('takes over on the message the app posts, and keeps no value the build was to fill in', () => {
+    const sw = readFileSync(join(ROOT, 'dist', 'sw.js'), 'utf8');
+    expect(sw).toContain(`const ACTIVATE_MESSAGE = ${JSON.stringify(ACTIVATE_MESSAGE)};`);
+    expect(sw).not.toMatch(/self\.__[A-Z_]+__/);
   });
 });

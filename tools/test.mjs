@@ -9,6 +9,7 @@ import { ensureBuild, ensureDependencies, run } from './ensure.mjs';
 import { findChromium } from './chromium.mjs';
 
 const isRoot = process.getuid?.() === 0;
+const TYPE_CHECKED = ['tsconfig.json', 'tsconfig.scripts.json', 'src/sw/tsconfig.json'];
 
 function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((d) => existsSync(join(d, name)));
@@ -68,7 +69,9 @@ try {
   ensureSystemTools();
   const bin = (pkg, file) => join(ROOT, 'node_modules', pkg, file);
   step('Format check', process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '--log-level', 'warn', '.']);
-  step('Type check', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']);
+  // The app and its tests, the project's JavaScript (server, tools, benches), the offline worker.
+  for (const project of TYPE_CHECKED)
+    step(`Type check (${project})`, process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', project]);
   step('Lint and layers', process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings', '0', '.']);
   step('Import circles', process.execPath, [join(ROOT, 'tools', 'lint', 'import_cycles.mjs')]);
   // The server tests serve the built app, so the build comes first.

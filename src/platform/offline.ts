@@ -1,3 +1,5 @@
+import { ACTIVATE_MESSAGE } from './shell_contract.mjs';
+
 /**
  * Installs the offline shell. When a new build waits, it takes over before this start goes on,
  * so that a start never runs files of two builds. Answers true when the page is about to reload.
@@ -10,7 +12,7 @@ export async function startOfflineShell(win: Window): Promise<boolean> {
     const registration = await sw.register('/sw.js');
     if (registration.waiting && sw.controller) {
       sw.addEventListener('controllerchange', () => win.location.reload(), { once: true });
-      registration.waiting.postMessage('vendaro:activate');
+      registration.waiting.postMessage(ACTIVATE_MESSAGE);
       return true;
     }
     // Look for a new build on every start; it installs in the background for the next one.

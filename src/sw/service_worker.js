@@ -2,11 +2,15 @@
 // content): a new build downloads only the files whose content changed, keeps the others, and
 // drops at take-over what it no longer uses. The worker of one build answers only with that
 // build's files, and a new build takes over at a start, so no start mixes two builds.
+/** The worker's own global scope (the DOM's types know a worker's in general). */
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 // Filled in by the build (tools/precache.mjs).
 const SHELL = self.__PRECACHE__;
 // The word books fetched only when a learner first chooses one: kept then under this build's
 // revision and answered from there, as the shell's files are.
 const ON_DEMAND = self.__ON_DEMAND__;
+// What the app posts to a waiting worker to have it take over (src/platform/shell_contract.mjs).
+const ACTIVATE_MESSAGE = self.__ACTIVATE_MESSAGE__;
 const PRECACHE = 'vendaro-precache';
 const BOOKS = 'vendaro-books';
 // Other files of this origin (the channel asset): kept once fetched, for use when the network is away.
@@ -17,6 +21,7 @@ const OLD_SHELL_PREFIX = 'vendaro-shell-';
 const LIVE = ['/h5/', '/dictvoice'];
 const ANY_VARY = { ignoreVary: true };
 
+/** @param {[string, string]} entry @returns {[string, string]} */
 const revisioned = ([url, rev]) => [url, new URL(`${url}?__rev=${rev}`, self.location.origin).href];
 const keyOf = new Map(SHELL.map(revisioned));
 const bookKeyOf = new Map(ON_DEMAND.map(revisioned));
@@ -31,7 +36,7 @@ async function install() {
   const cache = await caches.open(PRECACHE);
   await Promise.all(
     SHELL.map(async ([url, rev]) => {
-      const key = keyOf.get(url);
+      const [, key] = revisioned([url, rev]);
       if (await cache.match(key, ANY_VARY)) return;
       // What the page has just downloaded is only revalidated, never sent again.
       const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
@@ -57,14 +62,14 @@ async function activate() {
   await Promise.all(runtimeKeys.filter((r) => bookKeyOf.has(new URL(r.url).pathname)).map((r) => runtime.delete(r)));
   const names = await caches.keys();
   await Promise.all(names.filter((n) => n.startsWith(OLD_SHELL_PREFIX)).map((n) => caches.delete(n)));
-  await self.clients.claim();
+  await worker.clients.claim();
 }
 
-self.addEventListener('install', (event) => event.waitUntil(install()));
-self.addEventListener('activate', (event) => event.waitUntil(activate()));
+worker.addEventListener('install', (event) => event.waitUntil(install()));
+worker.addEventListener('activate', (event) => event.waitUntil(activate()));
 
-self.addEventListener('message', (event) => {
-  if (event.data === 'vendaro:activate') self.skipWaiting();
+worker.addEventListener('message', (event) => {
+  if (event.data === ACTIVATE_MESSAGE) void worker.skipWaiting();
 });
 
 async function fromShell(key, request) {
@@ -73,7 +78,8 @@ async function fromShell(key, request) {
 
 /** A book kept under this build's revision; fetched (and kept, when it is this build's) otherwise. */
 async function onDemandBook(event, path) {
-  const key = bookKeyOf.get(path);
+  // The fetch handler sends only the books it holds a key for.
+  const key = /** @type {string} */ (bookKeyOf.get(path));
   const kept = await caches.match(key, { ...ANY_VARY, cacheName: BOOKS });
   if (kept) return kept;
   const response = await fetch(event.request);
@@ -107,7 +113,7 @@ async function networkFirst(event) {
   }
 }
 
-self.addEventListener('fetch', (event) => {
+worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);

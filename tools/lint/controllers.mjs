@@ -13,6 +13,7 @@ export function namesView(spec) {
   return segments.includes('pages') || VIEW_NAME.test(name);
 }
 
+/** @type {import('eslint').Rule.RuleModule} */
 export const controllerRule = {
   meta: {
     type: 'problem',

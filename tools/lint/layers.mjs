@@ -23,6 +23,7 @@ export function layerOf(layers, path) {
 
 const under = (root, path) => relative(root, path).split(sep).join('/');
 
+/** @type {import('eslint').Rule.RuleModule} */
 export const layerRule = {
   meta: {
     type: 'problem',

@@ -34,7 +34,7 @@ describe.each(books)('book $bookId ($asset from $volume/)', (book) => {
 
   it('is the same on every build', () => {
     const again = buildBooks(SOURCE).find((b) => b.bookId === bookId);
-    expect(bookText(again.words)).toBe(bookText(words));
+    expect(bookText(again?.words ?? [])).toBe(bookText(words));
   });
 
   it('reads back through the app loader as the same records, key for key', () => {

@@ -1,0 +1,63 @@
+// What the benches' probes leave on the window of the page they measure (each is installed there as
+// an init script), for the bench scripts that read it back.
+
+/** Every tap's time to the next painted frame, and the layout shifts (walk.mjs). */
+interface FrameProbe {
+  taps: number[];
+  cls(): number;
+  tapDone: Promise<void>;
+  expectTap(): void;
+  stillFor(ms: number): Promise<void>;
+}
+
+/** The word list's opens and keystrokes to their frames (word_list.mjs). */
+interface ListProbe {
+  opens: number[];
+  keys: number[];
+  done: Promise<void>;
+  resolve(): void;
+  expect(): void;
+}
+
+/** What a scroll through the word list met: long tasks, gaps between frames (word_list.mjs). */
+interface ScrollSeen {
+  long: number[];
+  gaps: number[];
+  observer?: PerformanceObserver;
+  stop?: boolean;
+}
+
+/** When a first start showed the consent sheet, was tapped and showed the counts (cold_start.mjs). */
+interface StartMarks {
+  sheet?: number;
+  tap?: number;
+  counts?: number;
+}
+
+/** Taps on "复习" to the review page drawn (review.mjs). */
+interface OpenProbe {
+  opens: number[];
+  opened: Promise<void>;
+  expectOpen(): void;
+}
+
+/** Taps on a book to its first word drawn (books.mjs). */
+interface SwitchProbe {
+  taps: number[];
+  drawn: Promise<void>;
+}
+
+interface Window {
+  __vendaroProbe: FrameProbe;
+  __listProbe: ListProbe;
+  __scrollSeen: ScrollSeen;
+  __vendaroNet: StartMarks;
+  __reviewProbe: OpenProbe;
+  __switchProbe: SwitchProbe;
+  /** the label of every tap of the traced walk (tap_trace.mjs) */
+  __tapLabels: string[];
+  /** when the splash advert's end reached the app's log (app.mjs) */
+  __adFinished?: number;
+  /** when the home counts were shown (app.mjs) */
+  __countsShown?: number;
+}
