@@ -190,6 +190,14 @@ export class Registry {
     }
   }
 
+  /** The controllers created and not closed yet, of every registration (tests look for leaks). */
+  openControllers(): Controller[] {
+    const open: Controller[] = [];
+    for (const map of this.entries.values())
+      for (const e of map.values()) if (e.instance && !e.instance.isClosed) open.push(e.instance);
+    return open;
+  }
+
   /** Tags currently registered for a type (used to avoid collisions). */
   tagsOf(type: ControllerType<Controller>): string[] {
     return [...(this.entries.get(type)?.keys() ?? [])];

@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { transitions } from '../platform/navigator_view';
+import { expectNoControllerLeft } from './controller_leaks';
 
 const mounted: HTMLElement[] = [];
 
@@ -22,12 +23,20 @@ export async function flush(fn: () => unknown = () => {}): Promise<void> {
   });
 }
 
+/**
+ * Ends a test: unmounts what it rendered, lets every route leave (their controllers close with
+ * them), and fails the test when a controller is still open then; the next test starts afresh anyway.
+ */
 export function cleanup(): void {
   for (const root of mounted.splice(0)) {
     preactRender(null, root);
     root.remove();
   }
   navigator.reset();
-  registry.reset();
-  transitions.enabled = true;
+  try {
+    expectNoControllerLeft();
+  } finally {
+    registry.reset();
+    transitions.enabled = true;
+  }
 }
