@@ -300,7 +300,7 @@ function smallDisk(kb) {
         try {
           writeFileSync(join(dir, `filler-${i}`), block);
         } catch (e) {
-          if (e.code === 'ENOSPC') return;
+          if (/** @type {NodeJS.ErrnoException} */ (e).code === 'ENOSPC') return;
           throw e;
         }
       }

@@ -13,6 +13,11 @@ async function serve(options = {}, host = '127.0.0.1') {
 }
 
 /** A socket to the server from `from` that sends `head` and collects what comes back until it closes. */
+/**
+ * @param {number} port
+ * @param {string} head
+ * @param {{ to?: string, from?: string }} [options]
+ */
 function raw(port, head, { to = '127.0.0.1', from = undefined } = {}) {
   const socket = connect({ port, host: to, localAddress: from });
   const chunks = [];

@@ -25,6 +25,7 @@ const REASONS = {
   ENOENT: 'the folder is gone',
   EMFILE: 'too many open files',
 };
+/** @type {Set<string | undefined>} */
 const FULL = new Set(['ENOSPC', 'EDQUOT']);
 
 /** A file-system failure as words ("disk full"), never a bare error code. */
@@ -169,7 +170,10 @@ export class VoiceCache {
     return true;
   }
 
-  /** Writes aside and renames into place; answers the failure, if any, with nothing left behind. */
+  /**
+   * Writes aside and renames into place; answers the failure, if any, with nothing left behind.
+   * @returns {Promise<NodeJS.ErrnoException | undefined>}
+   */
   async tryWrite(name, bytes) {
     const tmp = `${this.path(name)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
     try {
@@ -178,7 +182,7 @@ export class VoiceCache {
       return undefined;
     } catch (e) {
       await rm(tmp, { force: true }).catch(() => {});
-      return e;
+      return /** @type {NodeJS.ErrnoException} */ (e);
     }
   }
 
