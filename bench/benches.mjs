@@ -6,6 +6,7 @@ import { learning } from './learning.mjs';
 import { longRuns } from './long.mjs';
 import { network } from './network.mjs';
 import { review } from './review.mjs';
+import { slowClients } from './slow_clients.mjs';
 import { startup } from './startup.mjs';
 import { update } from './update.mjs';
 import { voice } from './voice.mjs';
@@ -17,6 +18,7 @@ export const BENCHES = [
   wordbook,
   engine,
   voice,
+  slowClients,
   network,
   update,
   learning,
