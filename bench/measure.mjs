@@ -14,8 +14,8 @@ export function percentile(values, p) {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-export /** Time of `fn` in ms: median over `runs` after a warm-up. */
-function timeIt(fn, runs = 200) {
+/** Time of `fn` in ms: median over `runs` after a warm-up. */
+export function timeIt(fn, runs = 200) {
   for (let i = 0; i < 20; i++) fn();
   const t = [];
   for (let i = 0; i < runs; i++) {
@@ -26,8 +26,8 @@ function timeIt(fn, runs = 200) {
   return median(t);
 }
 
-export /** The median time of an asynchronous `fn` in ms, after a warm-up. */
-async function timeAsync(fn, runs = 50) {
+/** The median time of an asynchronous `fn` in ms, after a warm-up. */
+export async function timeAsync(fn, runs = 50) {
   for (let i = 0; i < 20; i++) await fn();
   const t = [];
   for (let i = 0; i < runs; i++) {
