@@ -1,5 +1,5 @@
 // Switching word books: the tap on a book in the book list to the first word of that book drawn,
-// the second book's download and decoding apart, and the JavaScript heap with both books read.
+// the second book's download and decoding apart, and the JavaScript heap with every book read.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../settings.mjs';
@@ -72,7 +72,7 @@ const lastRead = (page) =>
 
 export const books = {
   name: 'books',
-  title: `switching word books: tap on a book to its first word drawn (${RATE}x CPU slow-down); heap with both books`,
+  title: `switching word books: tap on a book to its first word drawn (${RATE}x CPU slow-down); heap with all books`,
   async run() {
     return withServer((url) =>
       withBrowser(async (browser) => {
@@ -95,9 +95,11 @@ export const books = {
         await openBookList(page, url);
         const firstChoice = await switchTo(page, '四级词汇（二）');
         const firstRead = await lastRead(page);
-        // Both books read: back and forth, each in memory.
+        await switchTo(page, '四级词汇（三）');
+        // Every book read: round the three, each in memory.
+        const names = ['四级词汇（一）', '四级词汇（二）', '四级词汇（三）'];
         const inMemory = [];
-        for (let i = 0; i < 10; i++) inMemory.push(await switchTo(page, i % 2 ? '四级词汇（二）' : '四级词汇（一）'));
+        for (let i = 0; i < 12; i++) inMemory.push(await switchTo(page, names[i % 3]));
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
         // Kept by the offline shell, not read since the start: the book list reads it ahead (from the
@@ -111,16 +113,21 @@ export const books = {
           shellReads.push(await lastRead(page));
         }
         await context.close();
-        const brotli = statSync(join(ROOT, 'dist', 'assets', 'CET4_2.json.br')).size;
+        const brotli = (asset) => round(statSync(join(ROOT, 'dist', 'assets', `${asset}.br`)).size / 1024);
         return [
           {
-            label: 'both books read: tap on a book to its first word drawn, median of 10',
+            label: 'every book read: tap on a book to its first word drawn, median of 12',
             value: round(median(inMemory)),
             unit: ' ms',
           },
           { label: 'the same, p95', value: round(percentile(inMemory, 95)), unit: ' ms', limit: 300 },
-          { label: 'JS heap with both books read', value: round(heap / 1048576, 1), unit: ' MB', limit: 20 },
-          { label: "book 2's transfer (the brotli copy the server sends)", value: round(brotli / 1024), unit: ' KB' },
+          { label: 'JS heap with all three books read', value: round(heap / 1048576, 1), unit: ' MB', limit: 20 },
+          ...['CET4_2.json', 'CET4_3.json'].map((asset) => ({
+            label: `${asset}'s transfer (the brotli copy the server sends)`,
+            value: brotli(asset),
+            unit: ' KB',
+            limit: 340,
+          })),
           {
             label: 'first choice of book 2 on a slow 4G line (1.6 Mbit/s, 150 ms), tap to its first word drawn',
             value: round(onLine),

@@ -10,6 +10,7 @@ import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.jso
 const browser = useBrowser();
 const first = readBook('CET4_1');
 const second = readBook('CET4_2');
+const third = readBook('CET4_3');
 
 const DAY = 86_400_000;
 /** A learning evening: 10 March 2026, 20:00 local time. */
@@ -77,6 +78,7 @@ describe('the second book', () => {
     expect((await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
       `四级词汇（一） 当前 共 ${first.length} 词 已学 0/${first.length}`,
       `四级词汇（二） 共 ${second.length} 词 已学 0/${second.length}`,
+      `四级词汇（三） 共 ${third.length} 词 已学 0/${third.length}`,
     ]);
     await page.getByRole('button', { name: /^四级词汇（二）/ }).click();
     await page.waitForSelector('[data-route="/word"] h1');

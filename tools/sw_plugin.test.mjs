@@ -13,13 +13,14 @@ describe("the build's offline shell", () => {
     expect(files).toContain('/assets/CET4_1.json');
     // Another book is fetched when a learner first chooses it.
     expect(files).not.toContain('/assets/CET4_2.json');
+    expect(files).not.toContain('/assets/CET4_3.json');
     expect(files.some((f) => f.endsWith('.css'))).toBe(true);
     // The install stores every file or none: one missing file leaves the app without its shell.
     const onDisk = (f) => join(ROOT, 'dist', f === '/' ? 'index.html' : f);
     expect(files.filter((f) => !existsSync(onDisk(f)))).toEqual([]);
     // ... and kept then under its revision.
     const onDemand = JSON.parse(/const ON_DEMAND = (\[.*\]);/.exec(sw)?.[1] ?? 'null');
-    expect(onDemand.map(([url]) => url)).toEqual(['/assets/CET4_2.json']);
+    expect(onDemand.map(([url]) => url)).toEqual(['/assets/CET4_2.json', '/assets/CET4_3.json']);
   });
 
   it('takes over on the message the app posts, and keeps no value the build was to fill in', () => {

@@ -11,6 +11,7 @@ export const LETTERS = ['A', 'B', 'C', 'D'];
 export const BOOKS = [
   { bookId: 1, volume: 'src', asset: 'CET4_1.json' },
   { bookId: 2, volume: 'vol2', asset: 'CET4_2.json' },
+  { bookId: 3, volume: 'vol3', asset: 'CET4_3.json' },
 ];
 
 /** A volume's source files in book order (by name). */

@@ -12,9 +12,10 @@ import { _WordManagerImpl } from './word_engine';
 
 const DAY = 86_400_000;
 const T0 = new Date(2026, 2, 10, 20, 0).getTime();
-/** Book 1: ids 1-25; book 2: ids 26-45. */
+/** Book 1: ids 1-25; book 2: ids 26-45; book 3 (where a test ships three): ids 46-60. */
 const FIRST = () => makeBook(25);
 const SECOND = () => makeBook(20, undefined, 25);
+const THIRD = () => makeBook(15, undefined, 45);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -25,20 +26,20 @@ afterEach(() => {
   currentToast.value = undefined;
 });
 
-/** A start of the app on the two books, its record in `storage`. */
-async function start(storage = new MemoryStorage()) {
+/** A start of the app on the two books (or those given), its record in `storage`. */
+async function start(storage = new MemoryStorage(), books = [FIRST, SECOND]) {
   const e = new _WordManagerImpl();
-  const sources = memorySources([FIRST, SECOND], storage);
+  const sources = memorySources(books, storage);
   e.sources = sources;
   await e.init();
   return Object.assign(e, { storage, reads: sources.reads });
 }
 type Engine = Awaited<ReturnType<typeof start>>;
 
-const book = (e: Engine, n: 1 | 2) => e.wordBooks[n - 1]!;
+const book = (e: Engine, n: 1 | 2 | 3) => e.wordBooks[n - 1]!;
 const ids = (e: Engine) => e.groupWords.map((w) => w.id);
 
-async function choose(e: Engine, n: 1 | 2) {
+async function choose(e: Engine, n: 1 | 2 | 3) {
   await e.chooseBook(book(e, n));
   await e.init(); // the learning page opens on it
 }
@@ -153,7 +154,7 @@ describe('choosing the book', () => {
 
 describe('the next book ("再背一本")', () => {
   /** Every word of a book learned: the current book's as the learner answers, another's from a file. */
-  function finish(e: Engine, n: 1 | 2) {
+  function finish(e: Engine, n: 1 | 2 | 3) {
     const b = book(e, n);
     if (b === e.currentBook) {
       for (const w of e.bookWords) w.learningStatus = S.Learning3;
@@ -173,6 +174,23 @@ describe('the next book ("再背一本")', () => {
     const e = await start();
     if (current === 2) await choose(e, 2);
     for (const n of finished) finish(e, n);
+    expect(e.nextUnfinishedBook()?.key).toBe(next);
+  });
+
+  it.each([
+    ['the next one in order', 2, [2], 'CET4_3'],
+    ['past a finished one', 1, [1, 2], 'CET4_3'],
+    ['round to the first one', 3, [3], 'CET4_1'],
+    ['round past a finished first one', 3, [1, 3], 'CET4_2'],
+    ['none when all three are finished', 2, [1, 2, 3], undefined],
+  ] as const)('of three books is %s', async (_, current, finished, next) => {
+    const e = await start(new MemoryStorage(), [FIRST, SECOND, THIRD]);
+    // Each finished book is learned to its end while it is the current one, as a learner would.
+    for (const n of finished) {
+      await choose(e, n);
+      finish(e, n);
+    }
+    await choose(e, current);
     expect(e.nextUnfinishedBook()?.key).toBe(next);
   });
 });

@@ -14,6 +14,7 @@ export interface WordBookInfo {
 export const WORD_BOOKS: readonly WordBookInfo[] = [
   { key: 'CET4_1', name: '四级词汇（一）', asset: 'assets/CET4_1.json', size: 1394, firstId: 1 },
   { key: 'CET4_2', name: '四级词汇（二）', asset: 'assets/CET4_2.json', size: 1400, firstId: 1395 },
+  { key: 'CET4_3', name: '四级词汇（三）', asset: 'assets/CET4_3.json', size: 1358, firstId: 2795 },
 ];
 
 /** The book a learner starts with, and the one book the first stored version knew. */
