@@ -1,5 +1,6 @@
-// The dictionary voice endpoint: /dictvoice?audio=WORD&type=1|2 (1 American, 2 British), spoken by
-// espeak-ng, encoded as MP3 by lame, cached on disk per (type, word) under a hashed name.
+// The dictionary voice endpoint: /dictvoice?audio=TEXT&type=1|2 (1 American, 2 British), where the
+// text is a word, a phrase or an example sentence; spoken by espeak-ng, encoded as MP3 by lame,
+// cached on disk per (type, text) under a hashed name.
 import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Limiter, QueueFullError } from './limiter.mjs';
@@ -8,6 +9,13 @@ import { entityTagOf, serveFile } from './static.mjs';
 import { VoiceCache } from './voice_cache.mjs';
 
 const WORD = /^[A-Za-z](?:[A-Za-z' -]{0,62}[A-Za-z'])?$/;
+const WORD_MAX = 64;
+/** The longest example sentence the endpoint reads (the books' longest is about half of it). */
+export const SENTENCE_MAX = 200;
+// A sentence as the books write them: begins as one, ends as one, of letters, digits, spaces and
+// the punctuation of English prose.
+const SENTENCE =
+  /^[A-Z0-9"“‘'][\p{Script=Latin}0-9 .,;:!?'"%()&$/’‘“”—–-]* [\p{Script=Latin}0-9 .,;:!?'"%()&$/’‘“”—–-]*[.?!"”'’]$/u;
 const VOICES = { 1: 'en-us', 2: 'en-gb' };
 // How long a client that met a full queue should wait before it asks again.
 const RETRY_AFTER_S = 5;
@@ -32,13 +40,25 @@ export function findLame(env = process.env) {
   return findProgram(env, 'LAME_PATH', 'lame');
 }
 
-/** Why the query is refused, or undefined when it is a plausible word and a known type. */
+/** Why the text is refused, or undefined when it is a plausible word, phrase or sentence. */
+function textRefusal(text) {
+  if (text.length > SENTENCE_MAX) return `audio must be at most ${SENTENCE_MAX} characters`;
+  if (WORD.test(text)) return undefined;
+  if (!text.includes(' ')) {
+    if (text.length > WORD_MAX) return `a word must be at most ${WORD_MAX} characters`;
+    return 'audio must be an English word or phrase (letters, space, hyphen, apostrophe)';
+  }
+  if (SENTENCE.test(text)) return undefined;
+  return 'audio must be an English word, phrase or sentence';
+}
+
+/** Why the query is refused, or undefined when it is a plausible text and a known type. */
 export function refusal(url) {
-  const words = url.searchParams.getAll('audio');
+  const texts = url.searchParams.getAll('audio');
   const types = url.searchParams.getAll('type');
-  if (words.length !== 1 || words[0] === '') return 'audio must be one word';
-  if (words[0].length > 64) return 'audio must be at most 64 characters';
-  if (!WORD.test(words[0])) return 'audio must be an English word or phrase (letters, space, hyphen, apostrophe)';
+  if (texts.length !== 1 || texts[0] === '') return 'audio must be one word or sentence';
+  const why = textRefusal(texts[0]);
+  if (why) return why;
   if (types.length !== 1 || !Object.hasOwn(VOICES, types[0])) return 'type must be 1 (American) or 2 (British)';
   return undefined;
 }

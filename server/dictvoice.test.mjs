@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
-import { dictVoice, findEspeak, findLame } from './dictvoice.mjs';
+import { dictVoice, findEspeak, findLame, refusal } from './dictvoice.mjs';
 import { createAppServer, listen } from './index.mjs';
 import { createLocalServices } from './services.mjs';
 import { mp3Intact } from '../src/platform/mp3.mjs';
@@ -54,6 +54,9 @@ function get(base, path, headers = {}) {
   });
 }
 
+// A sentence of 200 characters (the limit), and one of 201.
+const SENTENCE_200 = `${'Word '.repeat(39)}ends.`;
+const LONG_SENTENCE = `${'Word '.repeat(39)}ended.`;
 const cacheName = (type, word) => createHash('sha256').update(`${type}\0${word}`).digest('hex');
 const cached = (dir) => readdirSync(dir).filter((f) => f.endsWith('.mp3'));
 
@@ -78,12 +81,43 @@ describe('the voice endpoint', () => {
       `audio=abandon&type=${t}`,
     ]),
     ['two words', 'audio=a&audio=b&type=1'],
-  ])('refuses %s with 400 and a short text', async (_, query) => {
+    ['a sentence of 201 characters', `audio=${encodeURIComponent(LONG_SENTENCE)}&type=1`, 'at most 200 characters'],
+    ['words with a semicolon and no end', 'audio=a%3B%20rm%20-rf&type=1'],
+    ['a sentence that begins with an option', `audio=${encodeURIComponent('-w out. Now.')}&type=1`],
+    ['a sentence in another script', `audio=${encodeURIComponent('He said 你好.')}&type=1`],
+  ])('refuses %s with 400 and a short text', async (_, query, says) => {
     const res = await fetch(`${s.url}/dictvoice?${query}`);
     expect(res.status).toBe(400);
     expect(res.headers.get('content-type')).toContain('text/plain');
-    expect((await res.text()).length).toBeLessThan(120);
+    const text = await res.text();
+    expect(text.length).toBeLessThan(120);
+    if (says) expect(text).toContain(says);
     expect(cached(s.cache)).toEqual([]);
+  });
+
+  it.each([
+    ['a word', 'abandon'],
+    ['a phrase', "give up one's seat"],
+    ['a sentence at the limit', SENTENCE_200],
+    ['a question in quotes', '"Where are you going?" she asked him, 40% sure.'],
+    ['a sentence with a name in another Latin alphabet', 'We met at the café.'],
+  ])('takes %s', (_, text) => {
+    expect(SENTENCE_200).toHaveLength(200);
+    expect(refusal(new URL(`http://x/dictvoice?audio=${encodeURIComponent(text)}&type=1`))).toBeUndefined();
+  });
+
+  it.skipIf(!tools)('reads an example sentence as MP3, keeps it, and serves the kept copy', async () => {
+    const sentence = "The people who were there abandoned the old house, didn't they?";
+    const path = `/dictvoice?audio=${encodeURIComponent(sentence)}&type=2`;
+    const own = await start();
+    const first = await get(own.url, path);
+    expect(first.status).toBe(200);
+    expect(first.headers['content-type']).toBe('audio/mpeg');
+    expect(mp3Intact(first.body)).toBe(true);
+    expect(cached(own.cache)).toEqual([`${cacheName('2', sentence.toLowerCase())}.mp3`]);
+    const again = await get(own.url, path);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    expect(again.body.equals(first.body)).toBe(true);
   });
 
   it.each([
@@ -236,6 +270,20 @@ describe('a voice service that holds under abuse', () => {
     const answers = await Promise.all(others);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 503]);
     expect(f.spoken()).toHaveLength(2);
+  });
+
+  it('runs one synthesis for a sentence asked for twice at once, and answers both', async () => {
+    const f = gatedFakes();
+    const s = await voiceServer({ cacheDir: mkdtempSync(join(tmpdir(), 'voice-cache-')), env: f.env, synthMax: 4 });
+    const path = `/dictvoice?audio=${encodeURIComponent('She gave up her job.')}&type=1`;
+    const first = get(s.url, path);
+    await f.started();
+    const second = get(s.url, path);
+    await f.release();
+    const answers = await Promise.all([first, second]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers[1].body.equals(answers[0].body)).toBe(true);
+    expect(f.spoken()).toEqual(['she gave up her job.']);
   });
 
   it('keeps its disk cache within the limit, least recently used out first', async () => {

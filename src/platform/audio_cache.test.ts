@@ -25,7 +25,12 @@ function memoryCache() {
   return { cache, voices: () => [...held.keys()].filter((k) => !k.includes('audio-index')).sort() };
 }
 
-const voice = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'audio/mpeg' });
+/** An MP3-looking file of `bytes` bytes (a frame's sync bits, then silence). */
+const voice = (bytes: number) => {
+  const b = new Uint8Array(Math.max(bytes, 4));
+  b.set([0xff, 0xfb, 0x90, 0x64]);
+  return new Blob([b.subarray(0, Math.max(bytes, 4))], { type: 'audio/mpeg' });
+};
 const uri = (w: string) => `http://x/dictvoice?audio=${w}&type=1`;
 
 describe('the kept pronunciations', () => {
@@ -80,19 +85,21 @@ describe('fetching pronunciations ahead', () => {
       running--;
       if (String(u).includes('broken')) return new Response('no', { status: 503 });
       if (String(u).includes('page')) return new Response('<html>', { headers: { 'Content-Type': 'text/html' } });
+      // a proxy's busy page that calls itself MP3
+      if (String(u).includes('junk')) return new Response('<html>busy', { headers: { 'Content-Type': 'audio/mpeg' } });
       return new Response(voice(5));
     });
     const cache = new DownloadCache(store, fetch);
-    const words = ['a', 'kept', 'broken', 'page', 'b', 'c'].map(uri);
+    const words = ['a', 'kept', 'broken', 'page', 'junk', 'b', 'c'].map(uri);
     const done = cache.prefetch(words);
-    while (fetch.mock.calls.length < 5 || answers.length > 0) {
+    while (fetch.mock.calls.length < 6 || answers.length > 0) {
       await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
       answers.shift()!();
     }
     await done;
     expect(most).toBe(2);
-    expect(fetch.mock.calls.map((c) => String(c[0]))).toEqual(['a', 'broken', 'page', 'b', 'c'].map(uri));
+    expect(fetch.mock.calls.map((c) => String(c[0]))).toEqual(['a', 'broken', 'page', 'junk', 'b', 'c'].map(uri));
     for (const w of ['a', 'b', 'c', 'kept']) expect(await store.get(uri(w)), w).toBeDefined();
-    for (const w of ['broken', 'page']) expect(await store.get(uri(w)), w).toBeUndefined();
+    for (const w of ['broken', 'page', 'junk']) expect(await store.get(uri(w)), w).toBeUndefined();
   });
 });

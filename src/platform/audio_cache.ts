@@ -1,9 +1,11 @@
 import { limitedFetch, NetworkTimeoutError } from './limited_fetch';
+import { looksLikeMp3 } from './mp3.mjs';
 
 /** Where downloaded audio is kept: Cache Storage, or memory where the browser has none. */
 export interface AudioStore {
   get(uri: string): Promise<Blob | undefined>;
   put(uri: string, blob: Blob): Promise<void>;
+  delete(uri: string): Promise<void>;
 }
 
 export const AUDIO_CACHE_NAME = 'vendaro-audio-v1';
@@ -114,6 +116,13 @@ export class BoundedAudioStore implements AudioStore {
     }
     this.scheduleWrite();
   }
+
+  async delete(uri: string): Promise<void> {
+    const map = await this.entries();
+    map.delete(uri);
+    await (await this.cache()).delete(uri);
+    this.scheduleWrite();
+  }
 }
 
 export function openAudioStore(): AudioStore {
@@ -137,6 +146,10 @@ export function openAudioStore(): AudioStore {
         await fallback.put(uri, blob);
       }
     },
+    async delete(uri) {
+      await fallback.delete(uri);
+      await bounded.delete(uri).catch(() => {});
+    },
   };
 }
 
@@ -145,13 +158,18 @@ export function memoryStore(): AudioStore {
   return {
     get: async (uri) => map.get(uri),
     put: async (uri, blob) => void map.set(uri, blob),
+    delete: async (uri) => void map.delete(uri),
   };
 }
 
-/** A downloaded file, and whether it came from the network just now (not yet kept). */
+/**
+ * A downloaded file, whether it came from the network just now (not yet kept), and whether it may
+ * be kept: only a body that looks like MP3 is, so that a junk answer is never replayed from the cache.
+ */
 export interface Download {
   blob: Blob;
   fresh: boolean;
+  keepable: boolean;
 }
 
 /** What failed, in words a learner reads. */
@@ -181,22 +199,26 @@ export class DownloadCache {
     return p;
   }
 
-  /** Keeps a download that proved playable; failed downloads are never kept. */
-  keep(uri: string, blob: Blob): Promise<void> {
-    return this.store.put(uri, blob);
+  /** Keeps a download that proved playable; failed downloads and junk are never kept. */
+  keep(uri: string, download: Download): Promise<void> {
+    return download.fresh && download.keepable ? this.store.put(uri, download.blob) : Promise.resolve();
+  }
+
+  /** Drops a kept copy that failed to play: the next request downloads it again. */
+  forget(uri: string): Promise<void> {
+    return this.store.delete(uri).catch(() => {});
   }
 
   /**
    * Downloads and keeps the files of `uris` that are not kept yet, `parallel` at a time, ahead of
-   * their use. Only audio answers are kept; failures are left for the player to meet.
+   * their use. Only MP3 answers are kept; failures are left for the player to meet.
    */
   async prefetch(uris: readonly string[], parallel = 2): Promise<void> {
     const queue = [...uris];
     const worker = async () => {
       for (let uri = queue.shift(); uri !== undefined; uri = queue.shift()) {
         try {
-          const { blob, fresh } = await this.get(uri);
-          if (fresh && blob.type.startsWith('audio/')) await this.keep(uri, blob);
+          await this.keep(uri, await this.get(uri));
         } catch {
           // Not kept: the word downloads again when it is played.
         }
@@ -207,7 +229,7 @@ export class DownloadCache {
 
   private async load(uri: string): Promise<Download> {
     const stored = await this.store.get(uri);
-    if (stored) return { blob: stored, fresh: false };
+    if (stored) return { blob: stored, fresh: false, keepable: true };
     let download;
     try {
       download = await limitedFetch(uri, { totalMs: AUDIO_DOWNLOAD_LIMIT_MS }, this.fetchFn);
@@ -216,6 +238,7 @@ export class DownloadCache {
     }
     const { response, bytes } = download;
     if (!response.ok) throw new Error(`服务器错误（${response.status}）`);
-    return { blob: new Blob([bytes], { type: response.headers.get('Content-Type') ?? '' }), fresh: true };
+    const blob = new Blob([bytes], { type: response.headers.get('Content-Type') ?? '' });
+    return { blob, fresh: true, keepable: looksLikeMp3(bytes) };
   }
 }

@@ -1,12 +1,17 @@
-// A fake audio element: loads a source unless its text is "bad", plays until ended() is called.
+// A fake audio element: loads a source that begins with an ID3 tag unless its label is "bad",
+// plays until finish() is called.
 import type { MediaElement } from '../platform/audio_player';
 
 export class FakeMedia implements MediaElement {
   src = '';
   currentTime = 0;
+  playbackRate = 1;
+  preservesPitch = false;
   ended = false;
   playing = false;
   readonly loadedSources: string[] = [];
+  /** the rate of each play, in order */
+  readonly playedRates: number[] = [];
   private listeners = new Map<string, Set<() => void>>();
   /** what each object URL holds */
   static contents = new Map<string, Blob>();
@@ -23,12 +28,14 @@ export class FakeMedia implements MediaElement {
   }
   load() {
     const blob = FakeMedia.contents.get(this.src);
-    void (blob ? blob.text() : Promise.resolve(this.src)).then((content) => {
-      this.loadedSources.push(content);
-      this.fire(content === 'bad' ? 'error' : 'canplay');
+    void (blob ? blob.text() : Promise.resolve(MP3_TAG + this.src)).then((content) => {
+      const label = content.startsWith(MP3_TAG) ? content.slice(MP3_TAG.length) : undefined;
+      this.loadedSources.push(label ?? content);
+      this.fire(label === undefined || label === 'bad' ? 'error' : 'canplay');
     });
   }
   async play() {
+    this.playedRates.push(this.preservesPitch ? this.playbackRate : NaN);
     this.playing = true;
     this.ended = false;
   }
@@ -57,7 +64,14 @@ export const fakeObjectUrls = {
   },
 };
 
-/** A blob whose content names what it holds ("bad" cannot be decoded). */
+const MP3_TAG = 'ID3';
+
+/** An MP3-looking blob whose content names what it holds ("bad" cannot be decoded). */
 export function labelledBlob(label: string): Blob {
-  return new Blob([label], { type: 'audio/wav' });
+  return new Blob([MP3_TAG + label], { type: 'audio/mpeg' });
+}
+
+/** An answer that calls itself MP3 but is none (a login page, an error text). */
+export function junkBlob(text = '<html>busy</html>'): Blob {
+  return new Blob([text], { type: 'audio/mpeg' });
 }

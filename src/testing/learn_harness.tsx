@@ -12,7 +12,7 @@ import { DOUBLE_TAP_MS } from '../platform/tap_guard';
 import { flush, render } from './render';
 import { makeBook, memorySources } from './words';
 import type { Word } from '../modules/study/entity/word';
-import type { AudioPlayer } from '../platform/audio_player';
+import { instantPlayer } from './instant_player';
 
 export interface Harness {
   root: HTMLElement;
@@ -49,20 +49,8 @@ export async function openWordPage(
     prepare?.(words);
     return words;
   });
-  const plays: string[] = [];
-  const voices: string[] = [];
-  let uri = '';
-  engine.player = {
-    uri: undefined,
-    setSource: async (u: string) => void (uri = u),
-    play: async () => {
-      const query = new URL(uri).searchParams;
-      plays.push(query.get('audio')!);
-      voices.push(`${query.get('audio')}:${query.get('type')}`);
-    },
-    stop: () => {},
-    prefetch: async () => {},
-  } as unknown as AudioPlayer;
+  const { player, plays, voices } = instantPlayer();
+  engine.player = player;
   setUp?.(engine);
   WordEngine.setInstanceForTest(engine);
   navigator.setRoutes([

@@ -11,7 +11,7 @@ import { _WordManagerImpl, WordEngine } from '../modules/study/word_engine';
 import { ReviewPage } from '../modules/review/pages/review_page';
 import { ReviewBinding } from '../modules/review/review_binding';
 import { ReviewLogic } from '../modules/review/review_logic';
-import type { AudioPlayer } from '../platform/audio_player';
+import { instantPlayer } from './instant_player';
 import { flush, render } from './render';
 import { makeBook, memorySources } from './words';
 
@@ -60,14 +60,8 @@ export interface ReviewHarness {
 /** Opens the review page over a main page at the engine's clock. */
 export async function openReviewPage(engine: _WordManagerImpl): Promise<ReviewHarness> {
   transitions.enabled = false;
-  const plays: string[] = [];
-  let uri = '';
-  engine.player = {
-    uri: undefined,
-    setSource: async (u: string) => void (uri = u),
-    play: async () => void plays.push(decodeURIComponent(uri.split('audio=')[1]!.split('&')[0]!)),
-    stop: () => {},
-  } as unknown as AudioPlayer;
+  const { player, plays } = instantPlayer();
+  engine.player = player;
   navigator.setRoutes([
     { name: '/main', page: () => h('p', null, 'main') },
     { name: '/review', page: () => h(ReviewPage, null), binding: ReviewBinding },

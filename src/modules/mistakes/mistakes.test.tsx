@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
-import type { AudioPlayer } from '../../platform/audio_player';
+import { instantPlayer } from '../../testing/instant_player';
 import { navigator } from '../../platform/navigator';
 import { NavigatorView, transitions } from '../../platform/navigator_view';
 import { DOUBLE_TAP_MS } from '../../platform/tap_guard';
@@ -238,7 +238,7 @@ describe('the mistakes book', () => {
     }
     vi.setSystemTime(T0 + 60 * MIN);
     transitions.enabled = false;
-    e.player = { setSource: async () => {}, play: async () => {}, stop: () => {} } as unknown as AudioPlayer;
+    e.player = instantPlayer().player;
     navigator.setRoutes(ROUTES);
     const root = render(<NavigatorView wrap={(c) => c} />);
     await flush(() => void navigator.toNamed('/main'));

@@ -3,6 +3,7 @@
 // in by the learner) it refuses the whole text at the first fault.
 import { readBookChoice, type BookChoice } from './entity/word_books';
 import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
+import { readSettings, writeSettings, type StoredSettings } from './learner_settings';
 
 /** A review card as kept: the scheduler's card, its two times in ms since the epoch. */
 export interface StoredCard {
@@ -303,6 +304,8 @@ export interface LearnRecord {
   days: DailyLog;
   /** the book being learned (files written before there was a choice have none) */
   current?: BookChoice;
+  /** the learner's settings (files written before there were settings have none) */
+  settings?: StoredSettings;
 }
 
 export function encodeRecordFile(record: LearnRecord, exportedAt: number): string {
@@ -315,6 +318,7 @@ export function encodeRecordFile(record: LearnRecord, exportedAt: number): strin
     log: record.log,
     days: Object.fromEntries([...record.days].map(([day, parts]) => [day, writeDay(parts)])),
     ...(record.current ? { current: record.current } : {}),
+    ...(record.settings && Object.keys(record.settings).length > 0 ? { settings: writeSettings(record.settings) } : {}),
   });
 }
 
@@ -335,5 +339,6 @@ export function decodeRecordFile(text: string): LearnRecord {
     if (!current) throw new RecordFormatError('current is not a book choice');
     record.current = current;
   }
+  if (data.settings !== undefined) record.settings = readSettings(data.settings, (what) => new RecordFormatError(what));
   return record;
 }

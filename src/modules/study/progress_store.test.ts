@@ -238,6 +238,7 @@ describe('a learning-record file', () => {
     ['a day of the daily log that is not a date', (f: string) => f.replace('"days":{', '"days":{"yesterday":{},')],
     ['a wrong part of a day', (f: string) => f.replace(/"days":\{("[\d-]+"):\{"(\w+)":\[/, '"days":{$1:{"$2":["ten",')],
     ['a wrong choice of book', (f: string) => f.replace('"log":', '"current":{"book":2},"log":')],
+    ['a wrong setting', (f: string) => f.replace('"log":', '"settings":{"rate":[3,1]},"log":')],
   ])('is refused when it is %s, and nothing changes', async (_, damage) => {
     const file = damage(await (await learner()).exportRecord());
     const b = await tab(new MemoryStorage());

@@ -6,8 +6,9 @@
 //   "learn_log.<day>"      the log entries of one UTC day (ms / 86,400,000): [[id,ms,rating],...]
 //   "learn_daily.<date>"   the daily log of one learner's day: {"<tab>":[learned,reviewed,ms,at]}
 //   "learn_book"           the book being learned: {"book":key,"at":ms}
+//   "learn_settings"       the learner's settings, each with its time: {"<name>":[value,at]}
 // (stored as JSON values; the first version's head is a JSON text holding its JSON)
-// Each word's (and the choice's) latest change wins: before a value is written the stored one is
+// Each word's (the choice's, each setting's) latest change wins: before a value is written the stored one is
 // read and merged, and another tab's writes are merged in as they happen. The head of the first version,
 // {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses count as the
 // oldest changes and the first write replaces it by the head above.
@@ -16,6 +17,16 @@ import { randomInt } from '../../platform/random';
 import { showToast } from '../../platform/toast';
 import { BOOK_CHOICE_KEY, FIRST_BOOK, readBookChoice, type BookChoice } from './entity/word_books';
 import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
+import {
+  mergeSettings,
+  readSettings,
+  SETTINGS_KEY,
+  settingsOf,
+  writeSettings,
+  type LearnerSettings,
+  type SettingName,
+  type StoredSettings,
+} from './learner_settings';
 import {
   decodeRecordFile,
   encodeRecordFile,
@@ -103,17 +114,19 @@ const byTime = (a: LogEntry, b: LogEntry) => a[1] - b[1] || a[0] - b[0] || a[2] 
 
 /**
  * What came in from elsewhere (another tab, a file): the word ids, books and days whose records
- * changed, and whether the choice of book did.
+ * changed, and whether the choice of book or a setting did.
  */
 export interface Adopted {
   ids: number[];
   books: string[];
   days: string[];
   choice: boolean;
+  settings: boolean;
 }
 
-const nothingAdopted = (): Adopted => ({ ids: [], books: [], days: [], choice: false });
-const anyAdopted = (a: Adopted) => a.ids.length > 0 || a.books.length > 0 || a.days.length > 0 || a.choice;
+const nothingAdopted = (): Adopted => ({ ids: [], books: [], days: [], choice: false, settings: false });
+const anyAdopted = (a: Adopted) =>
+  a.ids.length > 0 || a.books.length > 0 || a.days.length > 0 || a.choice || a.settings;
 
 /** A learner's day as the screens read it: the parts of every tab added up. */
 export interface DayTotals {
@@ -133,6 +146,8 @@ export class ProgressStore {
   private readonly positions = new Map<string, BookPosition>();
   private choice: BookChoice | undefined;
   private choiceDirty = false;
+  private readonly settings: StoredSettings = {};
+  private settingsDirty = false;
   /** log entries by UTC day, each day in time order */
   private readonly days = new Map<number, LogEntry[]>();
   private logCount = 0;
@@ -168,6 +183,7 @@ export class ProgressStore {
     this.mergeHead(head);
     for (let k = 0; k < BUCKETS; k++) this.mergeBucket(k, backend.read(WORDS_KEY + k));
     this.mergeChoice(backend.read(BOOK_CHOICE_KEY));
+    mergeSettings(this.settings, readSettings(backend.read(SETTINGS_KEY)));
     // The log is read when it is first needed: the counts and the learning need none of it.
     this.logLoaded = false;
     this.dailyLoaded = false;
@@ -228,6 +244,18 @@ export class ProgressStore {
   setPosition(book: string, position: BookPosition): void {
     this.positions.set(book, position);
     this.headDirty = true;
+  }
+
+  /** The settings in force: the learner's, the defaults for what was never changed. */
+  get learnerSettings(): LearnerSettings {
+    return settingsOf(this.settings);
+  }
+
+  /** The learner changes a setting here and now: later than every change of it made before. */
+  changeSetting<K extends SettingName>(name: K, value: LearnerSettings[K], now: number): void {
+    const at = Math.max(now, (this.settings[name]?.at ?? -1) + 1);
+    (this.settings as Record<string, unknown>)[name] = { value, at };
+    this.settingsDirty = true;
   }
 
   /** The learner's choice of book; undefined while none was ever made. */
@@ -380,6 +408,11 @@ export class ProgressStore {
       this.choiceDirty = false;
       adopted.choice = this.mergeChoice(backend.read(BOOK_CHOICE_KEY)).took;
       this.write(BOOK_CHOICE_KEY, this.choice, () => (this.choiceDirty = true));
+    }
+    if (this.settingsDirty) {
+      this.settingsDirty = false;
+      adopted.settings = mergeSettings(this.settings, readSettings(backend.read(SETTINGS_KEY))).took;
+      this.write(SETTINGS_KEY, writeSettings(this.settings), () => (this.settingsDirty = true));
     }
     if (anyAdopted(adopted)) this.onAdopted(adopted);
   }
@@ -543,6 +576,10 @@ export class ProgressStore {
       const merged = this.mergeChoice(value);
       adopted.choice = merged.took;
       if (merged.behind) this.choiceDirty = true;
+    } else if (key === SETTINGS_KEY) {
+      const merged = mergeSettings(this.settings, readSettings(value));
+      adopted.settings = merged.took;
+      if (merged.behind) this.settingsDirty = true;
     } else {
       return;
     }
@@ -554,13 +591,20 @@ export class ProgressStore {
   exportText(now: number): string {
     this.loadDaily();
     return encodeRecordFile(
-      { books: this.positions, words: this.records, log: this.log(), days: this.daily, current: this.choice },
+      {
+        books: this.positions,
+        words: this.records,
+        log: this.log(),
+        days: this.daily,
+        current: this.choice,
+        settings: this.settings,
+      },
       now,
     );
   }
 
   /**
-   * Merges a learning-record file: each word's, book's and the choice's latest change wins, the logs
+   * Merges a learning-record file: each word's, book's, setting's and the choice's latest change wins, the logs
    * are joined.
    * A file that is not a readable record changes nothing and throws a RecordFormatError.
    */
@@ -587,6 +631,10 @@ export class ProgressStore {
       this.choice = file.current;
       this.choiceDirty = true;
       adopted.choice = true;
+    }
+    if (file.settings && mergeSettings(this.settings, file.settings).took) {
+      this.settingsDirty = true;
+      adopted.settings = true;
     }
     const have = new Set(this.log().map(entryKey));
     for (const e of file.log) {

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioPlayer } from '../../platform/audio_player';
+import { instantPlayer } from '../../testing/instant_player';
 import { navigator } from '../../platform/navigator';
 import { NavigatorView, transitions } from '../../platform/navigator_view';
 import { flush, render } from '../../testing/render';
@@ -29,13 +29,8 @@ async function openList(
   engine.sources = sources;
   // The second book, when given, is the current one.
   if (second) await engine.chooseBook(engine.wordBooks[1]!);
-  const plays: string[] = [];
-  let uri = '';
-  engine.player = {
-    setSource: async (u: string) => void (uri = u),
-    play: async () => void plays.push(new URL(uri).search),
-    stop: () => {},
-  } as unknown as AudioPlayer;
+  const { player, voices } = instantPlayer();
+  engine.player = player;
   WordEngine.setInstanceForTest(engine);
   if (preload) await engine.preloadBook();
   navigator.setRoutes([
@@ -52,7 +47,7 @@ async function openList(
     root,
     engine,
     sources,
-    plays,
+    voices,
     top,
     rows: () => [...root.querySelectorAll('[data-route="/words"] .word-row')],
     words: () => [...root.querySelectorAll('[data-route="/words"] .word-row-word')].map((e) => e.textContent),
@@ -179,11 +174,11 @@ describe("a word's page", () => {
 
     await flush(() => page.querySelector<HTMLElement>('.phonetic')!.click());
     await flush(() => vi.runAllTimersAsync());
-    expect(list.plays).toEqual(['?audio=abandon&type=1']);
+    expect(list.voices).toEqual(['abandon:1']);
     expect(page.querySelector('.phonetic')!.textContent).toBe('英/əˈbændn/');
     await flush(() => page.querySelector<HTMLElement>('.phonetic')!.click());
     await flush(() => vi.runAllTimersAsync());
-    expect(list.plays).toEqual(['?audio=abandon&type=1', '?audio=abandon&type=2']);
+    expect(list.voices).toEqual(['abandon:1', 'abandon:2']);
 
     await flush(() => void navigator.maybePop());
     expect(navigator.top!.name).toBe('/words');

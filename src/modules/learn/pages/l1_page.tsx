@@ -70,7 +70,7 @@ export function ChoicesZone({
   const rightIndex = word.choices_data?.rightIndex ?? null;
 
   const _checkAnswer = (outcome: boolean, looked: boolean) => {
-    if (word.word) void WordEngine.instance.playAudio(word.word);
+    WordEngine.instance.autoPlay(word.word ?? '');
     timer.current = setTimeout(() => onAnswer(outcome, looked), ANSWER_DELAY_MS);
   };
   const pick = (index: number, looked = false) => {
@@ -113,7 +113,7 @@ export function L1Page({ word }: { word: Word }) {
 
   // Only when the page is created: a kept page gives the next stage 1 word no automatic playback.
   useEffect(() => {
-    void WordEngine.instance.playAudio(word.word ?? '');
+    WordEngine.instance.autoPlay(word.word ?? '');
   }, []);
 
   LogUtil.d(`L1 Page: needCheckAnswer, ${needCheckAnswer}`);

@@ -21,7 +21,7 @@ export function L2Page({ word }: { word: Word }) {
 
   // A word plays when it arrives with its definition hidden; after the reveal it stays quiet.
   useEffect(() => {
-    if (!revealed) void WordEngine.instance.playAudio(word.word ?? '');
+    if (!revealed) WordEngine.instance.autoPlay(word.word ?? '');
   }, [word, revealed]);
 
   const checkDefinition = (known: boolean) => {

@@ -94,7 +94,7 @@ export function L3Page({ word, status }: { word: Word; status: WordLearningStatu
 
   // The word plays when it arrives at a view: at the recall view, and again at the answer view.
   useEffect(() => {
-    void WordEngine.instance.playAudio(word.word ?? '');
+    WordEngine.instance.autoPlay(word.word ?? '');
   }, [word, status]);
 
   // A button takes effect once per second-long wait.

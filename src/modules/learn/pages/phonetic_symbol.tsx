@@ -7,7 +7,7 @@ import { WordEngine } from '../../study/word_engine';
 /** One pronunciation variant: label, speaker and transcription; a tap plays it, then flips. */
 export function PhoneticSymbol({ text, usphone, ukphone }: { text: string; usphone: string; ukphone: string }) {
   const engine = WordEngine.instance;
-  const us = engine.audioTypeSignal.value === AudioType.us;
+  const us = engine.playingVariant.value === AudioType.us;
   const busy = useRef(false);
   const onTap = async () => {
     if (busy.current) return;

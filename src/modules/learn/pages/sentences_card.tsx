@@ -1,6 +1,9 @@
 import type { ComponentChild } from 'preact';
+import { useState } from 'preact/hooks';
 import { dp, sp } from '../../../platform/screen';
 import type { Sentence, Word } from '../../study/entity/word';
+import { WordEngine } from '../../study/word_engine';
+import { AssetImage } from '../../common/widgets/asset_image';
 import { ListHeading } from './list_heading';
 
 /** Splits a numbered sentence at single spaces; a piece is bold when it holds the word. */
@@ -28,12 +31,38 @@ function lineNodes(pieces: { text: string; bold: boolean }[]): ComponentChild[] 
   return nodes;
 }
 
+/** Reads the sentence aloud; marked while it plays. */
+function SentenceVoiceButton({ text }: { text: string }) {
+  const [playing, setPlaying] = useState(false);
+  const onTap = async () => {
+    if (playing) return;
+    setPlaying(true);
+    try {
+      await WordEngine.instance.playSentence(text);
+    } finally {
+      setPlaying(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      class={`sentence-voice tappable${playing ? ' playing' : ''}`}
+      aria-label="朗读例句"
+      onClick={() => void onTap()}
+    >
+      <AssetImage path="assets/ic_voice_50.png" width={16} height={16} />
+    </button>
+  );
+}
+
 function SentenceRow({ k, sentence, word }: { k: number; sentence: Sentence; word: string }) {
+  const text = sentence.sContent ?? '';
   return (
     <li class="sentence-row" style={{ padding: `${dp(4)}px 0` }}>
       <p class="sentence-line" lang="en" style={{ fontSize: `${sp(16)}px` }}>
-        {lineNodes(sentencePieces(k, sentence.sContent ?? '', word))}
+        {lineNodes(sentencePieces(k, text, word))}
       </p>
+      {text ? <SentenceVoiceButton text={text} /> : null}
       <p class="sentence-cn" style={{ marginTop: `${dp(2)}px` }}>
         [译] {sentence.sCn ?? ''}
       </p>

@@ -25,7 +25,7 @@ function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
     });
   }, []);
   useEffect(() => {
-    void WordEngine.instance.playAudio(text);
+    WordEngine.instance.autoPlay(text);
   }, [recall]);
 
   const stage = recall ? (
