@@ -5,7 +5,9 @@ import { engine } from './engine.mjs';
 import { learning } from './learning.mjs';
 import { longRuns } from './long.mjs';
 import { network } from './network.mjs';
+import { plan } from './plan.mjs';
 import { review } from './review.mjs';
+import { sentence } from './sentence.mjs';
 import { slowClients } from './slow_clients.mjs';
 import { startup } from './startup.mjs';
 import { update } from './update.mjs';
@@ -25,6 +27,8 @@ export const BENCHES = [
   review,
   wordList,
   books,
+  plan,
+  sentence,
   app,
   longRuns,
 ];

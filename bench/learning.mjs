@@ -16,7 +16,7 @@ export const learning = {
         await context.addInitScript(installFrameProbe);
         if (process.env.QUIET) await context.addInitScript(() => (console.log = () => {}));
         await openHome(page, url);
-        await page.getByRole('button', { name: /学习/ }).click();
+        await page.getByRole('button', { name: /^学习/ }).click();
         await page.waitForSelector('[data-route="/word"] h1');
         await page.evaluate(() => (window.__vendaroProbe.taps.length = 0));
         await walkGroup(page, book);

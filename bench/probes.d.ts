@@ -47,6 +47,17 @@ interface SwitchProbe {
   drawn: Promise<void>;
 }
 
+/** When today's figure and the plan's were first in the home page (plan.mjs). */
+interface PlanProbe {
+  today?: number;
+  plan?: number;
+}
+
+/** Taps on a sentence's play button to its sound (sentence.mjs). */
+interface PlayProbe {
+  taps: number[];
+}
+
 interface Window {
   __vendaroProbe: FrameProbe;
   __listProbe: ListProbe;
@@ -54,6 +65,8 @@ interface Window {
   __vendaroNet: StartMarks;
   __reviewProbe: OpenProbe;
   __switchProbe: SwitchProbe;
+  __planProbe: PlanProbe;
+  __playProbe: PlayProbe;
   /** the label of every tap of the traced walk (tap_trace.mjs) */
   __tapLabels: string[];
   /** when the splash advert's end reached the app's log (app.mjs) */

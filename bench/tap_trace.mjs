@@ -47,7 +47,7 @@ async function traceWalk(url) {
     await context.addInitScript(tapEndMarks);
     await page.goto(`${url}/?host.splashAdMs=0`);
     await homeShows(page, undefined, { timeout: 60_000 });
-    await page.getByRole('button', { name: /学习/ }).click();
+    await page.getByRole('button', { name: /^学习/ }).click();
     await page.waitForSelector('[data-route="/word"] h1');
     await page.evaluate(() => {
       window.__vendaroProbe.taps.length = 0;

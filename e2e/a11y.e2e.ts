@@ -164,7 +164,7 @@ describe('accessibility', () => {
     await context.route('**/assets/CET4_1.json', (r) => r.abort());
     const p = await context.newPage();
     await openApp(p, '?host.splashAdMs=0');
-    await p.getByRole('button', { name: /学习/ }).click();
+    await p.getByRole('button', { name: /^学习/ }).click();
     await p.getByRole('heading', { name: '单词书加载失败' }).waitFor();
     expect(await violations(p)).toEqual([]);
     await context.close();
@@ -191,7 +191,7 @@ describe('accessibility', () => {
     });
     await p.reload();
     await homeShows(p);
-    await p.getByRole('button', { name: /学习/ }).click();
+    await p.getByRole('button', { name: /^学习/ }).click();
     await p.getByText('本词最后一关😜，请在无提示下回想释义~').waitFor();
     expect(await violations(p)).toEqual([]);
     await learnerTap(p, '不认识');

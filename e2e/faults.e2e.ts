@@ -8,7 +8,7 @@ const browser = useBrowser();
 /** Answers the first word shown with "看答案" (the page's clock installed by the test). */
 async function learnOneWord(page: Page) {
   await homeShows(page);
-  await page.getByRole('button', { name: /学习/ }).click();
+  await page.getByRole('button', { name: /^学习/ }).click();
   await answerWithLook(page);
 }
 

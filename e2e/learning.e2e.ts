@@ -115,7 +115,7 @@ describe('a line that stalls', () => {
     await page.waitForSelector('.mine-page');
     await page.getByRole('button', { name: '背单词', exact: true }).click();
     // The learning page's own load of the book fails the same way, and offers "重试".
-    await page.getByRole('button', { name: /学习/ }).click();
+    await page.getByRole('button', { name: /^学习/ }).click();
     await expect.poll(() => page.locator('.loading-text').textContent()).toBe('加载新单词..');
     await page.clock.runFor(20_500);
     await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();

@@ -82,7 +82,7 @@ export async function homePage(browser: Browser, prepare?: (context: BrowserCont
 
 /** Opens the learning page from the home tab and waits for its heading: the word, or why there is none. */
 export async function openLearning(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /学习/ }).click();
+  await page.getByRole('button', { name: /^学习/ }).click();
   await page.waitForSelector('[data-route="/word"] h1');
   await page.clock.runFor(100);
 }

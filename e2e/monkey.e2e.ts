@@ -53,7 +53,7 @@ describe('the app under random use', () => {
         const learning = (await page.locator('[data-route="/word"]:not([aria-hidden]) .learning-view').count()) > 0;
         const roll = learning && r() < 0.85 ? 0.5 : r();
         try {
-          const learnButton = page.locator('.route:not([aria-hidden]) .home-page:visible button', { hasText: '学习' });
+          const learnButton = page.locator('.route:not([aria-hidden]) .home-page:visible button', { hasText: /^学习/ });
           if (roll < 0.35 && (await learnButton.count()) > 0) {
             log.push('tap 学习');
             await learnButton.click({ timeout: 300 });

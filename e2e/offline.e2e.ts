@@ -74,7 +74,7 @@ describe('offline use', () => {
     expect(await secondBook()).toBe(secondBookSize);
     await page.reload();
     await homeShows(page);
-    await page.getByRole('button', { name: /学习/ }).click();
+    await page.getByRole('button', { name: /^学习/ }).click();
     await page.waitForSelector('[data-route="/word"] h1');
     await learnerTap(page, '看答案');
     await page.clock.runFor(1000);
@@ -105,7 +105,7 @@ describe('offline use', () => {
     await page.clock.install();
     await openApp(page, '?host.splashAdMs=0');
     await page.clock.runFor(200);
-    await learnerTap(page, page.getByRole('button', { name: /学习/ }));
+    await learnerTap(page, page.getByRole('button', { name: /^学习/ }));
     await page.clock.runFor(100);
     await page.waitForSelector('[data-route="/word"] h1');
     // Once the group's first word is drawn, the pronunciations of its ten words come ahead.

@@ -18,7 +18,7 @@ async function learningPage(size: { width: number; height: number }): Promise<Pa
   await page.setViewportSize(size);
   await openHarness(page, app, '?host.splashAdMs=0');
   await homeShows(page);
-  await page.getByRole('button', { name: /学习/ }).click();
+  await page.getByRole('button', { name: /^学习/ }).click();
   await page.waitForSelector('[data-route="/word"] .choices-zone');
   return page;
 }

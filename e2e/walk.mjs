@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../settings.mjs';
 
-/** @typedef {{ id: number, word: string, choices_data: { rightIndex: number } }} BookWord */
+/** @typedef {{ id: number, word: string, choices_data: { rightIndex: number }, sentences?: { sContent?: string }[] }} BookWord */
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').Locator} Locator */
 

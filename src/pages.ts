@@ -63,6 +63,10 @@ const booksRoute = lazyRoute(
   () => import('./modules/books/book_list_page').then((m) => m.BookListPage),
   () => import('./modules/books/books_binding').then((m) => m.BookListBinding),
 );
+const settingsRoute = lazyRoute(
+  () => import('./modules/settings/settings_page').then((m) => m.SettingsPage),
+  () => import('./modules/settings/settings_binding').then((m) => m.SettingsBinding),
+);
 const agreementSheetRoute = lazyRoute(() =>
   import('./modules/splash/agreement_sheet/agreement_sheet_view').then((m) => m.AgreementSheetView),
 );
@@ -84,6 +88,7 @@ export const AppPages = {
       { name: '/mistakes', load: mistakesRoute },
       { name: '/stats', load: statsRoute },
       { name: '/books', load: booksRoute },
+      { name: '/settings', load: settingsRoute },
       // The consent prompts: only the learner's answer closes them.
       {
         name: '/agreementSheet',
@@ -106,5 +111,5 @@ export const AppPages = {
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
-  preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats', '/books'],
+  preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats', '/books', '/settings'],
 };

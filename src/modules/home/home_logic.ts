@@ -1,4 +1,4 @@
-import { effect, signal, untracked } from '@preact/signals';
+import { computed, effect, signal, untracked } from '@preact/signals';
 import { onResume } from '../../platform/app_lifecycle';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
@@ -6,14 +6,37 @@ import { AdBaseController } from '../common/ad_base_controller';
 import { WordEngine } from '../study/word_engine';
 import { endOfLearnerDay, learnerDay } from '../study/learner_day';
 import { currentStreak, dayCounts } from '../study/daily_stats';
+import { dailyPlan, daysUntil } from './daily_plan';
 
-/** The home tab's controller: starts the engine and reads its counts. */
+/** The home tab's controller: starts the engine, reads its counts and makes today's plan of them. */
 export class HomeLogic extends AdBaseController {
   readonly learnedCount = signal(0);
   readonly totalCount = signal(0);
   readonly reviewCount = signal(0);
+  /** the name of the book being learned */
+  readonly bookName = signal(WordEngine.instance.currentBook.name);
+  /** whether the book being learned has no word left to learn */
+  private readonly bookDone = signal(false);
   /** today's words learned and reviews answered, and the days in a row */
   readonly today = signal({ learned: 0, reviewed: 0, streak: 0 });
+  /** when the counts were read: the exam's countdown counts from then */
+  private readonly countedAt = signal(Date.now());
+  /** today's plan; a changed goal changes it at once */
+  readonly plan = computed(() =>
+    dailyPlan({
+      learnedToday: this.today.value.learned,
+      goal: WordEngine.instance.settings.value.dailyGoal,
+      reviewedToday: this.today.value.reviewed,
+      due: this.reviewCount.value,
+      bookDone: this.bookDone.value,
+    }),
+  );
+  /** days to the exam the learner set, while it is ahead (0 on its day) */
+  readonly examDays = computed(() => {
+    const date = WordEngine.instance.settings.value.examDate;
+    const days = date === null ? -1 : daysUntil(date, this.countedAt.value);
+    return days >= 0 ? days : undefined;
+  });
   /** the end of the learner's day the counts were read in */
   private countedDayEnd = 0;
   private loaded = false;
@@ -55,8 +78,10 @@ export class HomeLogic extends AdBaseController {
     const now = Date.now();
     // The current book's counts; before its words have come (a book just chosen), the record's.
     const book = engine.bookProgress(engine.currentBook);
+    this.bookName.value = engine.currentBook.name;
     this.learnedCount.value = book.learned;
     this.totalCount.value = book.total;
+    this.bookDone.value = book.done;
     // The words of every book whose review card is due by the end of the learner's day.
     this.reviewCount.value = engine.dueReviewCount(now);
     const log = engine.dailyLog();
@@ -64,11 +89,17 @@ export class HomeLogic extends AdBaseController {
     const { learned, reviewed } = dayCounts(log, day);
     this.today.value = { learned, reviewed, streak: currentStreak(log, day) };
     this.countedDayEnd = endOfLearnerDay(now);
+    this.countedAt.value = now;
   }
 
   /** The statistics page. */
   gotoStats(): Promise<unknown> {
     return navigator.toNamed('/stats');
+  }
+
+  /** The plan's main button: what comes next. */
+  gotoNext(): Promise<void> {
+    return this.plan.value.next === 'review' ? this.gotoReview() : this.gotoLearn();
   }
 
   /** Opens the learning page and reads the counts again once it has closed. */

@@ -71,6 +71,8 @@ export function MinePage() {
           }),
           navRow('单词本', () => void navigator.toNamed('/words')),
           navRow('错词本', () => void navigator.toNamed('/mistakes')),
+          navRow('学习统计', () => void navigator.toNamed('/stats')),
+          navRow('设置', () => void navigator.toNamed('/settings')),
           linkRow('隐私政策', H5Type.policy),
           linkRow('用户协议', H5Type.service),
           new UIRow({

@@ -106,12 +106,12 @@ describe('the statistics page', () => {
 });
 
 describe('the home page', () => {
-  it('shows the day at a glance over its upper half, and opens the statistics from it', async () => {
+  it('shows the day at a glance above the plan, and opens the statistics from it', async () => {
     await learner();
     const page = await open('/main');
     const card = page().querySelector<HTMLElement>('.home-today')!;
     expect(card.textContent).toBe('今日 已学 0 · 复习 1连续 1 天›');
-    expect(page().querySelector('.home-row')!.textContent).toContain('已学：5/20');
+    expect(page().querySelector('.home-tiles')!.textContent).toContain('已学：5/20');
     await flush(() => card.click());
     await flush(() => vi.advanceTimersByTimeAsync(0));
     expect(navigator.top!.name).toBe('/stats');

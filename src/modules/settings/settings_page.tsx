@@ -1,0 +1,124 @@
+import type { ComponentChildren } from 'preact';
+import { useController } from '../../platform/route_scope';
+import { screenSize } from '../../platform/screen';
+import { Colors } from '../common/utils/style';
+import { MyAppBar } from '../common/widgets/my_app_bar';
+import { AccentMode, DAILY_GOALS, PLAYBACK_RATES } from '../study/learner_settings';
+import { SettingsLogic } from './settings_logic';
+import './settings.css';
+
+/** A setting's row: its name, an optional note, and its control. */
+function SettingRow({ name, note, children }: { name: string; note?: string; children: ComponentChildren }) {
+  return (
+    <div class="setting-row">
+      <div class="setting-head">
+        <span class="setting-name">{name}</span>
+        {note ? <span class="setting-note">{note}</span> : null}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** One of a few values, as a row of segments; the chosen one is marked. */
+function Segments<T>({
+  label,
+  options,
+  value,
+  onChoose,
+}: {
+  label: string;
+  options: readonly { value: T; text: string }[];
+  value: T;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <div class="segments" role="radiogroup" aria-label={label}>
+      {options.map((o) => (
+        <button
+          key={o.text}
+          type="button"
+          role="radio"
+          aria-checked={o.value === value}
+          class={`segment tappable${o.value === value ? ' chosen' : ''}`}
+          onClick={() => onChoose(o.value)}
+        >
+          {o.text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const ACCENTS = [
+  { value: AccentMode.alternate, text: '美英交替' },
+  { value: AccentMode.us, text: '只用美音' },
+  { value: AccentMode.uk, text: '只用英音' },
+];
+const RATES = PLAYBACK_RATES.map((r) => ({ value: r, text: `${r}×` }));
+const GOALS = DAILY_GOALS.map((g) => ({ value: g, text: String(g) }));
+
+/** The settings page: pronunciation, the daily goal and the exam date, kept on the device. */
+export function SettingsPage() {
+  const logic = useController(SettingsLogic);
+  const s = logic.settings.value;
+  return (
+    <div class="settings-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
+      <MyAppBar backgroundColor={Colors.white} title="设置" />
+      <div class="settings-list">
+        <h2 class="settings-section">发音</h2>
+        <div class="settings-group">
+          <SettingRow name="自动发音" note={s.autoPlay ? '单词出现时自动朗读' : '只在点按发音按钮时朗读'}>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={s.autoPlay}
+              aria-label="自动发音"
+              class={`switch tappable${s.autoPlay ? ' on' : ''}`}
+              onClick={() => void logic.change('autoPlay', !s.autoPlay)}
+            >
+              <span class="switch-knob" />
+            </button>
+          </SettingRow>
+          <SettingRow name="发音">
+            <Segments
+              label="发音"
+              options={ACCENTS}
+              value={s.accent}
+              onChoose={(v) => void logic.change('accent', v)}
+            />
+          </SettingRow>
+          <SettingRow name="语速">
+            <Segments label="语速" options={RATES} value={s.rate} onChoose={(v) => void logic.change('rate', v)} />
+          </SettingRow>
+        </div>
+        <h2 class="settings-section">学习计划</h2>
+        <div class="settings-group">
+          <SettingRow name="每日新词" note="每天计划学习的新词数">
+            <Segments
+              label="每日新词"
+              options={GOALS}
+              value={s.dailyGoal}
+              onChoose={(v) => void logic.change('dailyGoal', v)}
+            />
+          </SettingRow>
+          <SettingRow name="考试日期" note={s.examDate ? undefined : '设置后首页显示考试倒计时'}>
+            <div class="exam-date">
+              <input
+                type="date"
+                aria-label="考试日期"
+                value={s.examDate ?? ''}
+                onChange={(e) => void logic.setExamDate((e.target as HTMLInputElement).value)}
+              />
+              {s.examDate ? (
+                <button type="button" class="exam-date-clear tappable" onClick={() => void logic.setExamDate('')}>
+                  清除
+                </button>
+              ) : null}
+            </div>
+          </SettingRow>
+        </div>
+      </div>
+    </div>
+  );
+}
