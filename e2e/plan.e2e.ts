@@ -5,11 +5,11 @@ import { phoneContext, useBrowser, watchErrors } from './browser';
 import { openHome, tap, walkGroup } from './learning_page';
 import { bookSize, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
+import { ROOT } from '../settings.mjs';
 
 const browser = useBrowser();
 const book = readBook();
 const total = bookSize();
-const ROOT = join(import.meta.dirname, '..');
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -164,6 +164,21 @@ describe('pronunciation', () => {
     expect(media.playedRates).toEqual([0.75, 0.75, 0.75]);
   });
 
+  it('lets a sentence tapped while the word plays play, though the word’s flip comes after it', async () => {
+    const { e, media } = setUp();
+    await e.cacheAudioSource('abandon');
+    // the phonetic line: play, then flip once the play has ended
+    const tap = e.playAudio('abandon').then(() => e.switchAudioType());
+    await vi.waitFor(() => expect(media.playing).toBe(true));
+    const sentence = e.playSentence('He abandoned the car.');
+    await tap;
+    await vi.waitFor(() => expect(media.loadedSources.at(-1)).toMatch(/audio=He%20abandoned/));
+    await vi.waitFor(() => expect(media.playing).toBe(true));
+    media.finish();
+    expect(await sentence).toBe(true);
+    expect(e.audioType).toBe(AudioType.uk);
+  });
+
   it('reads a sentence in the variant shown without flipping it, and plays nothing by itself when asked not to', async () => {
     const { e, media } = setUp();
     e.switchAudioType();

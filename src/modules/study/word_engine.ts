@@ -95,11 +95,16 @@ export function WordAudioPlayer<TBase extends Constructor<SettingsEngine>>(Base:
       return this.player.prefetch(texts.filter(Boolean).map((t) => this.uriOf(t)));
     }
 
-    /** Flips the variant (in the alternating mode only) and prepares the word just played in it. */
+    /**
+     * Flips the variant (in the alternating mode only) and prepares the word just played in it,
+     * unless something else (a sentence, another word) was asked for since.
+     */
     switchAudioType(): void {
       if (this.settings.peek().accent !== AccentMode.alternate) return;
+      const word = this.lastPlayedWord;
+      const played = word === undefined ? undefined : this.uriOf(word);
       this.audioType = this.audioTypeSignal.peek() === AudioType.us ? AudioType.uk : AudioType.us;
-      if (this.lastPlayedWord) this.cacheAudioSource(this.lastPlayedWord).catch(() => {});
+      if (word !== undefined && this.player.uri === played) this.cacheAudioSource(word).catch(() => {});
     }
   };
 }
