@@ -148,6 +148,19 @@ describe('accessibility', () => {
     await p.context().close();
   });
 
+  it('the settings page, with an exam date set', async () => {
+    const p = await page(true, '?host.splashAdMs=0');
+    await homeShows(p);
+    await p.getByRole('button', { name: '我的', exact: true }).click();
+    await p.getByRole('button', { name: /^设置/ }).click();
+    await p.waitForSelector('[data-route="/settings"] .settings-group');
+    await p.getByLabel('考试日期').fill('2030-06-15');
+    await p.getByLabel('考试日期').dispatchEvent('change');
+    await p.getByRole('button', { name: '清除', exact: true }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
   it('the book list', async () => {
     const p = await page(true, '?host.splashAdMs=0');
     await homeShows(p);

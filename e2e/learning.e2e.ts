@@ -151,7 +151,10 @@ describe('a line that stalls', () => {
     // The failed request is not kept, and the speaker takes the next tap: it downloads again.
     stall = false;
     await page.clock.runFor(2_500);
-    const answered = page.waitForResponse((r) => r.url().includes('/dictvoice') && r.ok());
+    // the word's own answer: the group's read-ahead may be answered first
+    const answered = page.waitForResponse(
+      (r) => r.url().includes('/dictvoice') && new URL(r.url()).searchParams.get('audio') === word && r.ok(),
+    );
     await page.locator('[data-route="/word"] .phonetic').click();
     await answered;
     expect(forWord().length).toBe(2);
