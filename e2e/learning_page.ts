@@ -106,3 +106,34 @@ export async function walkGroup(page: Page, book: BookWord[], slips: Slips) {
   expect(walked.finish).toBe('本组单词辨识完成~');
   return walked;
 }
+
+/**
+ * Answers a round until its finish view: the words named in `again` are answered "不认识" (or, in
+ * `misremember`, "认识" then "记错了") when first shown, everything else "认识" then "下一词".
+ */
+export async function reviewRound(page: Page, again: string[] = [], misremember: string[] = []): Promise<string[]> {
+  const shown: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    if (await page.getByRole('heading', { name: '本组复习完成' }).isVisible()) return shown;
+    const word = (await page.locator('[data-route="/review"] h1').innerText()).trim();
+    const first = !shown.includes(word);
+    shown.push(word);
+    if (first && again.includes(word)) {
+      await tap(page, '不认识');
+      await tap(page, '下一词');
+    } else {
+      await tap(page, '认识');
+      await tap(page, first && misremember.includes(word) ? '记错了' : '下一词');
+    }
+    await page.clock.runFor(1000);
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('[data-route="/review"] h1')?.textContent !== w ||
+        !!document.querySelector('[data-route="/review"] .finish-page') ||
+        // the same word back at once: the recall view again
+        !!document.querySelector('[data-route="/review"] .mask-widget'),
+      word,
+    );
+  }
+  throw new Error(`the round did not end: ${shown.join(', ')}`);
+}

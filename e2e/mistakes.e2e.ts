@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
-import { homeCounts, openHome, openLearning, tap, walkGroup } from './learning_page';
+import { homeCounts, openHome, openLearning, reviewRound, tap, walkGroup } from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 
 const browser = useBrowser();
@@ -64,20 +64,7 @@ describe('the mistakes book and the statistics', () => {
     await tap(page, '复习错词');
     const header = page.locator('[data-route="/review"] h1');
     await header.waitFor();
-    const shown: string[] = [];
-    while (!(await page.getByRole('heading', { name: '本组复习完成' }).isVisible())) {
-      const word = (await header.innerText()).trim();
-      shown.push(word);
-      await tap(page, '认识');
-      await tap(page, '下一词');
-      await page.clock.runFor(1000);
-      await page.waitForFunction(
-        (w) =>
-          document.querySelector('[data-route="/review"] h1')?.textContent !== w ||
-          !!document.querySelector('[data-route="/review"] .finish-page'),
-        word,
-      );
-    }
+    const shown = await reviewRound(page);
     expect(shown).toEqual(listed.map((r) => r.split(' ')[0]));
     expect(await page.getByRole('button', { name: '再复习一组', exact: true }).count()).toBe(0);
     await tap(page, '休息一下');

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, useBrowser, watchErrors } from './browser';
-import { openHome, tap, walkGroup } from './learning_page';
+import { openHome, reviewRound, tap, walkGroup } from './learning_page';
 import { bookSize, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
 import { ROOT } from '../settings.mjs';
@@ -110,6 +110,9 @@ describe('today’s plan', () => {
     await choose(page, '每日新词', '10');
     await backHome(page);
     await planShows(page, '新词 0/10', '开始学习');
+    await page.reload();
+    await openHome(page, T0);
+    await planShows(page, '新词 0/10');
 
     await tap(page, '开始学习');
     await page.waitForSelector('[data-route="/word"] .learning-view');
@@ -139,18 +142,7 @@ describe('today’s plan', () => {
     await planShows(page, '新词 0/20', '复习 0/10', '开始复习');
     await tap(page, '开始复习');
     await page.locator('[data-route="/review"] h1').waitFor();
-    for (let i = 0; i < 10; i++) {
-      const word = await page.locator('[data-route="/review"] h1').innerText();
-      await tap(page, '认识');
-      await tap(page, '下一词');
-      await page.clock.runFor(1000);
-      await page.waitForFunction(
-        (w) =>
-          document.querySelector('[data-route="/review"] h1')?.textContent !== w ||
-          !!document.querySelector('[data-route="/review"] .finish-page'),
-        word,
-      );
-    }
+    expect(await reviewRound(page)).toHaveLength(10);
     await tap(page, '休息一下');
     await planShows(page, '复习 10/10', '开始学习');
     expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
-import { homeCounts, openHome, openLearning, storedStatuses, tap, walkGroup } from './learning_page';
+import { homeCounts, openHome, openLearning, reviewRound, storedStatuses, tap, walkGroup } from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
 
@@ -29,37 +29,6 @@ const header = (page: Page) => page.locator('[data-route="/review"] h1');
 async function openReview(page: Page) {
   await page.getByRole('button', { name: /^复习/ }).click();
   await header(page).waitFor();
-}
-
-/**
- * Answers a round until its finish view: the words named in `again` are answered "不认识" (or, in
- * `misremember`, "认识" then "记错了") when first shown, everything else "认识" then "下一词".
- */
-async function reviewRound(page: Page, again: string[] = [], misremember: string[] = []): Promise<string[]> {
-  const shown: string[] = [];
-  for (let i = 0; i < 40; i++) {
-    if (await page.getByRole('heading', { name: '本组复习完成' }).isVisible()) return shown;
-    const word = (await header(page).innerText()).trim();
-    const first = !shown.includes(word);
-    shown.push(word);
-    if (first && again.includes(word)) {
-      await tap(page, '不认识');
-      await tap(page, '下一词');
-    } else {
-      await tap(page, '认识');
-      await tap(page, first && misremember.includes(word) ? '记错了' : '下一词');
-    }
-    await page.clock.runFor(1000);
-    await page.waitForFunction(
-      (w) =>
-        document.querySelector('[data-route="/review"] h1')?.textContent !== w ||
-        !!document.querySelector('[data-route="/review"] .finish-page') ||
-        // the same word back at once: the recall view again
-        !!document.querySelector('[data-route="/review"] .mask-widget'),
-      word,
-    );
-  }
-  throw new Error(`the round did not end: ${shown.join(', ')}`);
 }
 
 /** The app coming back to the foreground. */
