@@ -98,6 +98,10 @@ describe('AudioPlayer', () => {
     void player.setSource('http://x/d');
     await expect(old).rejects.toBeInstanceOf(SourceReplacedError);
     expect(media.loadedSources).not.toContain('http://x/c');
+    // and when the source that took its place fails, that failure is not the old play's
+    const stale = player.play('http://x/e');
+    void player.setSource('http://x/bad').catch(() => {});
+    await expect(stale).rejects.toBeInstanceOf(SourceReplacedError);
   });
 
   it.each([

@@ -145,7 +145,12 @@ export class AudioPlayer {
     let token: number;
     do {
       token = this.token;
-      await this.preparing;
+      try {
+        await this.preparing;
+      } catch (e) {
+        // Another source's failure is not this play's to tell.
+        if (this.uri === uri) throw e;
+      }
       if (this.uri !== uri) throw new SourceReplacedError();
     } while (token !== this.token);
     const el = this.el;

@@ -8,10 +8,10 @@
 //   "learn_book"           the book being learned: {"book":key,"at":ms}
 //   "learn_settings"       the learner's settings, each with its time: {"<name>":[value,at]}
 // (stored as JSON values; the first version's head is a JSON text holding its JSON)
-// Each word's (the choice's, each setting's) latest change wins: before a value is written the stored one is
-// read and merged, and another tab's writes are merged in as they happen. The head of the first version,
-// {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses count as the
-// oldest changes and the first write replaces it by the head above.
+// Each word's (the choice's, each setting's) latest change wins: before a value is written the
+// stored one is read and merged, and another tab's writes are merged in as they happen. The head of
+// the first version, {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses
+// count as the oldest changes and the first write replaces it by the head above.
 import { Preferences } from '../../platform/prefs';
 import { randomInt } from '../../platform/random';
 import { showToast } from '../../platform/toast';
