@@ -289,7 +289,61 @@ describe('the settings', () => {
   });
 });
 
-describe('sentences read aloud', () => {
+/** Every toast shown, in order (a toast replaces the one before). */
+async function watchToasts(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { __toasts: shown });
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) shown.push(n.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const keptVoices = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('vendaro-audio-v1')).keys()).map((r) => r.url));
+
+describe('pronunciations', () => {
+  it('keeps no answer that is no MP3: its failure shows once, and the next tap asks again and plays', async () => {
+    const context = await phoneContext(browser());
+    await watchPlays(context);
+    await watchToasts(context);
+    const page = await context.newPage();
+    let junk = true;
+    const asked: string[] = [];
+    await page.route('**/dictvoice?**', async (route) => {
+      asked.push(new URL(route.request().url()).searchParams.get('audio')!);
+      if (!junk) return route.continue();
+      // a proxy's busy page that calls itself MP3
+      return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: '<html>busy, try later</html>' });
+    });
+    await openHome(page, T0);
+    await tap(page, '开始学习');
+    await page.locator('.choices-zone').waitFor();
+    const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
+    await expect.poll(() => toasts(page)).toEqual(['播放出错：音频无法播放']);
+    // the pick plays the word again by itself: quiet, and nothing asked of the server
+    const before = asked.filter((a) => a === word).length;
+    await tap(page, page.locator('.choice-slot button').first());
+    await page.clock.runFor(1500);
+    expect(await toasts(page)).toHaveLength(1);
+    expect(asked.filter((a) => a === word)).toHaveLength(before);
+    expect(await keptVoices(page)).toEqual([]);
+
+    junk = false;
+    await page.clock.runFor(2500); // the toast has gone
+    await page.locator('[data-route="/word"] .phonetic').click();
+    await expect.poll(async () => (await plays(page)).length).toBeGreaterThan(0);
+    expect(asked.filter((a) => a === word).length).toBe(before + 1);
+    await expect
+      .poll(() => keptVoices(page))
+      .toContainEqual(expect.stringContaining(`audio=${encodeURIComponent(word)}&`));
+    expect(await toasts(page)).toHaveLength(1);
+    await context.close();
+  });
+
   it('plays an example sentence from the server, and from the browser’s cache the next time', async () => {
     const context = await phoneContext(browser());
     await watchPlays(context);
