@@ -13,9 +13,9 @@ const WORD_MAX = 64;
 /** The longest example sentence the endpoint reads (the books' longest is about half of it). */
 export const SENTENCE_MAX = 200;
 // A sentence as the books write them: begins as one, ends as one, of letters, digits, spaces and
-// the punctuation of English prose.
-const SENTENCE =
-  /^[A-Z0-9"“‘'][\p{Script=Latin}0-9 .,;:!?'"%()&$/’‘“”—–-]* [\p{Script=Latin}0-9 .,;:!?'"%()&$/’‘“”—–-]*[.?!"”'’]$/u;
+// the signs of English prose ("4×100").
+const PROSE = String.raw`\p{Script=Latin}0-9 .,;:!?'"%()&$/×’‘“”—–-`;
+const SENTENCE = new RegExp(`^[A-Z0-9"“‘'][${PROSE}]* [${PROSE}]*[.?!"”'’]$`, 'u');
 const VOICES = { 1: 'en-us', 2: 'en-gb' };
 // How long a client that met a full queue should wait before it asks again.
 const RETRY_AFTER_S = 5;

@@ -11,6 +11,7 @@ import { dictVoice, findEspeak, findLame, refusal } from './dictvoice.mjs';
 import { createAppServer, listen } from './index.mjs';
 import { createLocalServices } from './services.mjs';
 import { mp3Intact } from '../src/platform/mp3.mjs';
+import { ROOT } from '../settings.mjs';
 
 const espeak = findEspeak();
 const lame = findLame();
@@ -104,6 +105,19 @@ describe('the voice endpoint', () => {
   ])('takes %s', (_, text) => {
     expect(SENTENCE_200).toHaveLength(200);
     expect(refusal(new URL(`http://x/dictvoice?audio=${encodeURIComponent(text)}&type=1`))).toBeUndefined();
+  });
+
+  it('takes every example sentence of the shipped word books', () => {
+    const refused = [];
+    for (const file of readdirSync(join(ROOT, 'public', 'assets')).filter((f) => /^CET4_\d+\.json$/.test(f))) {
+      for (const word of JSON.parse(readFileSync(join(ROOT, 'public', 'assets', file), 'utf8'))) {
+        for (const s of word.sentences ?? []) {
+          const url = new URL(`http://x/dictvoice?audio=${encodeURIComponent(s.sContent)}&type=1`);
+          if (s.sContent && refusal(url)) refused.push(`${file}: ${s.sContent}`);
+        }
+      }
+    }
+    expect(refused).toEqual([]);
   });
 
   it.skipIf(!tools)('reads an example sentence as MP3, keeps it, and serves the kept copy', async () => {
