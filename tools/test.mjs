@@ -10,6 +10,8 @@ import { findChromium } from './chromium.mjs';
 
 const isRoot = process.getuid?.() === 0;
 const TYPE_CHECKED = ['tsconfig.json', 'tsconfig.scripts.json', 'src/sw/tsconfig.json'];
+/** Time zones the app's unit tests run in besides the machine's own. */
+const EXTRA_ZONES = ['Asia/Shanghai', 'America/New_York'];
 
 function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((d) => existsSync(join(d, name)));
@@ -55,9 +57,9 @@ function ensureSystemTools() {
   );
 }
 
-function step(title, cmd, args) {
+function step(title, cmd, args, env) {
   console.log(`\n== ${title}`);
-  const status = run(cmd, args);
+  const status = run(cmd, args, env ? { env: { ...process.env, ...env } } : {});
   if (status !== 0) {
     console.error(`\n${title} failed.`);
     process.exit(status);
@@ -78,6 +80,14 @@ try {
   console.log('\n== Build');
   ensureBuild();
   step('Unit and component tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run']);
+  // The app's own tests again on the learners' clock (UTC+8) and on one that changes for daylight
+  // saving: the learner's day, the schedule and the daily log go by the local clock. The server's and
+  // the tools' tests do not, and take longer.
+  for (const zone of EXTRA_ZONES) {
+    step(`Unit and component tests, TZ=${zone}`, process.execPath, [bin('vitest', 'vitest.mjs'), 'run', 'src'], {
+      TZ: zone,
+    });
+  }
   step('Browser tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run', '-c', 'vitest.e2e.config.ts']);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

@@ -54,8 +54,8 @@ describe('the schedule', () => {
     expect(endOfLearnerDay(now)).toBe(end);
   });
 
-  it('counts a card due in the small hours on the evening before, and one due later only from 04:00', async () => {
-    const e = await learnedEngine(3, { 0: 0, 1: 0 });
+  it('counts a card due in the small hours on the evening before, and one due at 04:00 or later only from 04:00', async () => {
+    const e = await learnedEngine(3, { 0: 0, 1: 0, 2: 0 });
     const put = (i: number, due: number) => {
       const id = e.bookWords[i]!.id!;
       const record = e.sources.progress.record(id)!;
@@ -63,9 +63,11 @@ describe('the schedule', () => {
     };
     put(0, local(2026, 3, 14, 3, 30));
     put(1, local(2026, 3, 14, 10));
+    put(2, local(2026, 3, 14, 4));
     expect(e.dueReviewCount(local(2026, 3, 13, 23))).toBe(1);
     expect(e.dueReviewCount(local(2026, 3, 14, 3, 59))).toBe(1);
-    expect(e.dueReviewCount(local(2026, 3, 14, 4))).toBe(2);
+    expect(e.dueOnDays(local(2026, 3, 13, 23), 2)).toEqual([1, 2]);
+    expect(e.dueReviewCount(local(2026, 3, 14, 4))).toBe(3);
   });
 });
 

@@ -259,9 +259,11 @@ describe('the record', () => {
     expect(ids(e)[0]).toBe(11);
     expect(e.bookProgress(book(e, 2))).toEqual({ learned: 0, total: 20, done: false });
     expect(e.sources.progress.log()).toHaveLength(12);
-    // Three days on: the eight words answered once are due, the two reviewed then are not.
-    expect(e.dueReviewCount(T0 + 3 * DAY)).toBe(8);
-    expect(e.dueReviewCount(T0 + 4 * DAY + 9 * 3_600_000)).toBe(9);
+    // Three days on: the eight words answered once are due, the two reviewed then are not. The store
+    // was written on a machine whose clock was UTC: its first answer is at 20:00 UTC on 10 March.
+    const written = (JSON.parse(v2Fixture['vendaro.learn_log.20522']) as number[][])[0]![1]!;
+    expect(e.dueReviewCount(written + 3 * DAY)).toBe(8);
+    expect(e.dueReviewCount(written + 4 * DAY + 9 * 3_600_000)).toBe(9);
     expect(storage.values).toEqual(before); // loading writes nothing
     await choose(e, 2);
     expect(storage.json('learn_progress')).toMatchObject({ books: { CET4_1: { group: 10 } } });

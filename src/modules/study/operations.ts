@@ -388,7 +388,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       const found = new Set<string>();
       for (const [id, record] of this.sources.progress.wordRecords) {
         const due = this.dueOf(id, record, now);
-        if (due === undefined || due > end || this.wordOf(id)) continue;
+        if (due === undefined || due >= end || this.wordOf(id)) continue;
         const book = this.sources.books.find((b) => holdsId(b, id));
         if (book) found.add(book.key);
       }

@@ -16,7 +16,7 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
       let n = 0;
       for (const [id, record] of this.sources.progress.wordRecords) {
         const due = this.dueOf(id, record, now);
-        if (due !== undefined && due <= end) n++;
+        if (due !== undefined && due < end) n++;
       }
       return n;
     }
@@ -27,7 +27,7 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
       const due: { word: Word; at: number }[] = [];
       for (const [id, record] of this.sources.progress.wordRecords) {
         const at = record.card?.due;
-        const word = at !== undefined && at <= end ? this.wordOf(id) : undefined;
+        const word = at !== undefined && at < end ? this.wordOf(id) : undefined;
         if (word) due.push({ word, at: at! });
       }
       // Words due at the same time (given their cards together) come in book order.
@@ -48,7 +48,7 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
       for (const [id, record] of this.sources.progress.wordRecords) {
         const due = this.dueOf(id, record, now);
         if (due === undefined) continue;
-        const i = ends.findIndex((end) => due <= end);
+        const i = ends.findIndex((end) => due < end);
         if (i >= 0) counts[i]!++;
       }
       return counts;

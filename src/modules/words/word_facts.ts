@@ -17,7 +17,7 @@ export interface WordFacts {
 export const learnerFacts: WordFacts = {
   isDue: (word) => {
     const due = WordEngine.instance.cardOf(word)?.due;
-    return due !== undefined && due <= endOfLearnerDay(Date.now());
+    return due !== undefined && due < endOfLearnerDay(Date.now());
   },
   mistakes: (word) => WordEngine.instance.mistakesOf(word).count,
 };
