@@ -10,7 +10,7 @@ import { WordLearningStatus } from '../modules/study/entity/word_ext';
 import { _WordManagerImpl, WordEngine } from '../modules/study/word_engine';
 import { ReviewPage } from '../modules/review/pages/review_page';
 import { ReviewBinding } from '../modules/review/review_binding';
-import { ReviewLogic } from '../modules/review/review_logic';
+import { ReviewLogic, type ReviewArgs } from '../modules/review/review_logic';
 import { instantPlayer } from './instant_player';
 import { flush, render } from './render';
 import { makeBook, memorySources } from './words';
@@ -19,20 +19,24 @@ export const DAY = 86_400_000;
 /** The day the words are learned: 10 March 2026, 20:00 local time. */
 export const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 
-/** An engine on a `size`-word book (or the `sources` given) with words learned at T0 + the given minutes (index: minutes). */
+/**
+ * An engine on a `size`-word book (or the `sources` given) with words learned at `start` (T0 unless
+ * given) + the given minutes (index: minutes).
+ */
 export async function learnedEngine(
   size: number,
   learnedAt: Record<number, number>,
   sources = memorySources(() => makeBook(size)),
+  start = T0,
 ): Promise<_WordManagerImpl> {
-  vi.useFakeTimers({ now: T0 });
+  vi.useFakeTimers({ now: start });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const engine = new _WordManagerImpl();
   engine.sources = sources;
   await engine.init();
   const order = Object.entries(learnedAt).sort((a, b) => a[1] - b[1]);
   for (const [index, minutes] of order) {
-    vi.setSystemTime(T0 + minutes * 60_000);
+    vi.setSystemTime(start + minutes * 60_000);
     const w = engine.bookWords[Number(index)]!;
     w.learningStatus = WordLearningStatus.Learning3;
     engine.saveProgress(w);
@@ -48,6 +52,8 @@ export interface ReviewHarness {
   logic: () => ReviewLogic;
   /** the word on the page */
   header: () => string | undefined;
+  /** the place in the round the bar shows ("3/10") */
+  place: () => string;
   /** a learner's tap: on a view that has been up for the length of a double tap */
   tap: (label: string) => Promise<void>;
   /** a tap at once, as the second tap of a double tap */
@@ -57,8 +63,8 @@ export interface ReviewHarness {
   text: () => string;
 }
 
-/** Opens the review page over a main page at the engine's clock. */
-export async function openReviewPage(engine: _WordManagerImpl): Promise<ReviewHarness> {
+/** Opens the review page over a main page at the engine's clock (on chosen words with `args`). */
+export async function openReviewPage(engine: _WordManagerImpl, args?: ReviewArgs): Promise<ReviewHarness> {
   transitions.enabled = false;
   const { player, plays } = instantPlayer();
   engine.player = player;
@@ -68,7 +74,7 @@ export async function openReviewPage(engine: _WordManagerImpl): Promise<ReviewHa
   ]);
   const root = render(<NavigatorView wrap={(c) => c} />);
   await flush(() => void navigator.toNamed('/main'));
-  await flush(() => void navigator.toNamed('/review'));
+  await flush(() => void navigator.toNamed('/review', args));
   await flush(() => vi.advanceTimersByTimeAsync(50));
   const page = () => root.querySelector('[data-route="/review"]') ?? root;
   const harness: ReviewHarness = {
@@ -76,7 +82,8 @@ export async function openReviewPage(engine: _WordManagerImpl): Promise<ReviewHa
     engine,
     plays,
     logic: () => registry.find(ReviewLogic),
-    header: () => page().querySelector('h1')?.textContent ?? undefined,
+    header: () => page().querySelector('.learning-view h1')?.textContent ?? undefined,
+    place: () => page().querySelector('.app-bar-title')?.textContent ?? '',
     tap: async (label) => {
       await harness.advance(DOUBLE_TAP_MS);
       await harness.quickTap(label);

@@ -198,7 +198,11 @@ describe('mistakes', () => {
     b.saveProgress(b.bookWords[65]);
     storage.deliver();
     expect((await reloaded(storage, 70)).mistakesOf(word).count).toBe(1);
-    // The same for a day's part: two review answers in one ms.
+    // The same for a day's part: two review answers in one ms (of words learned a day before).
+    vi.setSystemTime(T0 - DAY);
+    for (const i of [2, 3]) a.setWordStatus(a.bookWords[i]!, S.Learning3);
+    storage.deliver();
+    vi.setSystemTime(T0);
     for (const i of [2, 3]) {
       a.rateReview(a.bookWords[i]!, 3, Date.now());
       storage.deliver();
@@ -317,7 +321,9 @@ describe('the mistakes book', () => {
 
     await b.press('休息一下');
     expect(navigator.top!.name).toBe('/mistakes');
-    expect(b.rows().slice(0, 3)).toEqual(['word5 错 3 次', 'word13 错 3 次', 'word2 错 3 次']);
+    // Answered again, word5 comes first; the nine known at once go to the back, in their order.
+    expect(b.rows().slice(0, 4)).toEqual(['word5 错 3 次', 'word0 错 1 次', 'word13 错 3 次', 'word2 错 3 次']);
+    expect(b.rows().at(-1)).toBe('word1 错 1 次');
   });
 
   it('follows the current book; an Again on another book’s word in review is counted too', async () => {

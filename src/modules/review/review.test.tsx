@@ -9,7 +9,7 @@ import type { StoredCard } from '../study/learn_record';
 import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { makeBook, memorySources } from '../../testing/words';
-import { endOfLearnerDay } from '../study/learner_day';
+import { endOfLearnerDay, learnerDay } from '../study/learner_day';
 
 afterEach(teardownReview);
 
@@ -273,5 +273,75 @@ describe('a round across books', () => {
     );
     await h.advance(0);
     expect(h.header()).toBe('word0');
+  });
+});
+
+describe('a round the learner can follow', () => {
+  it('shows the place in the round, words coming back included, and a back arrow that leaves as the system back does', async () => {
+    const e = await learnedEngine(3, { 0: 0, 1: 1, 2: 2 });
+    vi.setSystemTime(T0 + 5 * DAY);
+    const h = await openReviewPage(e);
+    const places: string[] = [h.place()];
+    await h.tap('不认识');
+    places.push(h.place());
+    await h.tap('下一词');
+    await h.advance(1000);
+    places.push(h.place());
+    await h.tap('认识');
+    await h.tap('下一词');
+    await h.advance(1000);
+    places.push(h.place());
+    expect(places).toEqual(['1/3', '1/3', '2/4', '3/4']);
+    expect(h.header()).toBe('word2');
+    await h.advance(DOUBLE_TAP_MS);
+    await flush(() => h.root.querySelector<HTMLElement>('[data-route="/review"] .app-bar-back')!.click());
+    expect(navigator.top?.name).toBe('/main');
+    expect(e.dueReviewCount(Date.now())).toBe(1); // word2 was not answered
+  });
+
+  it('ends by saying how many were known and answered again, and when the first comes back', async () => {
+    const e = await learnedEngine(3, { 0: 0, 1: 1, 2: 2 });
+    vi.setSystemTime(T0 + 5 * DAY);
+    const h = await openReviewPage(e);
+    const next = async (...taps: string[]) => {
+      for (const t of taps) await h.tap(t);
+      await h.advance(1000);
+    };
+    await next('不认识', '下一词'); // word0 again
+    await next('认识', '下一词'); // word1 known
+    await next('认识', '记错了'); // word2 again
+    await next('认识', '下一词');
+    await next('认识', '下一词');
+    expect(h.text()).toContain('本组复习完成');
+    const lines = [...h.root.querySelectorAll('.finish-line')].map((l) => l.textContent);
+    // An Again comes back the next learner day; the Good of word1 in 18 days.
+    expect(lines).toEqual(['认识 1 个 · 再次作答 2 个', '最早 1 天后复习']);
+    expect(cardOf(e, 1).scheduled_days).toBe(18);
+    // "休息一下" alone stands in the middle.
+    expect(h.buttons()).toEqual(['休息一下']);
+    expect(h.root.querySelector('.finish-buttons')!.classList.contains('alone')).toBe(true);
+  });
+
+  it('counts in the day and logs only the answers that went into a schedule', async () => {
+    const e = await learnedEngine(4, { 0: 0 });
+    vi.setSystemTime(T0 + 5 * DAY);
+    const words = [e.bookWords[0]!, e.bookWords[3]!]; // word3 never learned: no card
+    e.countMistake(words[1]!, Date.now());
+    const h = await openReviewPage(e, { words });
+    await h.tap('认识');
+    await h.tap('下一词');
+    await h.advance(1000);
+    await h.tap('不认识');
+    await h.tap('下一词');
+    await h.advance(1000);
+    await h.tap('认识');
+    await h.tap('下一词');
+    await h.advance(1000);
+    expect(h.text()).toContain('本组复习完成');
+    const today = e.dailyLog().get(learnerDay(Date.now()))!;
+    expect(today.reviewed).toBe(1);
+    expect(e.sources.progress.log().map((l) => l[0])).toEqual([1, 1]);
+    expect(e.mistakesOf(words[1]!).count).toBe(2);
+    expect(e.cardOf(words[1]!)).toBeUndefined();
   });
 });

@@ -5,13 +5,14 @@ import { AdBaseController } from '../common/ad_base_controller';
 import type { Word } from '../study/entity/word';
 import { ReviewRating } from '../study/learn_record';
 import { MOVE_DELAY_MS } from '../learn/stage_delays';
+import { dueInDays } from '../study/learner_day';
 import { StudyClock } from '../study/study_clock';
 import { WordEngine } from '../study/word_engine';
 
 /** How many due words a round takes. */
 export const ROUND_SIZE = 10;
 
-/** The review page's arguments for a round over chosen words (the mistakes book's), due or not. */
+/** The review page's arguments for a round over the mistakes book's words, due or not. */
 export interface ReviewArgs {
   words: readonly Word[];
 }
@@ -23,13 +24,32 @@ export function chosenWords(args: unknown): readonly Word[] | undefined {
 }
 
 /**
+ * Where the learner is in the round: the arrival on the page (`at`) of all there are (`of`), words
+ * answered again and coming back included.
+ */
+export interface RoundPlace {
+  at: number;
+  of: number;
+}
+
+/**
+ * What a round came to: the words known at their first answer, those answered again, and in how
+ * many learner days the first of them is due again (none when no word of it has a card).
+ */
+export interface RoundSummary {
+  known: number;
+  again: number;
+  backInDays: number | undefined;
+}
+
+/**
  * What the review page shows: a word in its recall view, in the answer view after "认识" (known) or
  * after "不认识" (unknown), the finish view, or that a book with due words could not be read. `visit`
  * counts the arrivals of words in the page: an answered-again word that comes back is a new arrival.
  */
 export type ReviewStep =
-  | { view: 'recall' | 'known' | 'unknown'; word: Word; visit: number }
-  | { view: 'finished'; moreDue: boolean }
+  | { view: 'recall' | 'known' | 'unknown'; word: Word; visit: number; place: RoundPlace }
+  | { view: 'finished'; moreDue: boolean; summary: RoundSummary }
   | { view: 'loading' }
   | { view: 'failed' };
 
@@ -37,13 +57,18 @@ export type ReviewStep =
 export class ReviewLogic extends AdBaseController {
   readonly step = signal<ReviewStep>({ view: 'loading' });
   private queue: Word[] = [];
-  /** words of the round whose schedule has taken its answer (the first answer counts) */
-  private readonly rated = new Set<Word>();
+  /** the round's words and their first answer, the one their schedule takes */
+  private readonly answers = new Map<Word, ReviewRating>();
   private visits = 0;
+  /** arrivals in this round */
+  private roundVisits = 0;
   private readonly pendingMove = this.own(new OneShotTimer());
   private readonly clock = new StudyClock();
 
-  /** `chosen`: one round over these words whatever their due dates; otherwise rounds of due words. */
+  /**
+   * `chosen`: one round over these words of the mistakes book whatever their due dates; otherwise
+   * rounds of due words.
+   */
   constructor(private readonly chosen?: readonly Word[]) {
     super();
   }
@@ -94,19 +119,36 @@ export class ReviewLogic extends AdBaseController {
       // The words left are in a book that could not be read before: try it again.
       if (this.queue.length === 0 && engine.reviewBooksToRead(now).length > 0) return void this.readBooks();
     }
-    this.rated.clear();
+    this.answers.clear();
+    this.roundVisits = 0;
     this.showFirst();
   }
 
   private showFirst(): void {
     const word = this.queue[0];
     if (word) {
-      this.step.value = { view: 'recall', word, visit: ++this.visits };
+      const at = ++this.roundVisits;
+      this.step.value = { view: 'recall', word, visit: ++this.visits, place: { at, of: at - 1 + this.queue.length } };
     } else {
       // The chosen words make one round; due words may make another.
       const moreDue = !this.chosen && WordEngine.instance.dueReviewCount(Date.now()) > 0;
-      this.step.value = { view: 'finished', moreDue };
+      this.step.value = { view: 'finished', moreDue, summary: this.summary() };
     }
+  }
+
+  private summary(): RoundSummary {
+    const engine = WordEngine.instance;
+    let known = 0;
+    let firstDue = Infinity;
+    for (const [word, rating] of this.answers) {
+      if (rating === ReviewRating.Good) known++;
+      firstDue = Math.min(firstDue, engine.cardOf(word)?.due ?? Infinity);
+    }
+    return {
+      known,
+      again: this.answers.size - known,
+      backInDays: firstDue === Infinity ? undefined : dueInDays(firstDue, Date.now()),
+    };
   }
 
   /** Whether a move is waiting: a button takes effect once per second-long wait. */
@@ -152,14 +194,20 @@ export class ReviewLogic extends AdBaseController {
 
   /**
    * The schedule takes a word's first answer of the round only; every Again answer is a mistake
-   * of the word.
+   * of the word. The word counts as answered, and its mistake as counted, only once its schedule
+   * has been written. In a round of the mistakes book, a word known at once goes to the back of the
+   * book, so that the next round takes other words.
    */
   private rate(word: Word, rating: ReviewRating): void {
-    if (rating === ReviewRating.Again) WordEngine.instance.countMistake(word, Date.now());
-    if (this.rated.has(word)) return;
-    this.rated.add(word);
-    WordEngine.instance.rateReview(word, rating, Date.now());
-    LogUtil.d(`复习：${word.word ?? ''}, ${ReviewRating[rating]}`);
+    const engine = WordEngine.instance;
+    const now = Date.now();
+    if (!this.answers.has(word)) {
+      engine.rateReview(word, rating, now);
+      this.answers.set(word, rating);
+      if (this.chosen && rating === ReviewRating.Good) engine.knownInMistakesRound(word, now);
+      LogUtil.d(`复习：${word.word ?? ''}, ${ReviewRating[rating]}`);
+    }
+    if (rating === ReviewRating.Again) engine.countMistake(word, now);
   }
 
   /** After a second the word leaves the round (`done`) or goes to its end; then the next word. */

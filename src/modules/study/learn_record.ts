@@ -32,6 +32,11 @@ export interface WordRecord {
   mistakes?: number;
   /** when the latest wrong answer was given (ms), with `mistakes` */
   mistakeAt?: number;
+  /**
+   * when the word was last known at once in a round of the mistakes book (ms), with `mistakes`: it
+   * stands at the back of the book until its next mistake
+   */
+  passedAt?: number;
 }
 
 /** Where the learner's current group of a book starts, and when that was last changed. */
@@ -130,6 +135,7 @@ export function writeWordRecord(r: WordRecord): Record<string, unknown> {
   if (r.mistakes) {
     out.mistakes = r.mistakes;
     out.mistakeAt = r.mistakeAt ?? 0;
+    if (r.passedAt !== undefined) out.passedAt = r.passedAt;
   }
   return out;
 }
@@ -143,7 +149,7 @@ export function writeWordRecords(records: Iterable<[number, WordRecord]>): Recor
 
 export function readWordRecord(v: unknown, strict = false): WordRecord | undefined {
   if (!isObject(v)) return fail(strict, 'word record is not an object');
-  const { status, at, card, mistakes, mistakeAt } = v;
+  const { status, at, card, mistakes, mistakeAt, passedAt } = v;
   if (!(Number.isInteger(status) && (status as number) >= 0 && (status as number) < LEARNING_STATUS_COUNT))
     return fail(strict, 'word record has a wrong status');
   if (!isTime(at)) return fail(strict, 'word record has a wrong time');
@@ -157,6 +163,8 @@ export function readWordRecord(v: unknown, strict = false): WordRecord | undefin
     // Unreadable counts are dropped on the device: the status matters more than the tally.
     if (isCount(mistakes) && isTime(mistakeAt)) {
       if (mistakes > 0) Object.assign(record, { mistakes, mistakeAt });
+      if (mistakes > 0 && isTime(passedAt)) record.passedAt = passedAt;
+      else if (passedAt !== undefined) fail(strict, 'word record has a wrong time of a known answer');
     } else fail(strict, 'word record has a wrong count of mistakes');
   }
   return record;
@@ -212,6 +220,31 @@ export function readLogEntry(v: unknown, strict = false): LogEntry | undefined {
     return [v[0], v[1], v[2]];
   }
   return fail(strict, 'log entry is not [id, time, rating]');
+}
+
+/**
+ * A stored day of the log: its entries, and the answers taken back ([id, time, -rating]): an answer
+ * whose card is gone no longer went into a schedule, and the mark keeps every tab from bringing it
+ * back. Unreadable items are skipped.
+ */
+export function readLogDay(v: unknown): { entries: LogEntry[]; voids: LogEntry[] } {
+  const entries: LogEntry[] = [];
+  const voids: LogEntry[] = [];
+  if (!Array.isArray(v)) return { entries, voids };
+  for (const e of v) {
+    const entry = readLogEntry(e);
+    if (entry) entries.push(entry);
+    else if (Array.isArray(e) && typeof e[2] === 'number') {
+      const taken = readLogEntry([e[0], e[1], -e[2]]);
+      if (taken) voids.push(taken);
+    }
+  }
+  return { entries, voids };
+}
+
+/** A stored day of the log as written: its entries, then the answers taken back. */
+export function writeLogDay(entries: readonly LogEntry[], voids: readonly LogEntry[]): readonly (readonly number[])[] {
+  return voids.length === 0 ? entries : [...entries, ...voids.map(([id, time, rating]) => [id, time, -rating])];
 }
 
 export function readLog(v: unknown, strict = false): LogEntry[] {

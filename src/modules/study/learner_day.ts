@@ -69,3 +69,8 @@ export function fromLearnerClock(time: number): number {
   // The wall clock from 04:00 on: the Date fields carry past midnight into the next date.
   return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), DAY_END_HOUR, 0, 0, time - date).getTime();
 }
+
+/** In how many learner days a review due at `due` falls, from `now` (0 when due today or before). */
+export function dueInDays(due: number, now: number): number {
+  return Math.max(0, daysBetween(learnerDay(now), learnerDay(due)));
+}

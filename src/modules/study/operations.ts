@@ -331,7 +331,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
      * Records the words of the current book whose status changed (only `word` when given) and writes
      * the progress: after every status change and every cut. A word that reaches `Learning3` gets its
      * review card, counted as its first "Good" answer, and counts as learned that day; one that falls
-     * back below it loses the card (and, taken back right after that first Good, is no longer counted).
+     * back below it loses the card and its answers in the log (and, taken back right after that first
+     * Good, is no longer counted).
      */
     saveProgress(word?: Word): void {
       const book = this.open.get(this.currentBook.key);
@@ -354,6 +355,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         // "记错了" right after the stage was passed: that day's learned word is taken back.
         if (card?.reps === 1 && card.last_review !== undefined)
           store.addToDay(learnerDay(card.last_review), { learned: -1 }, now);
+        // The answers that made the card go with it: the log replays to the cards there are.
+        if (card) store.takeBackLog(w.id);
         card = undefined;
       } else if (status === WordLearningStatus.Learning3 && before !== undefined && before < status) {
         card = rateCard(newCard(now), ReviewRating.Good, now);
@@ -364,6 +367,16 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       if (card) next.card = card;
       else delete next.card;
       store.changeRecord(w.id, next, now);
+    }
+
+    /**
+     * Sets a word of the current book to `status` as the learning page does (its card made or
+     * dropped with it): "标熟" makes it learned, a first Good, so that it leaves the learning groups;
+     * "撤销" gives it back the status it had.
+     */
+    setWordStatus(word: Word, status: WordLearningStatus): void {
+      word.learningStatus = status;
+      this.saveProgress(word);
     }
 
     /** The word's review card, if it has one. */

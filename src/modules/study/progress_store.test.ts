@@ -5,7 +5,8 @@ import { MemoryStorage } from '../../testing/memory_storage';
 import { makeBook, memorySources } from '../../testing/words';
 import { WordLearningStatus as S } from './entity/word_ext';
 import v1Fixture from './fixtures/learn_progress_v1.json';
-import { RecordFormatError, ReviewRating } from './learn_record';
+import { RecordFormatError, ReviewRating, type StoredCard } from './learn_record';
+import { newCard, rateCard } from './scheduler';
 import { LOG_CAP, ProgressStore } from './progress_store';
 import { _WordManagerImpl } from './word_engine';
 
@@ -149,14 +150,61 @@ describe('the review log', () => {
     expect(reloaded.log()).toEqual(store.log());
   });
 
-  it('holds one entry per answer that went into a schedule: the learned word’s first Good', async () => {
+  /** The card a word's entries in the log give, answered one after another from a new card. */
+  const replay = (log: readonly (readonly number[])[], id: number) =>
+    log
+      .filter((l) => l[0] === id)
+      .reduce<StoredCard | undefined>(
+        (card, [, at, rating]) => rateCard(card ?? newCard(at!), rating!, at!),
+        undefined,
+      );
+
+  it('holds one entry per answer that went into a schedule: a Good taken back goes with its card', async () => {
     const storage = new MemoryStorage();
     const e = await tab(storage);
     answer(e, 0, S.Learning3);
-    answer(e, 0, S.Unstudied); // "记错了" right after: the card goes, the answer stays logged
+    vi.setSystemTime(T0 + 1000);
+    answer(e, 0, S.Unstudied); // "记错了" right after: the card goes, and its answer
     answer(e, 1, S.Learning2);
-    expect(e.sources.progress.log()).toEqual([[1, T0, 3]]);
+    expect(e.sources.progress.log()).toEqual([]);
     expect(e.cardOf(e.bookWords[0]!)).toBeUndefined();
+    vi.setSystemTime(T0 + 60_000);
+    answer(e, 0, S.Learning3); // passed again: a card of its own
+    e.rateReview(e.bookWords[0]!, ReviewRating.Good, T0 + 3 * 86_400_000);
+    const log = e.sources.progress.log();
+    expect(log).toEqual([
+      [1, T0 + 60_000, 3],
+      [1, T0 + 3 * 86_400_000, 3],
+    ]);
+    expect(replay(log, 1)).toEqual(e.cardOf(e.bookWords[0]!));
+    // Neither a reload nor another tab nor a file written before brings the taken-back answer back.
+    const reloaded = await tab(storage);
+    expect(reloaded.sources.progress.log()).toEqual(log);
+    expect(reloaded.cardOf(reloaded.bookWords[0]!)).toEqual(e.cardOf(e.bookWords[0]!));
+  });
+
+  it('keeps an answer taken back in one tab out of the other tab, and out of an older file brought in', async () => {
+    const storage = new MemoryStorage();
+    const a = await tab(storage);
+    const b = await tab(storage);
+    answer(a, 0, S.Learning3);
+    answer(a, 1, S.Learning3);
+    storage.deliver();
+    const before = await a.exportRecord();
+    expect(b.sources.progress.log()).toHaveLength(2);
+    vi.setSystemTime(T0 + 1000);
+    answer(a, 0, S.Unstudied);
+    storage.deliver();
+    expect(b.sources.progress.log()).toEqual([[2, T0, 3]]);
+    b.rateReview(b.bookWords[1]!, ReviewRating.Again, T0 + 2000); // b writes the same day
+    storage.deliver();
+    expect(a.sources.progress.log()).toEqual([
+      [2, T0, 3],
+      [2, T0 + 2000, 1],
+    ]);
+    await a.importRecord(before);
+    expect(a.sources.progress.log()).toHaveLength(2);
+    expect((await tab(storage)).sources.progress.log()).toEqual(a.sources.progress.log());
   });
 });
 

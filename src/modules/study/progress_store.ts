@@ -3,7 +3,8 @@
 //   "learn_progress"       head: {"v":2,"books":{book:{"group":start,"at":ms}},"logFloor":ms}
 //   "learn_words.<0..63>"  the word records whose id falls in that bucket (id mod 64):
 //                          {"<id>":{"status":s,"at":ms,"card":[due,stability,...]}}
-//   "learn_log.<day>"      the log entries of one UTC day (ms / 86,400,000): [[id,ms,rating],...]
+//   "learn_log.<day>"      the log entries of one UTC day (ms / 86,400,000): [[id,ms,rating],...],
+//                          then the answers taken back since: [id,ms,-rating]
 //   "learn_daily.<date>"   the daily log of one learner's day: {"<tab>":[learned,reviewed,ms,at]}
 //   "learn_book"           the book being learned: {"book":key,"at":ms}
 //   "learn_settings"       the learner's settings, each with its time: {"<name>":[value,at]}
@@ -33,11 +34,12 @@ import {
   isDayName,
   parseJson,
   readDay,
-  readLog,
+  readLogDay,
   readPositions,
   readWordRecords,
   eachWordRecord,
   writeDay,
+  writeLogDay,
   writeWordRecords,
   type BookPosition,
   type DailyLog,
@@ -150,6 +152,8 @@ export class ProgressStore {
   private settingsDirty = false;
   /** log entries by UTC day, each day in time order */
   private readonly days = new Map<number, LogEntry[]>();
+  /** answers taken back (their card is gone), by UTC day and entry */
+  private readonly voids = new Map<number, Map<string, LogEntry>>();
   private logCount = 0;
   private logLoaded = true;
   /** entries older than this were let go (the log's bound) */
@@ -285,7 +289,7 @@ export class ProgressStore {
 
   addLog(entry: LogEntry): void {
     this.loadLog();
-    if (entry[1] < this.logFloor) return;
+    if (entry[1] < this.logFloor || this.voids.get(dayOf(entry[1]))?.has(entryKey(entry))) return;
     const day = dayOf(entry[1]);
     let list = this.days.get(day);
     if (!list) this.days.set(day, (list = []));
@@ -294,6 +298,25 @@ export class ProgressStore {
     this.logCount++;
     this.dirtyDays.add(day);
     this.trimLog();
+  }
+
+  /**
+   * Takes a word's answers out of the log once its card is gone: they no longer went into a
+   * schedule, and a replay of the log must give the card the word has.
+   */
+  takeBackLog(id: number): void {
+    this.loadLog();
+    for (const [day, list] of [...this.days]) {
+      if (!list.some((e) => e[0] === id)) continue;
+      let voids = this.voids.get(day);
+      if (!voids) this.voids.set(day, (voids = new Map<string, LogEntry>()));
+      for (const e of list) if (e[0] === id) voids.set(entryKey(e), e);
+      this.setDay(
+        day,
+        list.filter((e) => e[0] !== id),
+      );
+      this.dirtyDays.add(day);
+    }
   }
 
   /** The whole log, oldest first. */
@@ -388,8 +411,9 @@ export class ProgressStore {
       this.dirtyDays.delete(day);
       const key = LOG_KEY + day;
       this.mergeDay(day, backend.read(key));
-      const list = this.days.get(day);
-      if (list) this.write(key, list, () => this.dirtyDays.add(day));
+      const list = this.days.get(day) ?? [];
+      const voids = [...(this.voids.get(day)?.values() ?? [])].filter((v) => v[1] >= this.logFloor);
+      if (list.length > 0 || voids.length > 0) this.write(key, writeLogDay(list, voids), () => this.dirtyDays.add(day));
       else void backend.remove(key);
     }
     for (const day of [...this.dirtyDaily]) {
@@ -470,20 +494,38 @@ export class ProgressStore {
     return { ids, behind };
   }
 
-  /** Joins a stored day of the log with ours; `behind` when the stored one lacks some of ours. */
+  /**
+   * Joins a stored day of the log with ours: the entries of both, less the answers either took back;
+   * `behind` when the stored one lacks some of our entries.
+   */
   private mergeDay(day: number, value: unknown): boolean {
-    const raw = value === undefined ? [] : readLog(value).filter((e) => dayOf(e[1]) === day);
-    const stored = raw.filter((e) => e[1] >= this.logFloor);
+    const read = value === undefined ? undefined : readLogDay(value);
+    const inDay = (e: LogEntry) => dayOf(e[1]) === day && e[1] >= this.logFloor;
+    let voids = this.voids.get(day);
+    let voided = false;
+    for (const v of read?.voids ?? []) {
+      if (!inDay(v) || voids?.has(entryKey(v))) continue;
+      if (!voids) this.voids.set(day, (voids = new Map<string, LogEntry>()));
+      voids.set(entryKey(v), v);
+      voided = true;
+    }
+    const isVoid = (e: LogEntry) => voids?.has(entryKey(e)) === true;
+    const raw = read ? read.entries.filter((e) => dayOf(e[1]) === day) : [];
+    const stored = raw.filter((e) => inDay(e) && !isVoid(e));
+    const belowFloor = raw.some((e) => e[1] < this.logFloor);
     const mine = this.days.get(day);
     if (!mine) {
       // Nothing of that day here yet (the common case when loading): the stored day as it is.
       this.setDay(day, isSorted(stored) ? stored : stored.sort(byTime));
       this.trimLog();
-      return stored.length !== raw.length;
+      return belowFloor;
     }
+    const kept = voided ? mine.filter((e) => !isVoid(e)) : mine;
     const storedKeys = new Set(stored.map(entryKey));
-    const behind = stored.length !== raw.length || mine.some((e) => !storedKeys.has(entryKey(e)));
-    const merged = dedupe([...stored, ...mine].sort(byTime));
+    // Marks another tab dropped (one running a version without them) are written again with the
+    // next answer rather than at once: the two would only write the day over and over.
+    const behind = belowFloor || kept.some((e) => !storedKeys.has(entryKey(e)));
+    const merged = dedupe([...stored, ...kept].sort(byTime));
     const grew = merged.length > mine.length;
     this.setDay(day, merged);
     if (grew) this.trimLog();

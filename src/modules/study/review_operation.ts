@@ -1,7 +1,7 @@
 import type { Word } from './entity/word';
 import { ReviewRating } from './learn_record';
 import type { Constructor, LearnEngine } from './operations';
-import { endOfLearnerDay, learnerDay } from './learner_day';
+import { dueInDays, endOfLearnerDay, learnerDay } from './learner_day';
 import { rateCard } from './scheduler';
 
 /**
@@ -54,6 +54,19 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
       return counts;
     }
 
+    /**
+     * In how many learner days the first card (of every book) falls due: 0 when one is due today,
+     * undefined while no word has been learned.
+     */
+    daysToNextReview(now: number): number | undefined {
+      let first = Infinity;
+      for (const [id, record] of this.sources.progress.wordRecords) {
+        const due = this.dueOf(id, record, now);
+        if (due !== undefined && due < first) first = due;
+      }
+      return first === Infinity ? undefined : dueInDays(first, now);
+    }
+
     /** The books a review round needs whose words have not been read yet. */
     reviewBooksToRead(now: number): string[] {
       return this.unreadBooksWithDue(now, endOfLearnerDay(now)).map((b) => b.key);
@@ -65,19 +78,19 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
     }
 
     /**
-     * A review answer: the scheduler sets the card's next due time and the answer is logged (a word
-     * without a card, from the mistakes book, has no schedule to change); the day counts it; written.
+     * A review answer: the scheduler sets the card's next due time, the answer is logged, the day
+     * counts it, and it is written. Answers whether it went into a schedule: a word without a card
+     * (from the mistakes book, not learned yet) has none to change, and nothing is counted.
      */
-    rateReview(word: Word, rating: ReviewRating, now: number): void {
-      if (word.id === null) return;
+    rateReview(word: Word, rating: ReviewRating, now: number): boolean {
       const store = this.sources.progress;
-      const record = store.record(word.id);
-      if (record?.card) {
-        store.changeRecord(word.id, { ...record, card: rateCard(record.card, rating, now) }, now);
-        store.addLog([word.id, now, rating]);
-      }
+      const record = word.id === null ? undefined : store.record(word.id);
+      if (word.id === null || !record?.card) return false;
+      store.changeRecord(word.id, { ...record, card: rateCard(record.card, rating, now) }, now);
+      store.addLog([word.id, now, rating]);
       store.addToDay(learnerDay(now), { reviewed: 1 }, now);
       store.persist();
+      return true;
     }
   };
 }

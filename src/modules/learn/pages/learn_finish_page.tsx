@@ -15,8 +15,19 @@ export function LearnFinishPage({ bookDone, next }: { bookDone: boolean; next: (
   );
 }
 
-/** The finish view of a round: the title over the crown, a button to go on (when given) and one to rest. */
-export function FinishView({ title, next }: { title: string; next?: { text: string; onTap: () => void } }) {
+/**
+ * The finish view of a round: the title over the crown, what the round came to (when given), a
+ * button to go on (when given) and one to rest, centred when it stands alone.
+ */
+export function FinishView({
+  title,
+  lines = [],
+  next,
+}: {
+  title: string;
+  lines?: readonly string[];
+  next?: { text: string; onTap: () => void };
+}) {
   const fresh = useFreshViewTaps([]);
   const common = { radius: dp(25), padding: Insets.all(12), height: dp(50), centered: true, opacity: 1 };
   return (
@@ -29,8 +40,13 @@ export function FinishView({ title, next }: { title: string; next?: { text: stri
         </h1>
         <div style={{ height: `${dp(20)}px` }} />
         <AssetImage path="assets/ic_crown.png" width={100} height={100} class="finish-crown" />
+        {lines.map((line) => (
+          <p key={line} class="finish-line" style={{ fontSize: `${sp(15)}px`, marginTop: `${dp(12)}px` }}>
+            {line}
+          </p>
+        ))}
         <div style={{ height: `${dp(30)}px` }} />
-        <div class="finish-buttons">
+        <div class={`finish-buttons${next ? '' : ' alone'}`}>
           {next ? (
             <RoundedButton
               {...common}
@@ -46,7 +62,7 @@ export function FinishView({ title, next }: { title: string; next?: { text: stri
             text="休息一下"
             textStyle={{ color: Colors.black, fontSize: dp(16), fontWeight: 700 }}
             color={Colors.white}
-            margin={Insets.only({ left: dp(10), right: dp(20) })}
+            margin={next ? Insets.only({ left: dp(10), right: dp(20) }) : Insets.all(0)}
             onTap={fresh(() => navigator.back())}
           />
         </div>

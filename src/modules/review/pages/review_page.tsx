@@ -1,14 +1,17 @@
 import { useEffect } from 'preact/hooks';
 import { useController } from '../../../platform/route_scope';
 import { dp, screenSize } from '../../../platform/screen';
+import { Colors } from '../../common/utils/style';
 import { coverBackground } from '../../common/widgets/asset_image';
+import { APP_BAR_HEIGHT, MyAppBar } from '../../common/widgets/my_app_bar';
 import { L3AnswerView, L3RecallView } from '../../learn/pages/l3_page';
 import { BookLoadFailure } from '../../learn/pages/book_load_failure';
 import { FinishView } from '../../learn/pages/learn_finish_page';
 import { PhoneticSymbol } from '../../learn/pages/phonetic_symbol';
 import { WordCard } from '../../learn/pages/word_card';
 import { WordEngine } from '../../study/word_engine';
-import { ReviewLogic, type ReviewStep } from '../review_logic';
+import { backInText } from '../next_review';
+import { ReviewLogic, type ReviewStep, type RoundSummary } from '../review_logic';
 import '../../learn/pages/learn.css';
 
 type WordStep = Extract<ReviewStep, { word: unknown }>;
@@ -28,6 +31,7 @@ function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
     WordEngine.instance.autoPlay(text);
   }, [recall]);
 
+  const bar = screenSize.value.topInset + APP_BAR_HEIGHT;
   const stage = recall ? (
     <L3RecallView
       word={word}
@@ -43,8 +47,9 @@ function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
     />
   );
   return (
-    <div class="learning-view" style={{ padding: `0 ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
-      <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
+    <div class="learning-view" style={{ padding: `${bar}px ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
+      {/* The word stands where the learning page has it, below the bar. */}
+      <div style={{ height: `${Math.max(0, dp(100) - bar)}px`, flex: 'none' }} />
       <WordCard word={word} />
       <PhoneticSymbol text={text} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
       {stage}
@@ -52,7 +57,14 @@ function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
   );
 }
 
-/** The review page: a round of due words, then the finish view. */
+/** What the finish view says of the round: known, answered again, and when the words come back. */
+function summaryLines({ known, again, backInDays }: RoundSummary): string[] {
+  const lines = [`认识 ${known} 个 · 再次作答 ${again} 个`];
+  if (backInDays !== undefined) lines.push(backInText(backInDays));
+  return lines;
+}
+
+/** The review page: a round of due words, then the finish view; the bar shows the way out and the place. */
 export function ReviewPage() {
   const logic = useController(ReviewLogic);
   const step = logic.step.value;
@@ -61,6 +73,7 @@ export function ReviewPage() {
     body = (
       <FinishView
         title="本组复习完成"
+        lines={summaryLines(step.summary)}
         next={step.moreDue ? { text: '再复习一组', onTap: () => logic.startRound() } : undefined}
       />
     );
@@ -69,10 +82,14 @@ export function ReviewPage() {
   } else if (step.view !== 'loading') {
     body = <ReviewWord key={step.visit} step={step} logic={logic} />;
   }
+  const place = 'place' in step ? `${step.place.at}/${step.place.of}` : '';
   return (
     <div class="word-page review-page">
       <div class="page-backdrop" style={coverBackground('assets/bg_home.png')} />
       {body}
+      <div class="review-bar">
+        <MyAppBar backgroundColor={Colors.white} title={place} />
+      </div>
     </div>
   );
 }
