@@ -108,6 +108,27 @@ describe('HomeLogic', () => {
     expect(logic.learnedCount.value).toBe(1);
   });
 
+  it('rolls the counts over at 04:00 while the app stays in front, and on every day after', async () => {
+    const engine = await learnedEngine(12, { 0: 0 });
+    routes();
+    const logic = await home();
+    expect(logic.today.value).toEqual({ learned: 1, reviewed: 0, streak: 1 });
+    const fourAm = new Date(2026, 2, 11, 4).getTime();
+    await vi.advanceTimersByTimeAsync(fourAm - 1 - Date.now());
+    expect(logic.today.value.learned).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // A new day: nothing done yet, the run up to yesterday still stands.
+    expect(logic.today.value).toEqual({ learned: 0, reviewed: 0, streak: 1 });
+    expect(logic.reviewCount.value).toBe(0);
+    const due = engine.cardOf(engine.bookWords[0]!)!.due;
+    const dueDay = new Date(due);
+    await vi.advanceTimersByTimeAsync(
+      new Date(dueDay.getFullYear(), dueDay.getMonth(), dueDay.getDate(), 4).getTime() - Date.now(),
+    );
+    expect(logic.reviewCount.value).toBe(1);
+    expect(logic.today.value.streak).toBe(0);
+  });
+
   it('reads the counts again when a learning record is brought in', async () => {
     const source = await learnedEngine(12, { 0: 0, 1: 0, 2: 0 });
     const file = await source.exportRecord();

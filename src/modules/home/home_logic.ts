@@ -2,6 +2,7 @@ import { computed, effect, signal, untracked } from '@preact/signals';
 import { onResume } from '../../platform/app_lifecycle';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
+import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
 import { WordEngine } from '../study/word_engine';
 import { endOfLearnerDay, learnerDay } from '../study/learner_day';
@@ -40,6 +41,8 @@ export class HomeLogic extends AdBaseController {
   /** the end of the learner's day the counts were read in */
   private countedDayEnd = 0;
   private loaded = false;
+  /** reads the counts again when the learner's day ends while the app stays in front */
+  private readonly dayEnd = this.own(new OneShotTimer());
 
   override onInit(): void {
     super.onInit();
@@ -90,6 +93,7 @@ export class HomeLogic extends AdBaseController {
     this.today.value = { learned, reviewed, streak: currentStreak(log, day) };
     this.countedDayEnd = endOfLearnerDay(now);
     this.countedAt.value = now;
+    this.dayEnd.start(this.countedDayEnd - now, () => this.updateLearnStatus());
   }
 
   /** The statistics page. */
