@@ -70,6 +70,9 @@ const settingsRoute = lazyRoute(
 const agreementSheetRoute = lazyRoute(() =>
   import('./modules/splash/agreement_sheet/agreement_sheet_view').then((m) => m.AgreementSheetView),
 );
+const mistakeActionsRoute = lazyRoute(() =>
+  import('./modules/mistakes/mistake_actions_sheet').then((m) => m.MistakeActionsSheet),
+);
 const wordDetailRoute = lazyRoute(() => import('./modules/words/word_detail_page').then((m) => m.WordDetailPage));
 
 /** The route table, built once on first use. */
@@ -86,6 +89,7 @@ export const AppPages = {
       { name: '/words', load: wordsRoute },
       { name: '/wordDetail', load: wordDetailRoute },
       { name: '/mistakes', load: mistakesRoute },
+      { name: '/mistakeActions', kind: 'sheet', label: '错词操作', load: mistakeActionsRoute },
       { name: '/stats', load: statsRoute },
       { name: '/books', load: booksRoute },
       { name: '/settings', load: settingsRoute },

@@ -17,7 +17,9 @@ import { _WordManagerImpl } from '../study/word_engine';
 import { learnerDay } from '../study/learner_day';
 import { ReviewPage } from '../review/pages/review_page';
 import { ReviewBinding } from '../review/review_binding';
+import { MistakeActionsSheet } from './mistake_actions_sheet';
 import { mistakesBook } from './mistakes';
+import { UNDO_MS } from './mistakes_logic';
 import { MistakesBinding } from './mistakes_binding';
 import { MistakesPage } from './mistakes_page';
 import { WordDetailPage } from '../words/word_detail_page';
@@ -37,6 +39,7 @@ const ROUTES = [
   { name: '/mistakes', page: () => h(MistakesPage, null), binding: MistakesBinding },
   { name: '/wordDetail', page: () => h(WordDetailPage, null) },
   { name: '/review', page: () => h(ReviewPage, null), binding: ReviewBinding },
+  { name: '/mistakeActions', kind: 'sheet' as const, page: () => h(MistakeActionsSheet, null) },
 ];
 
 /** Taps and looks within the route on top, as a learner does: after a view has been up a moment. */
@@ -90,7 +93,7 @@ async function reviewRound(root: HTMLElement, slips: Record<string, ('unknown' |
   const shown: string[] = [];
   for (let i = 0; i < 40; i++) {
     if (top.text().includes('本组复习完成')) return shown;
-    const word = top.page().querySelector('h1')!.textContent;
+    const word = top.page().querySelector('.learning-view h1')!.textContent;
     shown.push(word);
     const slip = slips[word]?.shift();
     if (slip === 'unknown') {
@@ -356,6 +359,154 @@ describe('the mistakes book', () => {
     const b = await openBook([]);
     expect(b.text()).toContain('还没有错词');
     expect(b.page().querySelectorAll('button:not(.app-bar-back)')).toHaveLength(0);
+  });
+
+  it('goes through all its words in rounds of ten: a word known at once goes to the back', async () => {
+    const storage = new MemoryStorage();
+    const e = await learnedEngine(
+      30,
+      Object.fromEntries(Array.from({ length: 28 }, (_, i) => [i, 0])),
+      memorySources(() => makeBook(30), storage),
+    );
+    for (let i = 0; i < 28; i++) e.countMistake(e.bookWords[i]!, T0 + i * MIN);
+    vi.setSystemTime(T0 + 60 * MIN);
+    transitions.enabled = false;
+    e.player = instantPlayer().player;
+    navigator.setRoutes(ROUTES);
+    const root = render(<NavigatorView wrap={(c) => c} />);
+    await flush(() => void navigator.toNamed('/main'));
+    await flush(() => void navigator.toNamed('/mistakes'));
+    const top = onTop(root);
+    const seen = new Set<string>();
+    const rounds: string[][] = [];
+    for (let round = 0; round < 3; round++) {
+      await top.press('复习错词');
+      await top.advance(50);
+      // In the second round one word is missed: it stays at the front for the third.
+      const shown = await reviewRound(root, round === 1 ? { word17: ['unknown'] } : {});
+      rounds.push(shown);
+      shown.forEach((w) => seen.add(w));
+      await top.press('休息一下');
+    }
+    expect(rounds[0]).toEqual(Array.from({ length: 10 }, (_, i) => `word${27 - i}`)); // the latest first
+    expect(rounds[1]!.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => `word${17 - i}`));
+    expect(rounds[2]!.slice(0, 10)).toEqual([
+      'word17',
+      ...Array.from({ length: 8 }, (_, i) => `word${7 - i}`),
+      'word27',
+    ]);
+    expect(seen.size).toBe(28);
+    // The order is the record's: a reload and a file brought into a fresh profile keep it.
+    const order = (x: _WordManagerImpl) => mistakesBook(x.bookWords, (w) => x.mistakesOf(w)).map((m) => m.word.word);
+    expect(order(await reloaded(storage, 30))).toEqual(order(e));
+    const fresh = await reloaded(new MemoryStorage(), 30);
+    await fresh.importRecord(await e.exportRecord());
+    expect(order(fresh)).toEqual(order(e));
+  });
+
+  /** The actions panel of the row of `word`, and the action chosen in it. */
+  async function act(b: Awaited<ReturnType<typeof openBook>>, word: string, label: string) {
+    const row = [...b.page().querySelectorAll('.word-row-line')].find(
+      (r) => r.querySelector('.word-row-word')!.textContent === word,
+    )!;
+    await b.advance(DOUBLE_TAP_MS);
+    await flush(() => row.querySelector<HTMLElement>('.word-row-more')!.click());
+    await b.advance(0);
+    expect(navigator.top!.name).toBe('/mistakeActions');
+    const labels = [...b.page().querySelectorAll('.mistake-action')].map((a) => a.textContent);
+    await b.press(label);
+    await b.advance(0);
+    expect(navigator.top!.name).toBe('/mistakes');
+    return labels;
+  }
+  const undoBar = (b: Awaited<ReturnType<typeof openBook>>) => b.page().querySelector('.undo-bar')?.textContent;
+
+  it('"移出错词本" takes a word out (its count to zero, the record changed now); "撤销" for a few seconds brings it back', async () => {
+    const b = await openBook(ELEVEN);
+    const word2 = b.e.bookWords[2]!;
+    expect(await act(b, 'word2', '移出错词本')).toEqual(['移出错词本', '取消']); // learned: no "标熟"
+    expect(b.rows()).not.toContain('word2 错 3 次');
+    expect(b.text()).toContain('共 10 个错词');
+    expect(b.e.mistakesOf(word2).count).toBe(0);
+    expect(b.e.sources.progress.record(word2.id!)!.at).toBe(Date.now());
+    expect(undoBar(b)).toBe('已移出错词本撤销');
+    await b.press('撤销');
+    expect(b.rows()[1]).toBe('word2 错 3 次');
+    expect(b.e.mistakesOf(word2)).toEqual({ count: 3, at: T0 + 10 * MIN });
+    expect(undoBar(b)).toBeUndefined();
+
+    await act(b, 'word2', '移出错词本');
+    await b.advance(UNDO_MS - 1);
+    expect(undoBar(b)).toBe('已移出错词本撤销');
+    await b.advance(1);
+    expect(undoBar(b)).toBeUndefined();
+    expect(b.e.mistakesOf(word2).count).toBe(0);
+  });
+
+  it('"标熟" makes a word learned with the card of a first Good, out of the learning groups; "撤销" gives it back as it was', async () => {
+    const b = await openBook(ELEVEN);
+    const word13 = b.e.bookWords[13]!;
+    const learned = b.e.updateLearnedWordsCount();
+    const day = () => b.e.dailyLog().get(learnerDay(Date.now()))?.learned;
+    const before = day();
+    expect(await act(b, 'word13', '标熟')).toEqual(['标熟', '移出错词本', '取消']);
+    const at = Date.now();
+    expect(word13.learningStatus).toBe(S.Learning3);
+    expect(b.e.updateLearnedWordsCount()).toBe(learned + 1);
+    expect(b.e.cardOf(word13)).toMatchObject({ reps: 1, last_review: at, scheduled_days: 3 });
+    expect(b.e.sources.progress.log().at(-1)).toEqual([word13.id, at, 3]);
+    expect(day()).toBe(before! + 1);
+    expect(b.rows()[0]).toBe('word13 错 3 次'); // still a mistake of the book
+    expect(undoBar(b)).toBe('已标熟撤销');
+    await b.advance(UNDO_MS - DOUBLE_TAP_MS - 1);
+    await b.press('撤销');
+    expect(word13.learningStatus).toBe(S.Unstudied);
+    expect(b.e.cardOf(word13)).toBeUndefined();
+    expect(b.e.sources.progress.log().some((l) => l[0] === word13.id)).toBe(false);
+    expect(day()).toBe(before);
+    expect(b.e.updateLearnedWordsCount()).toBe(learned);
+  });
+
+  it('says when the next words are due while none is, or that none has been learned yet', async () => {
+    const b = await openBook(ELEVEN);
+    const note = () => b.page().querySelector('.mistakes-next')?.textContent;
+    expect(note()).toBe('下一批单词将在 3 天后复习');
+    vi.setSystemTime(T0 + 3 * DAY);
+    await flush(() => navigator.back());
+    await flush(() => void navigator.toNamed('/mistakes'));
+    expect(note()).toBeUndefined(); // due today: "复习" takes them
+  });
+
+  it('says that no word has been learned yet when none has a card', async () => {
+    const e = await learnedEngine(5, {});
+    e.countMistake(e.bookWords[1]!, T0);
+    transitions.enabled = false;
+    navigator.setRoutes(ROUTES);
+    const root = render(<NavigatorView wrap={(c) => c} />);
+    await flush(() => void navigator.toNamed('/main'));
+    await flush(() => void navigator.toNamed('/mistakes'));
+    expect(root.querySelector('[data-route="/mistakes"] .mistakes-next')!.textContent).toBe(
+      '还没有学过的单词，学完一组就可以复习了',
+    );
+  });
+});
+
+describe('the word page', () => {
+  it.each([
+    ['a learned word: when it is next due', 0, 60 * MIN, '已学下次复习：3 天后（3月13日）'],
+    ['a learned word on its due day', 0, 3 * DAY, '待复习下次复习：今天'],
+    ['a word being learned', 1, 0, '学习中'],
+    ['a word not learned', 2, 0, '未学'],
+  ])('shows where the learner stands with %s', async (_, index, after, text) => {
+    const e = await learnedEngine(4, { 0: 0 });
+    e.setWordStatus(e.bookWords[1]!, S.Learning2);
+    vi.setSystemTime(T0 + after);
+    transitions.enabled = false;
+    navigator.setRoutes(ROUTES);
+    const root = render(<NavigatorView wrap={(c) => c} />);
+    await flush(() => void navigator.toNamed('/main'));
+    await flush(() => void navigator.toNamed('/wordDetail', { word: e.bookWords[index] }));
+    expect(root.querySelector('[data-route="/wordDetail"] .word-detail-standing')!.textContent).toBe(text);
   });
 });
 

@@ -22,6 +22,8 @@ export interface Stats {
   totalMs: number;
   /** the words due on each of the next days, today (with the overdue ones) first */
   due: { day: LearnerDay; count: number }[];
+  /** while no word is due: in how many days the next are (undefined: none learned yet) */
+  next: { days: number | undefined } | undefined;
 }
 
 /** The statistics page's controller: the daily log, the book's counts and the coming reviews. */
@@ -55,6 +57,7 @@ export class StatsLogic extends BookPageLogic {
       todayMs: dayCounts(log, today).ms,
       totalMs: totals.ms,
       due: engine.dueOnDays(now, OUTLOOK_DAYS).map((count, i) => ({ day: addDays(today, i), count })),
+      next: engine.dueReviewCount(now) > 0 ? undefined : { days: engine.daysToNextReview(now) },
     };
   }
 }

@@ -102,6 +102,26 @@ describe('the statistics page', () => {
     );
     // overdue, due tonight and due at 03:59 all fall on today; 04:01 on tomorrow; 03:00 on the 21st on the 20th
     expect(outlook).toEqual(['今天:3', '明天:1', '3/16:0', '3/17:0', '3/18:0', '3/19:0', '3/20:1']);
+    expect(page().querySelector('.stats-next')).toBeNull(); // words are due today
+  });
+
+  it.each([
+    ['when the next words are due while none is', 5, '下一批单词将在 9 天后复习'],
+    ['that no word has been learned yet', 0, '还没有学过的单词，学完一组就可以复习了'],
+  ])('says %s', async (_, learned, text) => {
+    vi.useFakeTimers({ now: local(3, 1, 20) });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const e = new _WordManagerImpl();
+    e.sources = memorySources(() => makeBook(20));
+    await e.init();
+    WordEngine.setInstanceForTest(e);
+    for (let i = 0; i < learned; i++) e.setWordStatus(e.bookWords[i]!, S.Learning3);
+    // Answered Good on its due day, 4 March, each word is due again on the 18th: 9 days after the 9th.
+    vi.setSystemTime(local(3, 4, 20));
+    for (let i = 0; i < learned; i++) e.rateReview(e.bookWords[i]!, ReviewRating.Good, Date.now());
+    vi.setSystemTime(local(3, 9, 10));
+    const page = await open('/stats');
+    expect(page().querySelector('.stats-next')!.textContent).toBe(text);
   });
 });
 

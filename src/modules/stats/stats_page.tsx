@@ -3,6 +3,7 @@ import { dp, screenSize } from '../../platform/screen';
 import { Colors } from '../common/utils/style';
 import { MyAppBar } from '../common/widgets/my_app_bar';
 import { addDays, type LearnerDay } from '../study/learner_day';
+import { nextReviewText } from '../review/next_review';
 import { LEARNED_COLOR, REVIEWED_COLOR, StatsChart } from './stats_chart';
 import { StatsLogic, type Stats } from './stats_logic';
 import { BookPageNote } from '../words/word_row';
@@ -55,6 +56,7 @@ function StatsBody({ stats }: { stats: Stats }) {
       </section>
       <section class="stats-section" style={section} aria-labelledby="stats-due">
         <h2 id="stats-due">未来 7 天待复习</h2>
+        {stats.next ? <p class="stats-next">{nextReviewText(stats.next.days)}</p> : null}
         <ol class="stats-outlook">
           {stats.due.map((d) => (
             <li key={d.day}>

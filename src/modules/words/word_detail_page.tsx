@@ -7,12 +7,31 @@ import { AnswerCards } from '../learn/pages/answer_cards';
 import { PhoneticSymbol } from '../learn/pages/phonetic_symbol';
 import { WordCard } from '../learn/pages/word_card';
 import '../learn/pages/learn.css';
-import { WordDetailLogic } from './word_detail_logic';
+import { inDaysText } from '../review/next_review';
+import { WordDetailLogic, type WordStanding } from './word_detail_logic';
+import { WORD_MARK_TEXT } from './word_marks';
 import './words.css';
+
+/** Where the learner stands with the word, and when a learned word is next due ("3 天后（3月27日）"). */
+function Standing({ standing }: { standing: WordStanding }) {
+  const { mark, next } = standing;
+  const [, m, d] = next ? next.day.split('-').map(Number) : [];
+  return (
+    <p class="word-detail-standing" style={{ margin: `${dp(8)}px 0 0` }}>
+      <span class={`word-mark ${mark}`}>{WORD_MARK_TEXT[mark]}</span>
+      {next ? (
+        <span class="word-detail-next">
+          下次复习：{inDaysText(next.days)}
+          {next.days > 0 ? `（${m}月${d}日）` : ''}
+        </span>
+      ) : null}
+    </p>
+  );
+}
 
 /** A word's page: the learning page's header, phonetic line and answer cards, with no stage. */
 export function WordDetailPage() {
-  const { word } = useOwnController(
+  const { word, standing } = useOwnController(
     WordDetailLogic,
     (args) => new WordDetailLogic(args),
     (route) => String(route?.id ?? ''),
@@ -25,6 +44,7 @@ export function WordDetailPage() {
         <div class="word-detail-body" style={{ padding: `${dp(20)}px ${dp(18)}px 0` }}>
           <WordCard word={word} status={word.learningStatus} />
           <PhoneticSymbol text={word.word ?? ''} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
+          {standing ? <Standing standing={standing} /> : null}
           <div style={{ height: `${dp(10)}px`, flex: 'none' }} />
           <AnswerCards word={word} />
         </div>

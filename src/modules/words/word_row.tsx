@@ -24,14 +24,22 @@ export function wordRow({
   badge,
   badgeClass,
   onTap,
+  more,
 }: {
   word: Word;
   badge: string;
   badgeClass: string;
   onTap: () => void;
+  /** a button beside the row for the word's actions (its accessible name, what it does) */
+  more?: { label: string; onTap: () => void };
 }) {
-  return (
-    <button type="button" class="word-row tappable" onClick={onTap} style={{ padding: `0 ${dp(16)}px` }}>
+  const row = (
+    <button
+      type="button"
+      class="word-row tappable"
+      onClick={onTap}
+      style={{ padding: more ? `0 ${dp(4)}px 0 ${dp(16)}px` : `0 ${dp(16)}px` }}
+    >
       <span class="word-row-text">
         <span class="word-row-word" lang="en">
           {word.word ?? ''}
@@ -40,6 +48,26 @@ export function wordRow({
       </span>
       <span class={`word-mark ${badgeClass}`}>{badge}</span>
     </button>
+  );
+  if (!more) return row;
+  return (
+    <div class="word-row-line">
+      {row}
+      <button
+        type="button"
+        class="word-row-more tappable"
+        aria-label={more.label}
+        title={more.label}
+        style={{ width: `${dp(44)}px`, marginRight: `${dp(6)}px` }}
+        onClick={more.onTap}
+      >
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <circle cx="5" cy="12" r="2" fill="currentColor" />
+          <circle cx="12" cy="12" r="2" fill="currentColor" />
+          <circle cx="19" cy="12" r="2" fill="currentColor" />
+        </svg>
+      </button>
+    </div>
   );
 }
 
