@@ -32,6 +32,7 @@ export async function phoneContext(
     serviceWorkers?: 'allow' | 'block';
     bypassCSP?: boolean;
     viewport?: { width: number; height: number };
+    timezoneId?: string;
   } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({

@@ -115,7 +115,7 @@ export async function reviewRound(page: Page, again: string[] = [], misremember:
   const shown: string[] = [];
   for (let i = 0; i < 40; i++) {
     if (await page.getByRole('heading', { name: '本组复习完成' }).isVisible()) return shown;
-    const word = (await page.locator('[data-route="/review"] h1').innerText()).trim();
+    const word = (await page.locator('[data-route="/review"] .learning-view h1').innerText()).trim();
     const first = !shown.includes(word);
     shown.push(word);
     if (first && again.includes(word)) {
@@ -128,7 +128,7 @@ export async function reviewRound(page: Page, again: string[] = [], misremember:
     await page.clock.runFor(1000);
     await page.waitForFunction(
       (w) =>
-        document.querySelector('[data-route="/review"] h1')?.textContent !== w ||
+        document.querySelector('[data-route="/review"] .learning-view h1')?.textContent !== w ||
         !!document.querySelector('[data-route="/review"] .finish-page') ||
         // the same word back at once: the recall view again
         !!document.querySelector('[data-route="/review"] .mask-widget'),

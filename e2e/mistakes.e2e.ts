@@ -54,7 +54,7 @@ describe('the mistakes book and the statistics', () => {
     expect(await rows(page)).toEqual(listed);
     expect(await page.locator('[data-route="/mistakes"]').innerText()).toContain(`共 ${listed.length} 个错词`);
     const first = listed[0]!.split(' ')[0]!;
-    await page.getByRole('button', { name: new RegExp(`^${first}`) }).click();
+    await page.locator('[data-route="/mistakes"] .word-row').first().click();
     await page.waitForSelector('[data-route="/wordDetail"] .definition-card');
     expect(await page.locator('[data-route="/wordDetail"] .word-text').innerText()).toBe(first);
     await page.getByRole('button', { name: '返回' }).click();
@@ -62,14 +62,31 @@ describe('the mistakes book and the statistics', () => {
 
     // Learned this evening, none of them is due: the round takes them all the same.
     await tap(page, '复习错词');
-    const header = page.locator('[data-route="/review"] h1');
+    const header = page.locator('[data-route="/review"] .learning-view h1');
     await header.waitFor();
     const shown = await reviewRound(page);
     expect(shown).toEqual(listed.map((r) => r.split(' ')[0]));
     expect(await page.getByRole('button', { name: '再复习一组', exact: true }).count()).toBe(0);
     await tap(page, '休息一下');
     await page.waitForSelector('[data-route="/mistakes"] .word-row');
-    expect(await rows(page)).toEqual(listed); // Good answers take no mistake away
+    // Good answers take no mistake away; known at once, each went to the back in its turn.
+    expect(await rows(page)).toEqual(listed);
+    expect(await page.locator('[data-route="/mistakes"] .mistakes-next').innerText()).toBe('下一批单词将在 3 天后复习');
+
+    // "移出错词本" on the first word, from its actions panel, and "撤销" right after.
+    await tap(page, page.getByRole('button', { name: `${first} 的操作` }));
+    await page.getByRole('dialog', { name: '错词操作' }).waitFor();
+    expect(await page.locator('.mistake-action').allInnerTexts()).toEqual(['移出错词本', '取消']);
+    await tap(page, '移出错词本');
+    await page.locator('.undo-bar').waitFor();
+    expect(await rows(page)).toEqual(listed.slice(1));
+    await tap(page, '撤销');
+    expect(await rows(page)).toEqual(listed);
+    await tap(page, page.getByRole('button', { name: `${first} 的操作` }));
+    await tap(page, '移出错词本');
+    await page.clock.runFor(5000);
+    await page.locator('.undo-bar').waitFor({ state: 'detached' });
+    expect(await rows(page)).toEqual(listed.slice(1));
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '背单词', exact: true }).click();
@@ -97,7 +114,7 @@ describe('the mistakes book and the statistics', () => {
     await openHome(page, T0 + 3_600_000);
     expect(await todayCard(page).innerText()).toMatch(new RegExp(`今日 已学 10 · 复习 ${shown.length}`));
     await openMistakes(page);
-    expect(await rows(page)).toEqual(listed);
+    expect(await rows(page)).toEqual(listed.slice(1));
     expect(await topRoute(page)).toBe('/mistakes');
     expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
+import { PHONE, phoneContext, topRoute, useBrowser, watchErrors } from './browser';
 import { homeCounts, openHome, openLearning, reviewRound, storedStatuses, tap, walkGroup } from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
@@ -24,7 +24,8 @@ async function withFirstVersionStore(context: BrowserContext) {
   }, v1Fixture);
 }
 
-const header = (page: Page) => page.locator('[data-route="/review"] h1');
+const header = (page: Page) => page.locator('[data-route="/review"] .learning-view h1');
+const place = (page: Page) => page.locator('[data-route="/review"] .app-bar-title').innerText();
 
 async function openReview(page: Page) {
   await page.getByRole('button', { name: /^复习/ }).click();
@@ -55,11 +56,25 @@ describe('review', () => {
     await comeBack(page);
     await homeShows(page, '待复习：10');
     await openReview(page);
+    expect(await place(page)).toBe('1/10');
     const first = book.slice(0, 10).map((w) => w.word);
     const shown = await reviewRound(page, [first[0]!], [first[1]!]);
     // Most overdue first (learned first), the two answered again at the end of the round.
     expect(shown).toEqual([...first, first[0], first[1]]);
     expect(await page.getByRole('button', { name: '再复习一组', exact: true }).count()).toBe(0);
+    // What the round came to, above the one button, which stands in the middle.
+    expect(await page.locator('.finish-line').allInnerTexts()).toEqual([
+      '认识 8 个 · 再次作答 2 个',
+      '最早 1 天后复习',
+    ]);
+    const rest = (await page.getByRole('button', { name: '休息一下', exact: true }).boundingBox())!;
+    expect(Math.abs(rest.x + rest.width / 2 - PHONE.width / 2)).toBeLessThan(1);
+    const lastLine = (await page.locator('.finish-line').last().boundingBox())!;
+    expect(lastLine.y + lastLine.height).toBeLessThan(rest.y);
+    // The way out stays at the top left.
+    const back = (await page.locator('[data-route="/review"] .app-bar-back').boundingBox())!;
+    expect(back.x + back.width).toBeLessThan(60);
+    expect(back.y).toBeLessThan(20);
     await tap(page, '休息一下');
     await homeShows(page, '待复习：0');
     expect(await homeCounts(page)).toContain(`已学：10/${total}`);
@@ -198,5 +213,49 @@ describe('review', () => {
     expect(keys).toEqual([]);
     await damaged.context.close();
     await from.close();
+  });
+});
+
+describe('review on the learners’ clock (China, UTC+8)', () => {
+  const china = (local: string) => Date.parse(`${local}+08:00`);
+  /** "2026-03-27 07:00" as a learner in China reads the time. */
+  const asRead = (t: number) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'short' }).format(t);
+
+  it('rolls "待复习" over at 04:00 with the app in front, and schedules a 07:00 answer as one at noon', async () => {
+    const context = await phoneContext(browser(), { timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openHome(page, china('2026-03-10T20:00:00'));
+    await openLearning(page);
+    await walkGroup(page, book, noSlips);
+    await tap(page, '休息一下');
+    await homeShows(page, `已学：10/${total}`);
+    // Due on the 13th: at 03:59 that morning it is still the learner's day before.
+    await page.clock.setSystemTime(china('2026-03-13T03:59:00'));
+    await comeBack(page);
+    expect(await homeCounts(page)).toContain('待复习：0');
+    await page.clock.runFor(60_000);
+    await homeShows(page, '待复习：10');
+
+    await page.clock.setSystemTime(china('2026-03-13T07:00:00'));
+    await openReview(page);
+    expect(await header(page).innerText()).toBe(book[0]!.word);
+    await tap(page, '认识');
+    await tap(page, '下一词');
+    await page.clock.runFor(1000);
+    expect(await place(page)).toBe('2/10');
+    await tap(page, page.locator('[data-route="/review"] .app-bar-back'));
+    await homeShows(page, '待复习：9');
+    const card = await page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('vendaro.learn_words.1')!) as Record<string, { card: number[] }>)['1']!.card,
+    );
+    // As at noon: 14 days on, at the time of day of the answer.
+    expect(card[4]).toBe(14);
+    expect(asRead(card[0]!)).toBe(asRead(card[9]! + 14 * DAY));
+    expect(asRead(card[0]!)).toMatch(/^2026-03-27 07:0/);
+    expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
+    await context.close();
   });
 });

@@ -17,7 +17,7 @@ function Standing({ standing }: { standing: WordStanding }) {
   const { mark, next } = standing;
   const [, m, d] = next ? next.day.split('-').map(Number) : [];
   return (
-    <p class="word-detail-standing" style={{ margin: `${dp(8)}px 0 0` }}>
+    <p class="word-detail-standing" style={{ margin: `${dp(6)}px 0 0 ${dp(10)}px` }}>
       <span class={`word-mark ${mark}`}>{WORD_MARK_TEXT[mark]}</span>
       {next ? (
         <span class="word-detail-next">
