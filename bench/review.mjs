@@ -27,7 +27,7 @@ function installOpenProbe() {
       const start = e.timeStamp;
       const frame = () =>
         requestAnimationFrame(() => {
-          if (!document.querySelector('[data-route="/review"] h1')) return frame();
+          if (!document.querySelector('[data-route="/review"] .learning-view h1')) return frame();
           // This frame draws the review page; the next task runs once it has been drawn.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {

@@ -241,7 +241,7 @@ describe('accessibility', () => {
     await p.clock.runFor(200);
     await p.waitForFunction(() => document.querySelector('.home-page')?.textContent?.includes('待复习：1'));
     await p.getByRole('button', { name: /^复习/ }).click();
-    await p.locator('[data-route="/review"] h1').waitFor();
+    await p.locator('[data-route="/review"] .learning-view h1').waitFor();
     expect(await violations(p)).toEqual([]);
     await learnerTap(p, '不认识');
     expect(await violations(p)).toEqual([]);

@@ -136,7 +136,7 @@ describe('the second book', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await homeShows(page, '待复习：10');
     await page.getByRole('button', { name: /^复习/ }).click();
-    const header = page.locator('[data-route="/review"] h1');
+    const header = page.locator('[data-route="/review"] .learning-view h1');
     expect((await header.innerText()).trim()).toBe(first[0]!.word);
     await page.keyboard.press('Escape');
 

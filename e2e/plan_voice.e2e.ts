@@ -141,7 +141,7 @@ describe('today’s plan', () => {
     await comeBack(page);
     await planShows(page, '新词 0/20', '复习 0/10', '开始复习');
     await tap(page, '开始复习');
-    await page.locator('[data-route="/review"] h1').waitFor();
+    await page.locator('[data-route="/review"] .learning-view h1').waitFor();
     expect(await reviewRound(page)).toHaveLength(10);
     await tap(page, '休息一下');
     await planShows(page, '复习 10/10', '开始学习');
@@ -281,7 +281,7 @@ describe('the settings', () => {
     await page.locator('[data-route="/word"]').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: /^复习/ }).click();
-    await page.locator('[data-route="/review"] h1').waitFor();
+    await page.locator('[data-route="/review"] .learning-view h1').waitFor();
     await tap(page, '认识');
     await page.clock.runFor(1500);
     expect(await plays(page)).toHaveLength(1);
