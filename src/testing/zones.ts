@@ -30,3 +30,24 @@ export function useZone(zone: Zone): void {
   });
   afterEach(() => setZone(before));
 }
+
+/** A local time written in a table: tables are built before a test has set its zone. */
+export type LocalTime = [y: number, m: number, d: number, h: number, min?: number];
+
+/** The moment of a table's local time, in the zone the test runs in. */
+export const timeOf = ([y, m, d, h, min = 0]: LocalTime): number => new Date(y, m - 1, d, h, min).getTime();
+
+/** The local wall clock of a moment, "HH:MM". */
+export const wallClock = (t: number): string => new Date(t).toTimeString().slice(0, 5);
+
+/**
+ * Times of day across the learner's day of 13 March 2026 (the due day of a word learned at 20:00 on
+ * the 10th), from just after its start to the night after: each should schedule as noon does.
+ */
+export const DUE_DAY_TIMES: [string, LocalTime][] = [
+  ['04:30', [2026, 3, 13, 4, 30]],
+  ['07:00', [2026, 3, 13, 7]],
+  ['21:00', [2026, 3, 13, 21]],
+  ['23:30', [2026, 3, 13, 23, 30]],
+  ['01:00 after midnight', [2026, 3, 14, 1]],
+];

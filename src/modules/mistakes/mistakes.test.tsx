@@ -59,6 +59,17 @@ function onTop(root: HTMLElement) {
   };
 }
 
+/** Shows `route` (with `args`) over a main page, on the engine given, with a player that plays at once. */
+async function showRoute(e: _WordManagerImpl, route: string, args?: unknown) {
+  transitions.enabled = false;
+  e.player = instantPlayer().player;
+  navigator.setRoutes(ROUTES);
+  const root = render(<NavigatorView wrap={(c) => c} />);
+  await flush(() => void navigator.toNamed('/main'));
+  await flush(() => void navigator.toNamed(route, args));
+  return { root, ...onTop(root) };
+}
+
 type Slip = 'wrong' | 'look' | 'unknown2' | 'unknown3' | 'misremembered';
 
 /** Answers the learning page's group to its finish page, spending each word's slips when they fit. */
@@ -244,16 +255,9 @@ describe('the mistakes book', () => {
       for (let k = 0; k < count; k++) e.countMistake(e.bookWords[i]!, Date.now());
     }
     vi.setSystemTime(T0 + 60 * MIN);
-    transitions.enabled = false;
-    e.player = instantPlayer().player;
-    navigator.setRoutes(ROUTES);
-    const root = render(<NavigatorView wrap={(c) => c} />);
-    await flush(() => void navigator.toNamed('/main'));
-    await flush(() => void navigator.toNamed('/mistakes'));
-    const top = onTop(root);
+    const top = await showRoute(e, '/mistakes');
     return {
       e,
-      root,
       ...top,
       rows: () =>
         [...top.page().querySelectorAll('.word-row')].map(
@@ -370,13 +374,8 @@ describe('the mistakes book', () => {
     );
     for (let i = 0; i < 28; i++) e.countMistake(e.bookWords[i]!, T0 + i * MIN);
     vi.setSystemTime(T0 + 60 * MIN);
-    transitions.enabled = false;
-    e.player = instantPlayer().player;
-    navigator.setRoutes(ROUTES);
-    const root = render(<NavigatorView wrap={(c) => c} />);
-    await flush(() => void navigator.toNamed('/main'));
-    await flush(() => void navigator.toNamed('/mistakes'));
-    const top = onTop(root);
+    const top = await showRoute(e, '/mistakes');
+    const root = top.root;
     const seen = new Set<string>();
     const rounds: string[][] = [];
     for (let round = 0; round < 3; round++) {
@@ -480,14 +479,8 @@ describe('the mistakes book', () => {
   it('says that no word has been learned yet when none has a card', async () => {
     const e = await learnedEngine(5, {});
     e.countMistake(e.bookWords[1]!, T0);
-    transitions.enabled = false;
-    navigator.setRoutes(ROUTES);
-    const root = render(<NavigatorView wrap={(c) => c} />);
-    await flush(() => void navigator.toNamed('/main'));
-    await flush(() => void navigator.toNamed('/mistakes'));
-    expect(root.querySelector('[data-route="/mistakes"] .mistakes-next')!.textContent).toBe(
-      '还没有学过的单词，学完一组就可以复习了',
-    );
+    const { page } = await showRoute(e, '/mistakes');
+    expect(page().querySelector('.mistakes-next')!.textContent).toBe('还没有学过的单词，学完一组就可以复习了');
   });
 });
 
@@ -501,12 +494,8 @@ describe('the word page', () => {
     const e = await learnedEngine(4, { 0: 0 });
     e.setWordStatus(e.bookWords[1]!, S.Learning2);
     vi.setSystemTime(T0 + after);
-    transitions.enabled = false;
-    navigator.setRoutes(ROUTES);
-    const root = render(<NavigatorView wrap={(c) => c} />);
-    await flush(() => void navigator.toNamed('/main'));
-    await flush(() => void navigator.toNamed('/wordDetail', { word: e.bookWords[index] }));
-    expect(root.querySelector('[data-route="/wordDetail"] .word-detail-standing')!.textContent).toBe(text);
+    const { page } = await showRoute(e, '/wordDetail', { word: e.bookWords[index] });
+    expect(page().querySelector('.word-detail-standing')!.textContent).toBe(text);
   });
 });
 

@@ -2,17 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOUBLE_TAP_MS } from '../../platform/tap_guard';
 import { learnedEngine, openReviewPage, teardownReview } from '../../testing/review_harness';
-import { ZONES, useZone } from '../../testing/zones';
+import { DUE_DAY_TIMES, timeOf, wallClock, ZONES, useZone } from '../../testing/zones';
 import { makeBook, memorySources } from '../../testing/words';
 import { addDays, learnerDay } from '../study/learner_day';
 import type { _WordManagerImpl } from '../study/word_engine';
 
 afterEach(teardownReview);
-
-/** A local time written in a table: tables are built before the test has set its zone. */
-type At = [y: number, m: number, d: number, h: number, min?: number];
-const timeOf = ([y, m, d, h, min = 0]: At) => new Date(y, m - 1, d, h, min).getTime();
-const wallClock = (t: number) => new Date(t).toTimeString().slice(0, 5);
 
 /** Word0 of a 3-word book learned at `at`. */
 const learned = (at: number) =>
@@ -37,13 +32,7 @@ describe.each(ZONES)('the review page in %s', (zone) => {
   useZone(zone);
 
   // Learned at 20:00 on 10 March, due on the learner day of 13 March.
-  it.each([
-    ['04:30', [2026, 3, 13, 4, 30] as At],
-    ['07:00', [2026, 3, 13, 7] as At],
-    ['21:00', [2026, 3, 13, 21] as At],
-    ['23:30', [2026, 3, 13, 23, 30] as At],
-    ['01:00 after midnight', [2026, 3, 14, 1] as At],
-  ])('schedules a Good at %s on the due learner day as one at noon', async (_, when) => {
+  it.each(DUE_DAY_TIMES)('schedules a Good at %s on the due learner day as one at noon', async (_, when) => {
     const noon = await learned(timeOf([2026, 3, 10, 20]));
     noon.rateReview(noon.bookWords[0]!, 3, timeOf([2026, 3, 13, 12]));
     const e = await learned(timeOf([2026, 3, 10, 20]));

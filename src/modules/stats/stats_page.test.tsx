@@ -19,17 +19,23 @@ afterEach(() => {
 
 const local = (m: number, d: number, h: number, min = 0) => new Date(2026, m - 1, d, h, min).getTime();
 
-/**
- * A 20-word book: two words learned on 1 March, one on the 2nd, two on the 3rd; one review on
- * the 14th, which is today (10:00). The cards' due times are then set to known days.
- */
-async function learner() {
+/** An engine on a 20-word book, nothing learned, on a clock at 1 March, 20:00. */
+async function freshEngine() {
   vi.useFakeTimers({ now: local(3, 1, 20) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const e = new _WordManagerImpl();
   e.sources = memorySources(() => makeBook(20));
   await e.init();
   WordEngine.setInstanceForTest(e);
+  return e;
+}
+
+/**
+ * A 20-word book: two words learned on 1 March, one on the 2nd, two on the 3rd; one review on
+ * the 14th, which is today (10:00). The cards' due times are then set to known days.
+ */
+async function learner() {
+  const e = await freshEngine();
   const learn = (i: number, at: number) => {
     vi.setSystemTime(at);
     e.bookWords[i]!.learningStatus = S.Learning3;
@@ -109,12 +115,7 @@ describe('the statistics page', () => {
     ['when the next words are due while none is', 5, '下一批单词将在 9 天后复习'],
     ['that no word has been learned yet', 0, '还没有学过的单词，学完一组就可以复习了'],
   ])('says %s', async (_, learned, text) => {
-    vi.useFakeTimers({ now: local(3, 1, 20) });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const e = new _WordManagerImpl();
-    e.sources = memorySources(() => makeBook(20));
-    await e.init();
-    WordEngine.setInstanceForTest(e);
+    const e = await freshEngine();
     for (let i = 0; i < learned; i++) e.setWordStatus(e.bookWords[i]!, S.Learning3);
     // Answered Good on its due day, 4 March, each word is due again on the 18th: 9 days after the 9th.
     vi.setSystemTime(local(3, 4, 20));

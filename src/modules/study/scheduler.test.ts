@@ -1,16 +1,12 @@
 // The schedule counts days as the learner lives them: from 04:00 local time to 04:00, in any zone.
 import { describe, expect, it } from 'vitest';
-import { ZONES, useZone } from '../../testing/zones';
+import { DUE_DAY_TIMES, timeOf, wallClock, ZONES, useZone, type LocalTime } from '../../testing/zones';
 import { ReviewRating } from './learn_record';
 import { addDays, daysBetween, learnerDay } from './learner_day';
 import { newCard, rateCard } from './scheduler';
 
 const DAY = 86_400_000;
 const local = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).getTime();
-/** A local time written in a table: the tables are built before the test has set its zone. */
-type At = [y: number, m: number, d: number, h: number, min?: number];
-const timeOf = (t: At) => local(...t);
-const wallClock = (t: number) => new Date(t).toTimeString().slice(0, 5);
 const { Again, Good } = ReviewRating;
 const learnedAt = (t: number) => rateCard(newCard(t), Good, t);
 
@@ -18,13 +14,7 @@ describe.each(ZONES)('in %s', (zone) => {
   useZone(zone);
 
   // Learned at 20:00 on 10 March: due on 13 March; answered Good that learner day at these times.
-  it.each([
-    ['04:30', [2026, 3, 13, 4, 30] as At],
-    ['07:00', [2026, 3, 13, 7] as At],
-    ['21:00', [2026, 3, 13, 21] as At],
-    ['23:30', [2026, 3, 13, 23, 30] as At],
-    ['01:00 the night after', [2026, 3, 14, 1] as At],
-  ])('schedules a Good at %s on the due learner day as one at noon', (_, when) => {
+  it.each(DUE_DAY_TIMES)('schedules a Good at %s on the due learner day as one at noon', (_, when) => {
     const at = timeOf(when);
     const card = learnedAt(local(2026, 3, 10, 20));
     expect(learnerDay(card.due)).toBe('2026-03-13');
@@ -37,9 +27,9 @@ describe.each(ZONES)('in %s', (zone) => {
   });
 
   it.each([
-    ['05:00 and 09:00', [2026, 3, 10, 5] as At, [2026, 3, 10, 9] as At],
-    ['21:00 and 01:00 after midnight', [2026, 3, 10, 21] as At, [2026, 3, 11, 1] as At],
-    ['03:00 and 03:59', [2026, 3, 11, 3] as At, [2026, 3, 11, 3, 59] as At],
+    ['05:00 and 09:00', [2026, 3, 10, 5] as LocalTime, [2026, 3, 10, 9] as LocalTime],
+    ['21:00 and 01:00 after midnight', [2026, 3, 10, 21] as LocalTime, [2026, 3, 11, 1] as LocalTime],
+    ['03:00 and 03:59', [2026, 3, 11, 3] as LocalTime, [2026, 3, 11, 3, 59] as LocalTime],
   ])('counts a second answer on the same learner day as a same-day one (%s)', (_, a, b) => {
     const [first, second] = [timeOf(a), timeOf(b)];
     const next = rateCard(learnedAt(first), Good, second);
@@ -71,10 +61,10 @@ describe('across a change of clocks (New York)', () => {
 
   // Spring forward on 8 March 2026 (02:00 -> 03:00), fall back on 1 November 2026 (02:00 -> 01:00).
   it.each([
-    ['before spring forward, in the small hours', [2026, 3, 7, 3, 30] as At],
-    ['the evening before spring forward', [2026, 3, 7, 21] as At],
-    ['the morning before fall back', [2026, 10, 31, 4, 30] as At],
-    ['the night of fall back, after midnight', [2026, 11, 1, 0, 30] as At],
+    ['before spring forward, in the small hours', [2026, 3, 7, 3, 30] as LocalTime],
+    ['the evening before spring forward', [2026, 3, 7, 21] as LocalTime],
+    ['the morning before fall back', [2026, 10, 31, 4, 30] as LocalTime],
+    ['the night of fall back, after midnight', [2026, 11, 1, 0, 30] as LocalTime],
   ])('keeps the due moment on its learner day at the answer’s time of day (%s)', (_, when) => {
     const at = timeOf(when);
     let card = learnedAt(at - 20 * DAY);
