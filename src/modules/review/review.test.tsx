@@ -35,6 +35,7 @@ describe('the schedule', () => {
     for (let i = 0; i < 10; i++) {
       expect(new Date(cardOf(e, i).due)).toEqual(firstGood(T0 + i * 60_000).due);
       expect(cardOf(e, i).stability).toBe(firstGood(T0 + i * 60_000).stability);
+      expect(cardOf(e, i)).toMatchObject({ scheduled_days: 3, stability: 2.3065, reps: 1 });
     }
     expect(e.cardOf(e.bookWords[10]!)).toBeUndefined();
     expect(e.dueReviewCount(T0 + 10 * 60_000)).toBe(0);
@@ -101,11 +102,13 @@ describe('a review round', () => {
     expect(h.text()).toContain('义1');
   });
 
+  // The figures the library gives for this short history (a first Good, then this answer five days
+  // on), pinned apart from it: a change of how the app calls it shows here.
   it.each([
-    ['"认识" then "下一词"', ['认识', '下一词'], Rating.Good],
-    ['"认识" then "记错了"', ['认识', '记错了'], Rating.Again],
-    ['"不认识"', ['不认识', '下一词'], Rating.Again],
-  ] as const)('rates %s as the library would, at the moment of the answer', async (_, taps, rating) => {
+    ['"认识" then "下一词"', ['认识', '下一词'], Rating.Good, 18],
+    ['"认识" then "记错了"', ['认识', '记错了'], Rating.Again, 1],
+    ['"不认识"', ['不认识', '下一词'], Rating.Again, 1],
+  ] as const)('rates %s as the library would, at the moment of the answer', async (_, taps, rating, days) => {
     const e = await group();
     const at = T0 + 5 * DAY;
     vi.setSystemTime(at);
@@ -114,7 +117,9 @@ describe('a review round', () => {
     const answeredAt = Date.now() + DOUBLE_TAP_MS * (taps[0] === '不认识' ? 1 : 2);
     for (const label of taps) await h.tap(label);
     expect(new Date(cardOf(e, 0).due)).toEqual(afterRating(before, answeredAt, rating).due);
-    expect(cardOf(e, 0)).toMatchObject({ reps: before.reps + 1, last_review: answeredAt });
+    expect(cardOf(e, 0)).toMatchObject({ reps: before.reps + 1, last_review: answeredAt, elapsed_days: 5 });
+    expect(cardOf(e, 0).scheduled_days).toBe(days);
+    expect(cardOf(e, 0).due - answeredAt).toBe(days * DAY);
     expect(e.sources.progress.log().at(-1)).toEqual([1, answeredAt, rating]);
     expect(e.bookWords[0]!.learningStatus).toBe(S.Learning3);
   });
