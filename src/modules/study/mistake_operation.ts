@@ -67,7 +67,7 @@ export function MistakeOperation<TBase extends Constructor<LearnEngine>>(Base: T
     /** "撤销" after "移出错词本": the word's mistakes as they were. */
     restoreMistakes(word: Word, had: Mistakes, now: number): void {
       const record = word.id === null ? undefined : this.sources.progress.record(word.id);
-      if (!record || had.count === 0) return;
+      if (!record) return;
       const marks: Pick<WordRecord, 'mistakes' | 'mistakeAt' | 'passedAt'> = { mistakes: had.count, mistakeAt: had.at };
       if (had.passedAt !== undefined) marks.passedAt = had.passedAt;
       this.sources.progress.changeRecord(word.id!, { ...record, ...marks }, now);

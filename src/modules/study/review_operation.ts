@@ -79,18 +79,17 @@ export function ReviewOperation<TBase extends Constructor<LearnEngine>>(Base: TB
 
     /**
      * A review answer: the scheduler sets the card's next due time, the answer is logged, the day
-     * counts it, and it is written. Answers whether it went into a schedule: a word without a card
-     * (from the mistakes book, not learned yet) has none to change, and nothing is counted.
+     * counts it, and it is written. A word without a card (from the mistakes book, not learned yet)
+     * has no schedule to change, and nothing is counted.
      */
-    rateReview(word: Word, rating: ReviewRating, now: number): boolean {
+    rateReview(word: Word, rating: ReviewRating, now: number): void {
       const store = this.sources.progress;
       const record = word.id === null ? undefined : store.record(word.id);
-      if (word.id === null || !record?.card) return false;
+      if (word.id === null || !record?.card) return;
       store.changeRecord(word.id, { ...record, card: rateCard(record.card, rating, now) }, now);
       store.addLog([word.id, now, rating]);
       store.addToDay(learnerDay(now), { reviewed: 1 }, now);
       store.persist();
-      return true;
     }
   };
 }
