@@ -3,7 +3,8 @@
 // that window split into script, style, layout, paint and the rest, per kind of tap; then the script's
 // costliest functions (as named in the build) and the costliest trace events. `node bench/tap_trace.mjs`
 // (CPU_RATE as for the bench; GROUPS=2 walks two groups; TOP=n lists n names; SAVE=file keeps the trace
-// for a closer look). The trace slows the page down: its totals read higher than the bench's.
+// for a closer look; TAPS=review traces ten taps on "复习" instead, each opening the review page over
+// 100 due words). The trace slows the page down: its totals read higher than the bench's.
 import { ensureBuild } from '../tools/ensure.mjs';
 import { phonePage, withBrowser, withServer } from './browser.mjs';
 import { median, percentile } from './measure.mjs';
@@ -37,18 +38,40 @@ function tapEndMarks() {
   );
 }
 
+const reviewTaps = process.env.TAPS === 'review';
+
+/** A record of 100 words learned before review existed: all due at once. */
+function dueWords() {
+  if (window !== window.top || localStorage.getItem('vendaro.learn_progress')) return;
+  const statuses = Array.from({ length: 100 }, (_, i) => [i + 1, 3]);
+  localStorage.setItem('vendaro.learn_progress', JSON.stringify(JSON.stringify({ v: 1, group: 100, statuses })));
+}
+
+/** A tap on "复习" as a finger makes it, until its word is drawn; then back to the home page. */
+async function openReview(page) {
+  await tapLike(page, page.getByRole('button', { name: /^复习/ }));
+  await page.waitForSelector('[data-route="/review"] .learning-view h1');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('[data-route="/review"]'));
+}
+
 async function traceWalk(url) {
   return withBrowser(async (browser) => {
     const { context, page, cdp } = await phonePage(browser, Number(process.env.CPU_RATE ?? 4));
     await context.addInitScript(() => {
       if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
     });
+    if (reviewTaps) await context.addInitScript(dueWords);
     await context.addInitScript(installFrameProbe);
     await context.addInitScript(tapEndMarks);
     await page.goto(`${url}/?host.splashAdMs=0`);
     await homeShows(page, undefined, { timeout: 60_000 });
-    await page.getByRole('button', { name: /^学习/ }).click();
-    await page.waitForSelector('[data-route="/word"] h1');
+    if (reviewTaps)
+      await openReview(page); // the review page's code fetched before the trace
+    else {
+      await page.getByRole('button', { name: /^学习/ }).click();
+      await page.waitForSelector('[data-route="/word"] h1');
+    }
     await page.evaluate(() => {
       window.__vendaroProbe.taps.length = 0;
       window.__tapLabels.length = 0;
@@ -71,8 +94,9 @@ async function traceWalk(url) {
       transferMode: 'ReportEvents',
     });
     const book = readBook();
-    await walkGroup(page, book);
-    if (process.env.GROUPS === '2') {
+    if (reviewTaps) for (let i = 0; i < 10; i++) await openReview(page);
+    else await walkGroup(page, book);
+    if (!reviewTaps && process.env.GROUPS === '2') {
       await tapLike(page, page.getByRole('button', { name: '再背一组', exact: true }));
       await page.waitForSelector('.l1-page .choices-zone');
       await walkGroup(page, book);
@@ -156,7 +180,8 @@ const inputs = main.filter((e) => e.name === 'EventDispatch' && /pointerup|mouse
 const rows = [];
 /** each tap's time window on the trace's clock */
 const windows = [];
-const kindOf = (label) => (/^(认识|不认识|下一词|记错了|看答案|再背一组)$/.test(label) ? label : 'choice');
+const kindOf = (label) =>
+  /^(认识|不认识|下一词|记错了|看答案|再背一组)$/.test(label) ? label : label.startsWith('复习') ? '复习' : 'choice';
 /** self time by event name, per kind of tap */
 const byName = new Map();
 for (let i = 0; i < clicks.length && i < ends.length; i++) {
