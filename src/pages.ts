@@ -67,6 +67,10 @@ const settingsRoute = lazyRoute(
   () => import('./modules/settings/settings_page').then((m) => m.SettingsPage),
   () => import('./modules/settings/settings_binding').then((m) => m.SettingsBinding),
 );
+const spellingRoute = lazyRoute(
+  () => import('./modules/spelling/spelling_page').then((m) => m.SpellingPage),
+  () => import('./modules/spelling/spelling_binding').then((m) => m.SpellingBinding),
+);
 const agreementSheetRoute = lazyRoute(() =>
   import('./modules/splash/agreement_sheet/agreement_sheet_view').then((m) => m.AgreementSheetView),
 );
@@ -93,6 +97,7 @@ export const AppPages = {
       { name: '/stats', load: statsRoute },
       { name: '/books', load: booksRoute },
       { name: '/settings', load: settingsRoute },
+      { name: '/spelling', load: spellingRoute },
       // The consent prompts: only the learner's answer closes them.
       {
         name: '/agreementSheet',
@@ -115,5 +120,15 @@ export const AppPages = {
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
-  preloadLater: ['/word', '/review', '/words', '/wordDetail', '/mistakes', '/stats', '/books', '/settings'],
+  preloadLater: [
+    '/word',
+    '/review',
+    '/words',
+    '/wordDetail',
+    '/mistakes',
+    '/stats',
+    '/books',
+    '/settings',
+    '/spelling',
+  ],
 };

@@ -4,3 +4,12 @@ export function hideKeyboard(root: Element): void {
   if (!focused || focused === root || !root.contains(focused)) return;
   (focused as HTMLElement).blur?.();
 }
+
+/**
+ * Gives a text field the focus, which brings up the soft keyboard, without scrolling the page under
+ * the route's slide. Called as the field is drawn, within the tap that brought it where a browser
+ * asks for one.
+ */
+export function showKeyboard(field: HTMLElement | null): void {
+  field?.focus({ preventScroll: true });
+}

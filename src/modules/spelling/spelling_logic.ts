@@ -1,0 +1,256 @@
+import { computed, signal } from '@preact/signals';
+import { LogUtil } from '../../ad_plugin/util/log_util';
+import { Preferences } from '../../platform/prefs';
+import { OneShotTimer } from '../../platform/timer';
+import type { Word } from '../study/entity/word';
+import { StudyClock } from '../study/study_clock';
+import { WordEngine } from '../study/word_engine';
+import { endOfLearnerDay } from '../study/learner_day';
+import { BookPageLogic } from '../words/book_page_logic';
+import { nextRound, practiceOrder } from './practice_order';
+import { hintText, matchSpelling, type SpellingMatch } from './spelling_match';
+
+/** The two kinds of question: the meanings are shown, or only the word's sound is heard. */
+export type SpellingMode = 'meaning' | 'sound';
+
+export const SPELLING_MODES: readonly { mode: SpellingMode; label: string }[] = [
+  { mode: 'meaning', label: '看释义拼写' },
+  { mode: 'sound', label: '听音拼写' },
+];
+
+/** Where the learner's choice of question is kept. */
+export const SPELLING_MODE_KEY = 'spelling_mode';
+
+/** How long a word spelled right stays, heard and with its meanings, before the next one comes. */
+export const RIGHT_PAUSE_MS = 1500;
+
+/** The practice page's arguments for practice over chosen words (the mistakes book's). */
+export interface SpellingArgs {
+  words: readonly Word[];
+}
+
+/** The chosen words in a route's arguments; undefined for practice over the book's learned words. */
+export function chosenSpellingWords(args: unknown): readonly Word[] | undefined {
+  const words = (args as Partial<SpellingArgs> | undefined)?.words;
+  return Array.isArray(words) ? words : undefined;
+}
+
+/** How a word of the round went: right at the first try without help, right with help, or wrong. */
+export type Outcome = 'first' | 'helped' | 'wrong';
+
+/**
+ * A word of the round as it stands: being typed (at the first or second try, with or without a
+ * hint), spelled right, or shown after two wrong tries.
+ */
+export interface Question {
+  word: Word;
+  /** counts the words shown in this visit: each arrival is a view of its own */
+  visit: number;
+  /** its place in the round, from 0, and the round's size */
+  index: number;
+  size: number;
+  attempt: 1 | 2;
+  hinted: boolean;
+  /** what the first try was, once it was checked wrong */
+  firstTry?: string;
+  phase: 'typing' | 'right' | 'shown';
+}
+
+export type SpellingStep =
+  | { view: 'question'; question: Question }
+  | { view: 'finished'; results: readonly { word: Word; outcome: Outcome }[] }
+  /** no learned word to practise yet */
+  | { view: 'empty' };
+
+/**
+ * The practice page's controller: rounds of ten words, the field's text against the word, "提示",
+ * the second try, the answer; the outcome of each word. A word written wrong or with a hint counts
+ * as its mistake; practice changes no schedule and no learning status.
+ */
+export class SpellingLogic extends BookPageLogic {
+  readonly mode = signal<SpellingMode>('meaning');
+  readonly step = signal<SpellingStep | undefined>(undefined);
+  /** the text in the field, as the keyboard left it */
+  readonly typed = signal('');
+  /** the word's pronunciation could not be played (the meanings are shown instead, in 听音拼写) */
+  readonly voiceFailed = signal(false);
+  readonly match = computed<SpellingMatch | undefined>(() => {
+    const step = this.step.value;
+    return step?.view === 'question' ? matchSpelling(step.question.word.word ?? '', this.typed.value) : undefined;
+  });
+
+  private readonly practised = new Set<Word>();
+  private round: Word[] = [];
+  private results: { word: Word; outcome: Outcome }[] = [];
+  /** the words of the round whose mistake has been counted: once a word, whatever the tries */
+  private readonly missed = new Set<Word>();
+  private visits = 0;
+  private readonly pendingMove = this.own(new OneShotTimer());
+  private readonly clock = new StudyClock();
+
+  /** `chosen`: practice over these words, in their order; otherwise over the book's learned words. */
+  constructor(private readonly chosen?: readonly Word[]) {
+    super();
+  }
+
+  override async onInit(): Promise<void> {
+    this.clock.start();
+    this.own(() => this.clock.stop());
+    const stored = (await Preferences.getInstance()).getString(SPELLING_MODE_KEY);
+    if (SPELLING_MODES.some((m) => m.mode === stored)) this.mode.value = stored as SpellingMode;
+    super.onInit();
+  }
+
+  protected override showBook(): void {
+    if (!this.step.value) this.startRound();
+  }
+
+  /** The words practice goes through, in order; the book's learned words read afresh at each round. */
+  private order(): readonly Word[] {
+    if (this.chosen) return this.chosen;
+    const engine = WordEngine.instance;
+    return practiceOrder(engine.bookWords, (w) => engine.cardOf(w), endOfLearnerDay(Date.now()));
+  }
+
+  /** A round of the next ten words ("再练一组" too). */
+  startRound(): void {
+    if (this.isClosed) return;
+    this.pendingMove.cancel();
+    this.clock.tap();
+    this.round = nextRound(this.order(), this.practised);
+    this.results = [];
+    this.missed.clear();
+    if (this.round.length === 0) {
+      this.step.value = { view: 'empty' };
+      return;
+    }
+    // 听音拼写 needs every sound of the round at once: fetched while the first word is spelled.
+    WordEngine.instance.prefetchAudio(this.round.map((w) => w.word ?? '')).catch(() => {});
+    this.show(0);
+  }
+
+  private show(index: number): void {
+    const word = this.round[index];
+    if (!word) {
+      this.step.value = { view: 'finished', results: this.results };
+      return;
+    }
+    this.typed.value = '';
+    this.voiceFailed.value = false;
+    this.setQuestion({
+      word,
+      visit: ++this.visits,
+      index,
+      size: this.round.length,
+      attempt: 1,
+      hinted: false,
+      phase: 'typing',
+    });
+    this.play();
+  }
+
+  private get question(): Question | undefined {
+    const step = this.step.value;
+    return step?.view === 'question' ? step.question : undefined;
+  }
+
+  private setQuestion(question: Question): void {
+    this.step.value = { view: 'question', question };
+  }
+
+  /** The field's text changed: a keystroke, a paste, a keyboard's composition. The last right letter checks. */
+  type(text: string): void {
+    if (this.question?.phase !== 'typing') return;
+    this.typed.value = text;
+    if (this.match.value?.right) this.answerRight();
+  }
+
+  /**
+   * The keyboard's Enter: checks the word (an empty field is not checked); once the word is
+   * answered, goes on to the next one.
+   */
+  enter(): void {
+    const q = this.question;
+    if (!q) return;
+    if (q.phase !== 'typing') return this.next();
+    if (this.typed.value.trim() === '') return;
+    this.clock.tap();
+    if (this.match.value?.right) return this.answerRight();
+    this.countMistake(q.word);
+    if (q.attempt === 1) {
+      // The second try: the first one stays in sight with its mistakes marked.
+      this.setQuestion({ ...q, attempt: 2, firstTry: this.typed.value });
+      this.typed.value = '';
+    } else {
+      this.answer(q, 'wrong', 'shown');
+    }
+  }
+
+  /** "提示": the next letter, put in place of what was wrong; the word then counts as spelled with help. */
+  hint(): void {
+    const q = this.question;
+    if (q?.phase !== 'typing') return;
+    this.clock.tap();
+    this.countMistake(q.word);
+    this.setQuestion({ ...q, hinted: true });
+    this.typed.value = hintText(q.word.word ?? '', this.typed.value);
+    if (this.match.value?.right) this.answerRight();
+  }
+
+  private answerRight(): void {
+    const q = this.question!;
+    this.answer(q, q.attempt === 1 && !q.hinted ? 'first' : 'helped', 'right');
+    this.pendingMove.start(RIGHT_PAUSE_MS, () => this.next());
+  }
+
+  private answer(q: Question, outcome: Outcome, phase: Question['phase']): void {
+    this.results.push({ word: q.word, outcome });
+    this.setQuestion({ ...q, phase });
+    LogUtil.d(`拼写：${q.word.word ?? ''}, ${outcome}`);
+    this.play();
+  }
+
+  /** "下一词" (or Enter) once the word is answered. */
+  next(): void {
+    const q = this.question;
+    if (!q || q.phase === 'typing') return;
+    this.pendingMove.cancel();
+    this.clock.tap();
+    this.show(q.index + 1);
+  }
+
+  /** Plays the word again (the replay button of 听音拼写). */
+  replay(): void {
+    if (!this.question) return;
+    this.clock.tap();
+    this.play();
+  }
+
+  /** The kind of question, kept for the next visits; the word being spelled stays. */
+  setMode(mode: SpellingMode): void {
+    if (mode === this.mode.value) return;
+    this.mode.value = mode;
+    void Preferences.getInstance().then((prefs) => prefs.setString(SPELLING_MODE_KEY, mode));
+    if (mode === 'sound' && this.question?.phase === 'typing') this.play();
+  }
+
+  /** A word's mistake, once a round: the first wrong check or hint. */
+  private countMistake(word: Word): void {
+    if (this.missed.has(word)) return;
+    this.missed.add(word);
+    WordEngine.instance.countMistake(word, Date.now());
+  }
+
+  /** Plays the current word in the accent the player is set to; a failure is told beside the question. */
+  private play(): void {
+    const q = this.question!;
+    const engine = WordEngine.instance;
+    const text = q.word.word ?? '';
+    engine.cacheAudioSource(text).catch(() => {
+      // A failed preparation shows when the word is played.
+    });
+    void engine.playAudio(text).then((played) => {
+      if (!played && this.question?.visit === q.visit) this.voiceFailed.value = true;
+    });
+  }
+}
