@@ -27,6 +27,7 @@ function routes() {
     { name: '/main', page: () => null },
     { name: '/word', page: () => null },
     { name: '/review', page: () => null },
+    { name: '/spelling', page: () => null },
   ]);
   void navigator.toNamed('/main');
 }
@@ -71,6 +72,27 @@ describe('HomeLogic', () => {
     const logic = await home();
     await logic.gotoReview();
     expect(loadingState.value).toEqual({ kind: 'info', status: '您今天没有要复习的内容哦～' });
+    expect(navigator.top?.name).toBe('/main');
+  });
+
+  it('answers "拼写" with a message while the book has no learned word; opens practice once it has', async () => {
+    const engine = withEngine(12);
+    routes();
+    const logic = await home();
+    expect(logic.spellingCount.value).toBe(0);
+    await logic.gotoSpelling();
+    expect(loadingState.value).toEqual({ kind: 'info', status: '还没有学过的单词，先去学习吧～' });
+    expect(navigator.top?.name).toBe('/main');
+    // A word learned, and one the book gives as learned beyond the last stage.
+    engine.bookWords[0]!.learningStatus = S.Learning3;
+    engine.bookWords[3]!.learningStatus = S.Mastered;
+    engine.saveProgress();
+    logic.updateLearnStatus();
+    expect(logic.spellingCount.value).toBe(2);
+    const visit = logic.gotoSpelling();
+    expect(navigator.top?.name).toBe('/spelling');
+    navigator.maybePop();
+    await visit;
     expect(navigator.top?.name).toBe('/main');
   });
 

@@ -4,6 +4,7 @@ import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
 import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
+import { WordLearningStatus } from '../study/entity/word_ext';
 import { WordEngine } from '../study/word_engine';
 import { endOfLearnerDay, learnerDay } from '../study/learner_day';
 import { currentStreak, dayCounts } from '../study/daily_stats';
@@ -14,6 +15,8 @@ export class HomeLogic extends AdBaseController {
   readonly learnedCount = signal(0);
   readonly totalCount = signal(0);
   readonly reviewCount = signal(0);
+  /** the current book's learned words, which spelling practice takes */
+  readonly spellingCount = signal(0);
   /** the name of the book being learned */
   readonly bookName = signal(WordEngine.instance.currentBook.name);
   /** whether the book being learned has no word left to learn */
@@ -87,6 +90,9 @@ export class HomeLogic extends AdBaseController {
     this.bookDone.value = book.done;
     // The words of every book whose review card is due by the end of the learner's day.
     this.reviewCount.value = engine.dueReviewCount(now);
+    const words = engine.bookWords;
+    this.spellingCount.value =
+      words.length > 0 ? words.filter((w) => w.learningStatus >= WordLearningStatus.Learning3).length : book.learned;
     const log = engine.dailyLog();
     const day = learnerDay(now);
     const { learned, reviewed } = dayCounts(log, day);
@@ -109,6 +115,16 @@ export class HomeLogic extends AdBaseController {
   /** Opens the learning page and reads the counts again once it has closed. */
   async gotoLearn(): Promise<void> {
     await navigator.toNamed('/word');
+    this.updateLearnStatus();
+  }
+
+  /** Opens spelling practice when the book has a learned word, and reads the counts once it has closed. */
+  async gotoSpelling(): Promise<void> {
+    if (this.loaded && this.spellingCount.value === 0) {
+      Loading.showInfo('还没有学过的单词，先去学习吧～');
+      return;
+    }
+    await navigator.toNamed('/spelling');
     this.updateLearnStatus();
   }
 

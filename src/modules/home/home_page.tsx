@@ -85,17 +85,37 @@ function PlanCard({ logic }: { logic: HomeLogic }) {
   );
 }
 
-/** A tile below the plan: a title and its count; the count stands out when it asks for work. */
-function HomeTile({ title, sub, badge, onTap }: { title: string; sub: string; badge?: boolean; onTap: () => void }) {
+/**
+ * A tile below the plan: a title and its count; the count stands out when it asks for work. A
+ * `compact` tile takes the width of its texts and leaves the rest of the row to the others.
+ */
+function HomeTile({
+  title,
+  sub,
+  badge,
+  compact,
+  onTap,
+}: {
+  title: string;
+  sub: string;
+  badge?: boolean;
+  compact?: boolean;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" class="home-tile tappable" onClick={onTap} style={{ padding: `${dp(12)}px ${dp(14)}px` }}>
+    <button
+      type="button"
+      class={`home-tile tappable${compact ? ' compact' : ''}`}
+      onClick={onTap}
+      style={{ padding: `${dp(12)}px ${dp(10)}px` }}
+    >
       <span class="home-tile-title">{title}</span>
       <span class={`home-tile-sub${badge ? ' badge' : ''}`}>{sub}</span>
     </button>
   );
 }
 
-/** The home tab: the day at a glance, today's plan, and the learn and review tiles with their counts. */
+/** The home tab: the day at a glance, today's plan, and the learn, review and spelling tiles with their counts. */
 export function HomePage() {
   const logic = useController(HomeLogic);
   useEffect(() => SystemChrome.setStatusBarIcons('dark'), []);
@@ -112,13 +132,19 @@ export function HomePage() {
       >
         <TodayCard logic={logic} />
         <PlanCard logic={logic} />
-        <div class="home-tiles" style={{ columnGap: `${dp(12)}px` }}>
+        <div class="home-tiles" style={{ columnGap: `${dp(8)}px` }}>
           <HomeTile
             title="学习"
             sub={`已学：${logic.learnedCount.value}/${logic.totalCount.value}`}
             onTap={() => void logic.gotoLearn()}
           />
           <HomeTile title="复习" sub={`待复习：${due}`} badge={due > 0} onTap={() => void logic.gotoReview()} />
+          <HomeTile
+            title="拼写"
+            sub={`${logic.spellingCount.value} 词`}
+            compact
+            onTap={() => void logic.gotoSpelling()}
+          />
         </div>
       </div>
     </div>

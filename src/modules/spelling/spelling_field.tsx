@@ -47,10 +47,13 @@ export const keepKeyboard = (e: MouseEvent) => e.preventDefault();
 export function SpellingField({
   logic,
   slots,
+  shown,
   label,
 }: {
   logic: SpellingLogic;
   slots: readonly Slot[];
+  /** the places hold the word itself, shown after two wrong tries */
+  shown: boolean;
   label: string;
 }) {
   const field = useRef<HTMLInputElement>(null);
@@ -63,7 +66,7 @@ export function SpellingField({
   };
   return (
     <form
-      class="spelling-field"
+      class={`spelling-field${shown ? ' shown' : ''}`}
       style={{ margin: `${dp(16)}px ${dp(16)}px 0` }}
       onSubmit={(e) => {
         e.preventDefault();

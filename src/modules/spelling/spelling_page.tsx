@@ -106,6 +106,7 @@ function QuestionView({ logic, q }: { logic: SpellingLogic; q: Question }) {
       <SpellingField
         logic={logic}
         slots={slots}
+        shown={q.phase === 'shown'}
         label={`拼写单词，共 ${slots.filter((s) => s.state !== 'given').length} 个字母`}
       />
       <Verdict logic={logic} q={q} />
