@@ -57,7 +57,11 @@ export function SpellingField({
   label: string;
 }) {
   const field = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => showKeyboard(field.current), []);
+  useLayoutEffect(() => {
+    // As an attribute: where the browser has the property it is a boolean, which "off" would turn on.
+    field.current?.setAttribute('autocorrect', 'off');
+    showKeyboard(field.current);
+  }, []);
   const onInput = (e: Event) => {
     const el = e.currentTarget as HTMLInputElement;
     logic.type(el.value);
@@ -82,7 +86,6 @@ export function SpellingField({
         aria-label={label}
         autocomplete="off"
         autocapitalize="none"
-        autocorrect="off"
         spellcheck={false}
         enterKeyHint="done"
         onInput={onInput}
