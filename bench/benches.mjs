@@ -9,6 +9,7 @@ import { plan } from './plan.mjs';
 import { review } from './review.mjs';
 import { sentence } from './sentence.mjs';
 import { slowClients } from './slow_clients.mjs';
+import { spelling } from './spelling.mjs';
 import { startup } from './startup.mjs';
 import { update } from './update.mjs';
 import { voice } from './voice.mjs';
@@ -29,6 +30,7 @@ export const BENCHES = [
   books,
   plan,
   sentence,
+  spelling,
   app,
   longRuns,
 ];

@@ -58,6 +58,14 @@ interface PlayProbe {
   taps: number[];
 }
 
+/** Keystrokes in spelling practice's field to their frames (spelling.mjs). */
+interface KeyProbe {
+  keys: number[];
+  done: Promise<void>;
+  resolve(): void;
+  expect(): void;
+}
+
 interface Window {
   __vendaroProbe: FrameProbe;
   __listProbe: ListProbe;
@@ -67,6 +75,7 @@ interface Window {
   __switchProbe: SwitchProbe;
   __planProbe: PlanProbe;
   __playProbe: PlayProbe;
+  __keyProbe: KeyProbe;
   /** the label of every tap of the traced walk (tap_trace.mjs) */
   __tapLabels: string[];
   /** when the splash advert's end reached the app's log (app.mjs) */

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, useBrowser, watchErrors } from './browser';
-import { withProgress } from './learning_page';
-import { openHome, tap } from './learn_walk';
+import { openHome, tap, withProgress } from './learning_page';
 import { readBook } from './walk.mjs';
 
 const browser = useBrowser();

@@ -1,5 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { LogUtil } from '../../ad_plugin/util/log_util';
+import { afterNextFrame } from '../../platform/frame';
+import { whenIdle } from '../../platform/idle';
 import { Preferences } from '../../platform/prefs';
 import { OneShotTimer } from '../../platform/timer';
 import type { Word } from '../study/entity/word';
@@ -87,6 +89,7 @@ export class SpellingLogic extends BookPageLogic {
   private visits = 0;
   private readonly pendingMove = this.own(new OneShotTimer());
   private readonly clock = new StudyClock();
+  private prefetch = { cancel: () => {} };
 
   /** `chosen`: practice over these words, in their order; otherwise over the book's learned words. */
   constructor(private readonly chosen?: readonly Word[]) {
@@ -96,6 +99,7 @@ export class SpellingLogic extends BookPageLogic {
   override async onInit(): Promise<void> {
     this.clock.start();
     this.own(() => this.clock.stop());
+    this.own(() => this.prefetch.cancel());
     const stored = (await Preferences.getInstance()).getString(SPELLING_MODE_KEY);
     if (SPELLING_MODES.some((m) => m.mode === stored)) this.mode.value = stored as SpellingMode;
     super.onInit();
@@ -124,8 +128,11 @@ export class SpellingLogic extends BookPageLogic {
       this.step.value = { view: 'empty' };
       return;
     }
-    // 听音拼写 needs every sound of the round at once: fetched while the first word is spelled.
-    WordEngine.instance.prefetchAudio(this.round.map((w) => w.word ?? '')).catch(() => {});
+    // 听音拼写 needs every sound of the round at once: fetched while the first word is spelled, in
+    // a moment without keystrokes.
+    const texts = this.round.map((w) => w.word ?? '');
+    this.prefetch.cancel();
+    this.prefetch = whenIdle(() => void WordEngine.instance.prefetchAudio(texts).catch(() => {}));
     this.show(0);
   }
 
@@ -207,7 +214,7 @@ export class SpellingLogic extends BookPageLogic {
     this.results.push({ word: q.word, outcome });
     this.setQuestion({ ...q, phase });
     LogUtil.d(`拼写：${q.word.word ?? ''}, ${outcome}`);
-    this.play();
+    afterNextFrame(() => this.question?.visit === q.visit && this.play());
   }
 
   /** "下一词" (or Enter) once the word is answered. */

@@ -143,10 +143,12 @@ describe('a round of practice', () => {
     expect(p.slots()).toBe('wo___');
     await p.typeLetters('rd0');
     expect(p.text()).toContain('拼写正确');
-    expect(p.plays).toEqual(['word0:1', 'word0:1']); // heard again with the answer
+    expect(p.plays).toEqual(['word0:1']);
+    await p.advance(20);
+    expect(p.plays).toEqual(['word0:1', 'word0:1']); // heard again once the answer is drawn
     await p.typeLetters('x'); // typing on changes nothing
     expect(p.field().value).toBe('word0');
-    await p.advance(RIGHT_PAUSE_MS - 1);
+    await p.advance(RIGHT_PAUSE_MS - 21);
     expect(p.progress()).toBe('1 / 10');
     await p.advance(1);
     expect(p.progress()).toBe('2 / 10');
@@ -192,6 +194,7 @@ describe('a round of practice', () => {
     expect(p.text()).toContain('你的拼写');
     expect(p.tryShown()).toBe('w[u]r[t]4');
     expect(p.page().querySelector('.phonetic-text')!.textContent).toBe('/us4/');
+    await p.advance(20);
     expect(p.plays.slice(-2)).toEqual(['word4:1', 'word4:1']);
     await p.advance(5 * RIGHT_PAUSE_MS);
     expect(p.progress()).toBe('5 / 10'); // waits for the learner
