@@ -46,7 +46,7 @@ function learnAt(e: _WordManagerImpl, at: number) {
 }
 
 const day = (e: _WordManagerImpl, name: string): DayTotals =>
-  e.dailyLog().get(name) ?? { learned: 0, reviewed: 0, ms: 0 };
+  e.dailyLog().get(name) ?? { learned: 0, reviewed: 0, ms: 0, spelled: 0 };
 
 describe('the learner’s day', () => {
   it.each([
@@ -73,7 +73,7 @@ describe('the learner’s day', () => {
 
 describe('the days in a row', () => {
   const log = (...active: string[]) =>
-    new Map<string, DayTotals>(active.map((d) => [d, { learned: 1, reviewed: 0, ms: 0 }]));
+    new Map<string, DayTotals>(active.map((d) => [d, { learned: 1, reviewed: 0, ms: 0, spelled: 0 }]));
 
   it.each([
     ['nothing yet', log(), '2026-03-10', 0, 0],
@@ -96,9 +96,9 @@ describe('the days in a row', () => {
 
   it('count a day with reviews only, and not a day whose only learned word was taken back', () => {
     const days = new Map<string, DayTotals>([
-      ['2026-03-08', { learned: 0, reviewed: 3, ms: 60_000 }],
-      ['2026-03-09', { learned: 0, reviewed: 0, ms: 120_000 }], // time on the pages, nothing answered
-      ['2026-03-10', { learned: 2, reviewed: 0, ms: 0 }],
+      ['2026-03-08', { learned: 0, reviewed: 3, ms: 60_000, spelled: 0 }],
+      ['2026-03-09', { learned: 0, reviewed: 0, ms: 120_000, spelled: 0 }], // time on the pages, nothing answered
+      ['2026-03-10', { learned: 2, reviewed: 0, ms: 0, spelled: 0 }],
     ]);
     expect(currentStreak(days, '2026-03-10')).toBe(1);
     expect(longestStreak(days)).toBe(1);

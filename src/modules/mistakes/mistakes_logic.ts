@@ -6,6 +6,7 @@ import { WordLearningStatus } from '../study/entity/word_ext';
 import { WordEngine } from '../study/word_engine';
 import type { ReviewArgs } from '../review/review_logic';
 import { ROUND_SIZE } from '../review/review_logic';
+import type { SpellingArgs } from '../spelling/spelling_logic';
 import { BookPageLogic } from '../words/book_page_logic';
 import { mistakesBook, type MistakeEntry } from './mistakes';
 
@@ -23,7 +24,8 @@ export interface MistakeActionsArgs {
 
 /**
  * The mistakes book's controller: the words answered wrong, the most first, a round over them,
- * "移出错词本" and "标熟" on a word with "撤销" for a few seconds, and when the next reviews come.
+ * "移出错词本" and "标熟" on a word with "撤销" for a few seconds, when the next reviews come, and
+ * spelling practice over its words.
  */
 export class MistakesLogic extends BookPageLogic {
   readonly entries = signal<readonly MistakeEntry[]>([]);
@@ -116,5 +118,17 @@ export class MistakesLogic extends BookPageLogic {
     this.undoTime.cancel();
     this.undo = undefined;
     this.undoable.value = undefined;
+  }
+
+  /**
+   * "拼写练习": spelling practice over the book's words with mistakes, the most missed first, ten at
+   * a time; the counts are read again after it.
+   */
+  async spell(): Promise<void> {
+    const words = this.entries.value.map((e) => e.word);
+    if (words.length === 0) return;
+    const args: SpellingArgs = { words };
+    await navigator.toNamed('/spelling', args);
+    this.refresh();
   }
 }

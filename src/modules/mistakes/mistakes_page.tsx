@@ -31,9 +31,14 @@ function MistakesList({ logic }: { logic: MistakesLogic }) {
     <>
       <div class="mistakes-head" style={{ padding: `${dp(10)}px ${dp(16)}px` }}>
         <p class="word-list-count">共 {entries.length} 个错词</p>
-        <button type="button" class="mistakes-review tappable" onClick={() => void logic.review()}>
-          复习错词
-        </button>
+        <span class="mistakes-actions">
+          <button type="button" class="mistakes-review tappable" onClick={() => void logic.spell()}>
+            拼写练习
+          </button>
+          <button type="button" class="mistakes-review tappable" onClick={() => void logic.review()}>
+            复习错词
+          </button>
+        </span>
       </div>
       <NextReview logic={logic} />
       <VirtualList

@@ -67,7 +67,8 @@ export type SpellingStep =
 /**
  * The practice page's controller: rounds of ten words, the field's text against the word, "提示",
  * the second try, the answer; the outcome of each word. A word written wrong or with a hint counts
- * as its mistake; practice changes no schedule and no learning status.
+ * as its mistake, and every word answered counts in the day's spelled words; practice changes no
+ * schedule and no learning status.
  */
 export class SpellingLogic extends BookPageLogic {
   readonly mode = signal<SpellingMode>('meaning');
@@ -212,6 +213,7 @@ export class SpellingLogic extends BookPageLogic {
 
   private answer(q: Question, outcome: Outcome, phase: Question['phase']): void {
     this.results.push({ word: q.word, outcome });
+    WordEngine.instance.countSpelled(Date.now());
     this.setQuestion({ ...q, phase });
     LogUtil.d(`拼写：${q.word.word ?? ''}, ${outcome}`);
     afterNextFrame(() => this.question?.visit === q.visit && this.play());

@@ -13,6 +13,11 @@ import type { _WordManagerImpl } from '../study/word_engine';
 import { RIGHT_PAUSE_MS, SPELLING_MODE_KEY, type SpellingArgs } from './spelling_logic';
 import { SpellingBinding } from './spelling_binding';
 import { SpellingPage } from './spelling_page';
+import { MistakesBinding } from '../mistakes/mistakes_binding';
+import { MistakesPage } from '../mistakes/mistakes_page';
+import { StatsBinding } from '../stats/stats_binding';
+import { StatsPage } from '../stats/stats_page';
+import { learnerDay } from '../study/learner_day';
 
 afterEach(() => {
   teardownReview();
@@ -35,7 +40,7 @@ async function practiceEngine() {
 /** Opens the practice page over a main page; the player records what it plays, or fails every time. */
 async function openPractice(
   e: _WordManagerImpl,
-  { voiceFails = false, args }: { voiceFails?: boolean; args?: SpellingArgs } = {},
+  { voiceFails = false, args, at = '/spelling' }: { voiceFails?: boolean; args?: SpellingArgs; at?: string } = {},
 ) {
   transitions.enabled = false;
   const plays: string[] = [];
@@ -55,11 +60,13 @@ async function openPractice(
   navigator.setRoutes([
     { name: '/main', page: () => h('p', null, 'main') },
     { name: '/spelling', page: () => h(SpellingPage, null), binding: SpellingBinding },
+    { name: '/mistakes', page: () => h(MistakesPage, null), binding: MistakesBinding },
+    { name: '/stats', page: () => h(StatsPage, null), binding: StatsBinding },
   ]);
   const root = render(<NavigatorView wrap={(c) => c} />);
   await flush(() => void navigator.toNamed('/main'));
-  await flush(() => void navigator.toNamed('/spelling', args));
-  const page = () => root.querySelector<HTMLElement>('[data-route="/spelling"]')!;
+  await flush(() => void navigator.toNamed(at, args));
+  const page = () => root.querySelector<HTMLElement>(`[data-route="${navigator.top!.name}"]`)!;
   const field = () => page().querySelector<HTMLInputElement>('.spelling-input')!;
   const advance = (ms: number) => flush(() => vi.advanceTimersByTimeAsync(ms));
   await advance(50);
@@ -110,6 +117,16 @@ async function openPractice(
       await flush(() => button.click());
     },
     progress: () => page().querySelector('.spelling-progress')?.textContent,
+    /** the rows of the mistakes book, or the tiles of the statistics */
+    rows: () =>
+      [...page().querySelectorAll('.word-row')].map(
+        (r) => `${r.querySelector('.word-row-word')!.textContent} ${r.querySelector('.word-mark')!.textContent}`,
+      ),
+    tiles: () =>
+      [...page().querySelectorAll('.stats-tile')].map(
+        (t) =>
+          `${t.querySelector('.stats-tile-label')!.textContent}:${t.querySelector('.stats-tile-value')!.textContent}`,
+      ),
     groups: () =>
       [...page().querySelectorAll('.spelling-group')].map(
         (g) => `${g.querySelector('h3')!.textContent}: ${g.querySelector('.spelling-group-words')?.textContent ?? ''}`,
@@ -233,6 +250,45 @@ describe('a round of practice', () => {
     expect(storage.json(`learn_words.${e.bookWords[4]!.id! % 64}`)).toMatchObject({
       [e.bookWords[4]!.id!]: { mistakes: 1, status: 3 },
     });
+    // The day counts the ten words spelled; the mistakes book and the statistics show them.
+    expect(e.dailyLog().get(learnerDay(Date.now()))).toMatchObject({ spelled: 10, learned: 4, reviewed: 0 });
+    await p.tap('休息一下');
+    await flush(() => void navigator.toNamed('/mistakes'));
+    expect(p.rows()).toEqual(['word6 错 1 次', 'word4 错 1 次', 'word3 错 1 次', 'word2 错 1 次']);
+    await flush(() => navigator.back());
+    await flush(() => void navigator.toNamed('/stats'));
+    expect(p.tiles()).toContain('今日拼写:10 词');
+    expect(p.tiles()).toContain('累计拼写:10 词');
+    expect(p.tiles()).toContain('当前连续:1 天');
+  });
+
+  it('from the mistakes book, practises its words, the most missed first, and the book shows the new counts after', async () => {
+    const e = await practiceEngine();
+    for (const [i, n] of [
+      [5, 2],
+      [1, 1],
+      [13, 1],
+    ] as const)
+      for (let k = 0; k < n; k++) e.countMistake(e.bookWords[i]!, Date.now() + i);
+    const p = await openPractice(e, { at: '/mistakes' });
+    expect(p.rows()).toEqual(['word5 错 2 次', 'word13 错 1 次', 'word1 错 1 次']);
+    await p.tap('拼写练习');
+    expect(navigator.top!.name).toBe('/spelling');
+    expect(p.progress()).toBe('1 / 3');
+    expect(p.meanings()).toBe('n.义5');
+    await p.input('wort5');
+    await p.enter();
+    await p.input('wort5');
+    await p.enter();
+    await p.tap('下一词');
+    for (const word of ['word13', 'word1']) {
+      await p.input(word);
+      await p.advance(RIGHT_PAUSE_MS);
+    }
+    expect(p.groups()).toEqual(['一次拼对 2: word13  word1', '提示或重试后拼对 0: ', '拼错 1: word5']);
+    await p.tap('休息一下');
+    expect(navigator.top!.name).toBe('/mistakes');
+    expect(p.rows()[0]).toBe('word5 错 3 次');
   });
 
   it('"再练一组" goes on with the words not practised yet, then from the top; "休息一下" leaves', async () => {

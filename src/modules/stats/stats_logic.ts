@@ -20,6 +20,9 @@ export interface Stats {
   longest: number;
   todayMs: number;
   totalMs: number;
+  /** words spelled in practice today, and in all */
+  todaySpelled: number;
+  totalSpelled: number;
   /** the words due on each of the next days, today (with the overdue ones) first */
   due: { day: LearnerDay; count: number }[];
   /** while no word is due: in how many days the next are (undefined: none learned yet) */
@@ -46,6 +49,7 @@ export class StatsLogic extends BookPageLogic {
     const today = learnerDay(now);
     const log = engine.dailyLog();
     const totals = logTotals(log);
+    const day = dayCounts(log, today);
     this.stats.value = {
       today,
       days: lastDays(log, today, CHART_DAYS),
@@ -54,8 +58,10 @@ export class StatsLogic extends BookPageLogic {
       reviewed: totals.reviewed,
       streak: currentStreak(log, today),
       longest: longestStreak(log),
-      todayMs: dayCounts(log, today).ms,
+      todayMs: day.ms,
       totalMs: totals.ms,
+      todaySpelled: day.spelled,
+      totalSpelled: totals.spelled,
       due: engine.dueOnDays(now, OUTLOOK_DAYS).map((count, i) => ({ day: addDays(today, i), count })),
       next: engine.dueReviewCount(now) > 0 ? undefined : { days: engine.daysToNextReview(now) },
     };

@@ -52,6 +52,8 @@ function StatsBody({ stats }: { stats: Stats }) {
           <Tile label="最长连续" value={`${stats.longest} 天`} />
           <Tile label="今日用时" value={minutes(stats.todayMs)} />
           <Tile label="累计用时" value={minutes(stats.totalMs)} />
+          <Tile label="今日拼写" value={`${stats.todaySpelled} 词`} />
+          <Tile label="累计拼写" value={`${stats.totalSpelled} 词`} />
         </div>
       </section>
       <section class="stats-section" style={section} aria-labelledby="stats-due">

@@ -2,11 +2,14 @@ import { endOfLearnerDay, learnerDay } from './learner_day';
 import type { Constructor, LearnEngine } from './operations';
 import type { DayTotals } from './progress_store';
 
-/** The engine's daily log: the time spent on the learning and review pages, and the log by day. */
+/**
+ * The engine's daily log: the time spent on the learning, review and practice pages, the words
+ * spelled, and the log by day.
+ */
 export function DailyLogOperation<TBase extends Constructor<LearnEngine>>(Base: TBase) {
   return class DailyLogOperationImpl extends Base {
     /**
-     * Adds the time from `from` to `to` spent on a learning or review page to the daily log (a
+     * Adds the time from `from` to `to` spent on a learning, review or practice page to the daily log (a
      * stretch over 04:00 is cut between the two days) and writes it.
      */
     addStudyTime(from: number, to: number): void {
@@ -19,7 +22,14 @@ export function DailyLogOperation<TBase extends Constructor<LearnEngine>>(Base: 
       store.persist();
     }
 
-    /** The daily log by learner day: words learned, reviews answered, time spent. */
+    /** Counts a word spelled in practice, right or wrong, on the learner's day of `now`, and writes it. */
+    countSpelled(now: number): void {
+      const store = this.sources.progress;
+      store.addToDay(learnerDay(now), { spelled: 1 }, now);
+      store.persist();
+    }
+
+    /** The daily log by learner day: words learned, reviews answered, time spent, words spelled. */
     dailyLog(): Map<string, DayTotals> {
       return this.sources.progress.dailyTotals();
     }

@@ -7,13 +7,18 @@ export type DailyLog = ReadonlyMap<LearnerDay, DayTotals>;
 /** A day's counts as shown: a day never shows fewer than none learned. */
 export function dayCounts(log: DailyLog, day: LearnerDay): DayTotals {
   const t = log.get(day);
-  return { learned: Math.max(0, t?.learned ?? 0), reviewed: t?.reviewed ?? 0, ms: t?.ms ?? 0 };
+  return {
+    learned: Math.max(0, t?.learned ?? 0),
+    reviewed: t?.reviewed ?? 0,
+    ms: t?.ms ?? 0,
+    spelled: t?.spelled ?? 0,
+  };
 }
 
-/** A day counts for the days in a row when a word was learned or reviewed on it. */
+/** A day counts for the days in a row when a word was learned, reviewed or spelled on it. */
 function isActive(log: DailyLog, day: LearnerDay): boolean {
   const t = dayCounts(log, day);
-  return t.learned > 0 || t.reviewed > 0;
+  return t.learned > 0 || t.reviewed > 0 || t.spelled > 0;
 }
 
 /**
@@ -51,12 +56,13 @@ export function lastDays(log: DailyLog, today: LearnerDay, n: number): ({ day: L
 
 /** Everything the log holds added up. */
 export function logTotals(log: DailyLog): DayTotals {
-  const t = { learned: 0, reviewed: 0, ms: 0 };
+  const t = { learned: 0, reviewed: 0, ms: 0, spelled: 0 };
   for (const day of log.keys()) {
     const c = dayCounts(log, day);
     t.learned += c.learned;
     t.reviewed += c.reviewed;
     t.ms += c.ms;
+    t.spelled += c.spelled;
   }
   return t;
 }

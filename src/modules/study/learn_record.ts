@@ -262,15 +262,16 @@ export function readLog(v: unknown, strict = false): LogEntry[] {
 
 /**
  * One tab's part of a learner's day in the daily log: words that reached the last learning stage
- * (less those taken back at once by "记错了"), review answers, ms spent on the learning and review
- * pages, and when that tab last changed it. Each tab counts in a part of its own, so that two tabs
- * learning at once add up instead of overwriting each other.
+ * (less those taken back at once by "记错了"), review answers, ms spent on the learning, review and
+ * practice pages, when that tab last changed it, and words spelled in practice. Each tab counts in a
+ * part of its own, so that two tabs learning at once add up instead of overwriting each other.
  */
 export interface DayPart {
   learned: number;
   reviewed: number;
   ms: number;
   at: number;
+  spelled: number;
 }
 
 /** The daily log: by learner day ("YYYY-MM-DD"), the parts of the tabs (by a tab's own id). */
@@ -279,10 +280,14 @@ export type DailyLog = Map<string, Map<string, DayPart>>;
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const PART_PATTERN = /^[0-9a-z]{1,16}$/;
 
-/** A day of the daily log as written: {"<tab>":[learned, reviewed, ms, at]}. */
+/**
+ * A day of the daily log as written: {"<tab>":[learned, reviewed, ms, at, spelled]}, `spelled` left
+ * off while it is 0 (as every part was written before there was practice).
+ */
 export function writeDay(parts: Map<string, DayPart>): Record<string, number[]> {
   const out: Record<string, number[]> = {};
-  for (const [tab, p] of parts) out[tab] = [p.learned, p.reviewed, p.ms, p.at];
+  for (const [tab, p] of parts)
+    out[tab] = p.spelled > 0 ? [p.learned, p.reviewed, p.ms, p.at, p.spelled] : [p.learned, p.reviewed, p.ms, p.at];
   return out;
 }
 
@@ -294,10 +299,18 @@ export function readDay(v: unknown, strict = false): Map<string, DayPart> {
   }
   for (const [tab, p] of Object.entries(v)) {
     // learned can go below 0 in a tab that took back a word another tab counted
-    const [learned, reviewed, ms, at] = Array.isArray(p) && p.length === 4 ? (p as unknown[]) : [];
-    if (PART_PATTERN.test(tab) && Number.isSafeInteger(learned) && isCount(reviewed) && isTime(ms) && isTime(at)) {
-      out.set(tab, { learned: learned as number, reviewed, ms, at });
-    } else fail(strict, `day part ${tab} is not [learned, reviewed, ms, at]`);
+    const [learned, reviewed, ms, at, spelled = 0] =
+      Array.isArray(p) && (p.length === 4 || p.length === 5) ? (p as unknown[]) : [];
+    if (
+      PART_PATTERN.test(tab) &&
+      Number.isSafeInteger(learned) &&
+      isCount(reviewed) &&
+      isTime(ms) &&
+      isTime(at) &&
+      isCount(spelled)
+    ) {
+      out.set(tab, { learned: learned as number, reviewed, ms, at, spelled });
+    } else fail(strict, `day part ${tab} is not [learned, reviewed, ms, at] or [learned, reviewed, ms, at, spelled]`);
   }
   return out;
 }

@@ -5,7 +5,7 @@
 //                          {"<id>":{"status":s,"at":ms,"card":[due,stability,...]}}
 //   "learn_log.<day>"      the log entries of one UTC day (ms / 86,400,000): [[id,ms,rating],...],
 //                          then the answers taken back since: [id,ms,-rating]
-//   "learn_daily.<date>"   the daily log of one learner's day: {"<tab>":[learned,reviewed,ms,at]}
+//   "learn_daily.<date>"   the daily log of one learner's day: {"<tab>":[learned,reviewed,ms,at(,spelled)]}
 //   "learn_book"           the book being learned: {"book":key,"at":ms}
 //   "learn_settings"       the learner's settings, each with its time: {"<name>":[value,at]}
 // (stored as JSON values; the first version's head is a JSON text holding its JSON)
@@ -135,6 +135,7 @@ export interface DayTotals {
   learned: number;
   reviewed: number;
   ms: number;
+  spelled: number;
 }
 
 /** What one answer or one stretch of time adds to a learner's day. */
@@ -368,13 +369,14 @@ export class ProgressStore {
     this.loadDaily();
     let parts = this.daily.get(day);
     if (!parts) this.daily.set(day, (parts = new Map<string, DayPart>()));
-    const p = parts.get(this.tabId) ?? { learned: 0, reviewed: 0, ms: 0, at: 0 };
+    const p = parts.get(this.tabId) ?? { learned: 0, reviewed: 0, ms: 0, at: 0, spelled: 0 };
     parts.set(this.tabId, {
       learned: p.learned + (change.learned ?? 0),
       reviewed: p.reviewed + (change.reviewed ?? 0),
       ms: p.ms + (change.ms ?? 0),
       // Always later than the part's last change: the other tabs take it only when it is newer.
       at: Math.max(now, p.at + 1),
+      spelled: p.spelled + (change.spelled ?? 0),
     });
     this.dirtyDaily.add(day);
   }
@@ -384,11 +386,12 @@ export class ProgressStore {
     this.loadDaily();
     const out = new Map<string, DayTotals>();
     for (const [day, parts] of this.daily) {
-      const t = { learned: 0, reviewed: 0, ms: 0 };
+      const t = { learned: 0, reviewed: 0, ms: 0, spelled: 0 };
       for (const p of parts.values()) {
         t.learned += p.learned;
         t.reviewed += p.reviewed;
         t.ms += p.ms;
+        t.spelled += p.spelled;
       }
       out.set(day, t);
     }
