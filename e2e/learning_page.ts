@@ -25,6 +25,7 @@ export async function withProgress(context: BrowserContext, group: number, statu
 export interface StoredWord {
   status: number;
   card?: { due: number };
+  mistakes?: number;
 }
 
 /** The word records the app has stored, by word id (the first version's statuses until it writes anew). */

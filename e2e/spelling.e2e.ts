@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, useBrowser, watchErrors } from './browser';
-import { openHome, tap, withProgress } from './learning_page';
+import { openHome, storedWords, tap, withProgress, type StoredWord } from './learning_page';
 import { readBook } from './walk.mjs';
 
 const browser = useBrowser();
@@ -205,6 +205,77 @@ describe('spelling practice in the browser', () => {
     await onWord(page, 2);
     await page.getByText('发音无法播放，请看释义拼写').waitFor();
     expect(await meanings(page)).toBe(definition(1));
+    await context.close();
+  });
+
+  it('a round from the home tile: its end, no schedule or status changed; then 错词本, its 拼写练习, and 学习统计', async () => {
+    const context = await phoneContext(browser());
+    await learner(context);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await openPractice(page);
+    const before = await storedWords(page);
+    const words = book.slice(0, 10).map((w) => w.word);
+    for (const [i, word] of words.entries()) {
+      if (i === 1) {
+        // Wrong twice: the answer, and "下一词".
+        for (let k = 0; k < 2; k++) {
+          await page.keyboard.insertText(`${word.slice(0, -1)}#`);
+          await page.keyboard.press('Enter');
+        }
+        await tap(page, '下一词');
+      } else {
+        if (i === 2) await tap(page, '提示');
+        await page.keyboard.insertText(i === 2 ? word.slice(1) : word);
+        await page.getByText('拼写正确').waitFor();
+        await page.clock.runFor(RIGHT_PAUSE_MS);
+      }
+      if (i < 9) await onWord(page, i + 2);
+    }
+    await page.getByRole('heading', { name: '本组拼写完成' }).waitFor();
+    const groups = await page
+      .locator(`${route} .spelling-group`)
+      .evaluateAll((gs) => gs.map((g) => [...g.querySelectorAll('.spelling-group-word')].map((w) => w.textContent)));
+    expect(groups).toEqual([words.filter((_, i) => i !== 1 && i !== 2), [words[2]], [words[1]]]);
+    await tap(page, '再练一组');
+    expect(await page.locator(`${route} .spelling-progress`).innerText()).toBe('1 / 2');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/spelling"]'));
+    // Practice changed no status and no card: only the two words' mistakes.
+    const after = await storedWords(page);
+    const schedule = (stored: Record<number, StoredWord>) =>
+      Object.entries(stored).map(([id, w]) => [id, w.status, JSON.stringify(w.card)]);
+    expect(schedule(after)).toEqual(schedule(before));
+    expect(Object.entries(after).flatMap(([id, w]) => (w.mistakes ? [[Number(id), w.mistakes]] : []))).toEqual([
+      [2, 1],
+      [3, 1],
+    ]);
+
+    // After a reload: the mistakes book lists them (a tie going to the latest) and practises them.
+    await page.reload();
+    await openHome(page, T0 + 60_000);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: /^错词本/ }).click();
+    const rows = page.locator('[data-route="/mistakes"] .word-row');
+    await rows.first().waitFor();
+    const marks = await rows.evaluateAll((rs) =>
+      rs.map((r) => `${r.querySelector('.word-row-word')!.textContent} ${r.querySelector('.word-mark')!.textContent}`),
+    );
+    expect(marks).toEqual([`${words[2]} 错 1 次`, `${words[1]} 错 1 次`]);
+    await tap(page, '拼写练习');
+    await page.locator(`${route} .spelling-progress`).waitFor();
+    expect(await page.locator(`${route} .spelling-progress`).innerText()).toBe('1 / 2');
+    expect(await meanings(page)).toBe(definition(2));
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/spelling"]'));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '背单词', exact: true }).click();
+    await page.locator('.home-today').click();
+    await page.waitForSelector('[data-route="/stats"] .stats-tile');
+    const stats = await page.locator('[data-route="/stats"]').innerText();
+    expect(stats).toMatch(/10 词\s*今日拼写/);
+    expect(stats).toMatch(/10 词\s*累计拼写/);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -41,7 +41,11 @@ export function SpellingFinish({
             </h3>
             {words.length > 0 ? (
               <p class="spelling-group-words" lang="en">
-                {words.map((r) => r.word.word ?? '').join('  ')}
+                {words.map((r, i) => (
+                  <span key={i} class="spelling-group-word">
+                    {r.word.word ?? ''}
+                  </span>
+                ))}
               </p>
             ) : null}
           </section>

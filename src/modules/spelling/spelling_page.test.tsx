@@ -129,7 +129,8 @@ async function openPractice(
       ),
     groups: () =>
       [...page().querySelectorAll('.spelling-group')].map(
-        (g) => `${g.querySelector('h3')!.textContent}: ${g.querySelector('.spelling-group-words')?.textContent ?? ''}`,
+        (g) =>
+          `${g.querySelector('h3')!.textContent}: ${[...g.querySelectorAll('.spelling-group-word')].map((w) => w.textContent).join(' ')}`,
       ),
   };
   return p;
@@ -238,8 +239,8 @@ describe('a round of practice', () => {
 
     expect(p.text()).toContain('本组拼写完成');
     expect(p.groups()).toEqual([
-      '一次拼对 6: word0  word1  word5  word7  word11  word10',
-      '提示或重试后拼对 3: word2  word3  word6',
+      '一次拼对 6: word0 word1 word5 word7 word11 word10',
+      '提示或重试后拼对 3: word2 word3 word6',
       '拼错 1: word4',
     ]);
     // Once a word, however many tries and hints; no schedule or status changed.
@@ -285,7 +286,7 @@ describe('a round of practice', () => {
       await p.input(word);
       await p.advance(RIGHT_PAUSE_MS);
     }
-    expect(p.groups()).toEqual(['一次拼对 2: word13  word1', '提示或重试后拼对 0: ', '拼错 1: word5']);
+    expect(p.groups()).toEqual(['一次拼对 2: word13 word1', '提示或重试后拼对 0: ', '拼错 1: word5']);
     await p.tap('休息一下');
     expect(navigator.top!.name).toBe('/mistakes');
     expect(p.rows()[0]).toBe('word5 错 3 次');
