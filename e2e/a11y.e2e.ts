@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
-import { homeShows } from './walk.mjs';
+import { homeShows, readBook } from './walk.mjs';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -157,6 +157,47 @@ describe('accessibility', () => {
     await p.getByLabel('考试日期').fill('2030-06-15');
     await p.getByLabel('考试日期').dispatchEvent('change');
     await p.getByRole('button', { name: '清除', exact: true }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    await p.context().close();
+  });
+
+  it('spelling practice: a word being spelled, by its meanings and by its sound, and one shown after two tries', async () => {
+    const p = await page(true, '?host.splashAdMs=0', true);
+    await p.evaluate(() => {
+      // Two words learned (the first version's store): practice has words to take.
+      localStorage.setItem(
+        'vendaro.learn_progress',
+        JSON.stringify(
+          JSON.stringify({
+            v: 1,
+            group: 10,
+            statuses: [
+              [1, 3],
+              [2, 3],
+            ],
+          }),
+        ),
+      );
+    });
+    await p.reload();
+    await homeShows(p, '拼写2 词');
+    await learnerTap(p, p.getByRole('button', { name: /^拼写/ }));
+    await p.waitForSelector('[data-route="/spelling"] .definition-card');
+    await p.keyboard.insertText('ab#');
+    expect(await violations(p)).toEqual([]);
+    await learnerTap(p, '听音拼写');
+    expect(await violations(p)).toEqual([]);
+    await p.keyboard.press('Enter');
+    await p.keyboard.insertText('ab#');
+    await p.keyboard.press('Enter');
+    await p.getByRole('button', { name: '下一词' }).waitFor();
+    expect(await violations(p)).toEqual([]);
+    // The end of the round.
+    await learnerTap(p, '下一词');
+    await p.keyboard.insertText(readBook()[1]!.word);
+    await p.getByText('拼写正确').waitFor();
+    await p.clock.runFor(2000);
+    await p.getByRole('heading', { name: '本组拼写完成' }).waitFor();
     expect(await violations(p)).toEqual([]);
     await p.context().close();
   });

@@ -1,10 +1,13 @@
 import { navigator } from '../../platform/navigator';
 import { dp } from '../../platform/screen';
 import { useFreshViewTaps } from '../../platform/tap_guard';
-import { Colors, Insets } from '../common/utils/style';
+import { Colors, Insets, kAppColor } from '../common/utils/style';
 import { RoundedButton } from '../common/widgets/rounded_button';
 import type { Word } from '../study/entity/word';
 import type { Outcome } from './spelling_logic';
+
+// The theme blue one shade darker, as on the other pills of the list pages: white on it stays readable.
+const PILL_BLUE = kAppColor('#1A5FD0');
 
 const GROUPS: readonly { outcome: Outcome; title: string }[] = [
   { outcome: 'first', title: '一次拼对' },
@@ -56,7 +59,7 @@ export function SpellingFinish({
           {...common}
           text="再练一组"
           textStyle={{ color: Colors.white, fontSize: dp(16), fontWeight: 700 }}
-          color={Colors.cyan}
+          color={PILL_BLUE}
           onTap={fresh(onAgain)}
         />
         <RoundedButton
