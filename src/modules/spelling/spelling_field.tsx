@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { showKeyboard } from '../../platform/keyboard';
 import { dp, screenSize } from '../../platform/screen';
-import type { Slot } from './spelling_match';
+import { matchSpelling, type Slot } from './spelling_match';
 import type { SpellingLogic } from './spelling_logic';
 
 /** The width of a letter's place: as wide as the line allows for the word, 30 dp at most. */
@@ -42,20 +42,22 @@ export const keepKeyboard = (e: MouseEvent) => e.preventDefault();
 /**
  * The one text field, laid over the word's places so that a tap on them brings the keyboard back. It
  * takes the focus as it is drawn. The keyboard is asked for no capitals, corrections, suggestions or
- * spell checking; what it sends anyway is taken as the learner meant it (spelling_match).
+ * spell checking; what it sends anyway is taken as the learner meant it (spelling_match). Only this
+ * part of the page reads the typed text: a keystroke redraws the word's places and nothing else.
  */
 export function SpellingField({
   logic,
-  slots,
+  word,
   shown,
-  label,
 }: {
   logic: SpellingLogic;
-  slots: readonly Slot[];
+  word: string;
   /** the places hold the word itself, shown after two wrong tries */
   shown: boolean;
-  label: string;
 }) {
+  const whole = useMemo(() => matchSpelling(word, word).slots, [word]);
+  const slots = shown ? whole : (logic.match.value?.slots ?? whole);
+  const letters = whole.filter((s) => s.state !== 'given').length;
   const field = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     // As an attribute: where the browser has the property it is a boolean, which "off" would turn on.
@@ -83,7 +85,7 @@ export function SpellingField({
         class="spelling-input"
         type="text"
         value={logic.typed}
-        aria-label={label}
+        aria-label={`拼写单词，共 ${letters} 个字母`}
         autocomplete="off"
         autocapitalize="none"
         spellcheck={false}

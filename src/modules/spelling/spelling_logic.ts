@@ -213,10 +213,15 @@ export class SpellingLogic extends BookPageLogic {
 
   private answer(q: Question, outcome: Outcome, phase: Question['phase']): void {
     this.results.push({ word: q.word, outcome });
-    WordEngine.instance.countSpelled(Date.now());
     this.setQuestion({ ...q, phase });
-    LogUtil.d(`拼写：${q.word.word ?? ''}, ${outcome}`);
-    afterNextFrame(() => this.question?.visit === q.visit && this.play());
+    // The day's count, the log line and the sound wait for the answer's frame: the frame of the
+    // keystroke that brought it stays light.
+    const at = Date.now();
+    afterNextFrame(() => {
+      WordEngine.instance.countSpelled(at);
+      LogUtil.d(`拼写：${q.word.word ?? ''}, ${outcome}`);
+      if (this.question?.visit === q.visit) this.play();
+    });
   }
 
   /** "下一词" (or Enter) once the word is answered. */

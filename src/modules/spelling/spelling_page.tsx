@@ -94,8 +94,6 @@ function Verdict({ logic, q }: { logic: SpellingLogic; q: Question }) {
 function QuestionView({ logic, q }: { logic: SpellingLogic; q: Question }) {
   const word = q.word.word ?? '';
   const answered = q.phase !== 'typing';
-  // The places: as typed; after two wrong tries, the word itself.
-  const slots = q.phase === 'shown' ? matchSpelling(word, word).slots : (logic.match.value?.slots ?? []);
   const fresh = useFreshViewTaps([q.visit, q.phase]);
   return (
     <div class="spelling-question" style={{ paddingBottom: `${dp(20) + screenSize.value.bottomInset}px` }}>
@@ -103,12 +101,7 @@ function QuestionView({ logic, q }: { logic: SpellingLogic; q: Question }) {
         {q.index + 1} / {q.size}
       </p>
       <Prompt key={q.visit} logic={logic} q={q} />
-      <SpellingField
-        logic={logic}
-        slots={slots}
-        shown={q.phase === 'shown'}
-        label={`拼写单词，共 ${slots.filter((s) => s.state !== 'given').length} 个字母`}
-      />
+      <SpellingField logic={logic} word={word} shown={q.phase === 'shown'} />
       <Verdict logic={logic} q={q} />
       <div class="spelling-actions" style={{ padding: `${dp(12)}px ${dp(16)}px 0` }}>
         {answered ? (
