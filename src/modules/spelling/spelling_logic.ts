@@ -77,6 +77,8 @@ export class SpellingLogic extends BookPageLogic {
   readonly typed = signal('');
   /** the word's pronunciation could not be played (the meanings are shown instead, in 听音拼写) */
   readonly voiceFailed = signal(false);
+  /** whether words play by themselves (the learner's 自动发音); else only the sound button plays */
+  readonly autoPlays = computed(() => WordEngine.instance.settings.value.autoPlay);
   readonly match = computed<SpellingMatch | undefined>(() => {
     const step = this.step.value;
     return step?.view === 'question' ? matchSpelling(step.question.word.word ?? '', this.typed.value) : undefined;
@@ -154,7 +156,7 @@ export class SpellingLogic extends BookPageLogic {
       hinted: false,
       phase: 'typing',
     });
-    this.play();
+    this.autoPlay();
   }
 
   private get question(): Question | undefined {
@@ -220,7 +222,7 @@ export class SpellingLogic extends BookPageLogic {
     afterNextFrame(() => {
       WordEngine.instance.countSpelled(at);
       LogUtil.d(`拼写：${q.word.word ?? ''}, ${outcome}`);
-      if (this.question?.visit === q.visit) this.play();
+      if (this.question?.visit === q.visit) this.autoPlay();
     });
   }
 
@@ -233,7 +235,7 @@ export class SpellingLogic extends BookPageLogic {
     this.show(q.index + 1);
   }
 
-  /** Plays the word again (the replay button of 听音拼写). */
+  /** Plays the word (the sound button of 听音拼写), whether words play by themselves or not. */
   replay(): void {
     if (!this.question) return;
     this.clock.tap();
@@ -245,7 +247,7 @@ export class SpellingLogic extends BookPageLogic {
     if (mode === this.mode.value) return;
     this.mode.value = mode;
     void Preferences.getInstance().then((prefs) => prefs.setString(SPELLING_MODE_KEY, mode));
-    if (mode === 'sound' && this.question?.phase === 'typing') this.play();
+    if (mode === 'sound' && this.question?.phase === 'typing') this.autoPlay();
   }
 
   /** A word's mistake, once a round: the first wrong check or hint. */
@@ -255,15 +257,18 @@ export class SpellingLogic extends BookPageLogic {
     WordEngine.instance.countMistake(word, Date.now());
   }
 
-  /** Plays the current word in the accent the player is set to; a failure is told beside the question. */
+  /**
+   * Plays the word as it arrives or is answered, when the learner lets words play by themselves; a
+   * word whose sound has just failed stays quiet (the failure has been told).
+   */
+  private autoPlay(): void {
+    if (this.autoPlays.peek() && !this.voiceFailed.peek()) this.play();
+  }
+
+  /** Plays the current word in the accent of the settings; a failure is told beside the question. */
   private play(): void {
     const q = this.question!;
-    const engine = WordEngine.instance;
-    const text = q.word.word ?? '';
-    engine.cacheAudioSource(text).catch(() => {
-      // A failed preparation shows when the word is played.
-    });
-    void engine.playAudio(text).then((played) => {
+    void WordEngine.instance.playAudio(q.word.word ?? '').then((played) => {
       if (!played && this.question?.visit === q.visit) this.voiceFailed.value = true;
     });
   }

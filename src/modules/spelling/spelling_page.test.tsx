@@ -13,6 +13,7 @@ import type { _WordManagerImpl } from '../study/word_engine';
 import { RIGHT_PAUSE_MS, SPELLING_MODE_KEY, type SpellingArgs } from './spelling_logic';
 import { SpellingBinding } from './spelling_binding';
 import { SpellingPage } from './spelling_page';
+import { AccentMode } from '../study/learner_settings';
 import { MistakesBinding } from '../mistakes/mistakes_binding';
 import { MistakesPage } from '../mistakes/mistakes_page';
 import { StatsBinding } from '../stats/stats_binding';
@@ -44,16 +45,15 @@ async function openPractice(
 ) {
   transitions.enabled = false;
   const plays: string[] = [];
-  let uri = '';
+  // A voice that fails rejects every play, as the player does for a download that fails.
   e.player = {
-    setSource: async (u: string) => {
-      uri = u;
-      if (voiceFails) throw new Error('音频无法播放');
-    },
-    play: async () => {
+    uri: undefined,
+    setSource: async () => {},
+    play: async (uri: string) => {
       if (voiceFails) throw new Error('音频无法播放');
       plays.push(`${new URL(uri).searchParams.get('audio')}:${new URL(uri).searchParams.get('type')}`);
     },
+    hasFailed: () => voiceFails,
     stop: () => {},
     prefetch: async () => {},
   } as unknown as AudioPlayer;
@@ -343,12 +343,14 @@ describe('听音拼写', () => {
     expect(p.plays).toEqual(['word0:1', 'word0:1']); // heard again as the kind of question changed
     await p.tap('再听一遍');
     expect(p.plays).toHaveLength(3);
-    // The accent the player is set to.
-    e.switchAudioType();
+    // The accent of the settings.
+    await e.changeSetting('accent', AccentMode.uk);
     await p.tap('再听一遍');
     expect(p.plays.at(-1)).toBe('word0:2');
     await p.input('word0');
     expect(p.meanings()).toBe('n.义0');
+    await p.advance(20);
+    expect(p.plays.at(-1)).toBe('word0:2'); // heard with the answer, in that accent
     await p.advance(RIGHT_PAUSE_MS);
     expect(p.meanings()).toBe('');
 
@@ -360,6 +362,28 @@ describe('听音拼写', () => {
     expect(p.page().querySelector('[aria-pressed="true"]')!.textContent).toBe('听音拼写');
     expect(p.meanings()).toBe('');
   });
+
+  it.each(['meaning', 'sound'] as const)(
+    'with 自动发音 off plays nothing by itself (%s); the sound button still plays',
+    async (mode) => {
+      localStorage.setItem(`vendaro.${SPELLING_MODE_KEY}`, JSON.stringify(mode));
+      const e = await practiceEngine();
+      await e.changeSetting('autoPlay', false);
+      const p = await openPractice(e);
+      await p.input('word0');
+      await p.advance(RIGHT_PAUSE_MS);
+      await p.input('word1');
+      await p.advance(20);
+      expect(p.plays).toEqual([]);
+      if (mode === 'sound') {
+        await p.advance(RIGHT_PAUSE_MS);
+        await p.tap('播放发音');
+        expect(p.plays).toEqual(['word2:1']);
+      } else {
+        expect(p.page().querySelector('.spelling-replay')).toBeNull();
+      }
+    },
+  );
 
   it('when the voice fails says so and shows the meanings, so the word can still be spelled', async () => {
     localStorage.setItem(`vendaro.${SPELLING_MODE_KEY}`, '"sound"');

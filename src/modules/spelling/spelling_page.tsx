@@ -50,7 +50,7 @@ function Prompt({ logic, q }: { logic: SpellingLogic; q: Question }) {
           onClick={() => logic.replay()}
         >
           <AssetImage path="assets/ic_voice_50.png" width={20} height={20} />
-          再听一遍
+          {logic.autoPlays.value ? '再听一遍' : '播放发音'}
         </button>
       ) : null}
       {sound && failed ? (
