@@ -7,9 +7,9 @@ import { Preferences } from '../../platform/prefs';
 import { DOUBLE_TAP_MS } from '../../platform/tap_guard';
 import { currentToast } from '../../platform/toast';
 import { flush, render } from '../../testing/render';
-import type { memorySources } from '../../testing/words';
+import { makeBook, memorySources } from '../../testing/words';
 import { DAY, learnedEngine, T0, teardownReview } from '../../testing/review_harness';
-import type { _WordManagerImpl } from '../study/word_engine';
+import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import { RIGHT_PAUSE_MS, SPELLING_MODE_KEY, type SpellingArgs } from './spelling_logic';
 import { SpellingBinding } from './spelling_binding';
 import { SpellingPage } from './spelling_page';
@@ -323,6 +323,26 @@ describe('a round of practice', () => {
     await p.input('word13');
     await p.advance(RIGHT_PAUSE_MS);
     expect(p.meanings()).toBe('n.义2');
+  });
+
+  it('says when the book could not be loaded, and 重试 loads it and starts the round', async () => {
+    const learned = await practiceEngine();
+    const storage = (learned.sources as ReturnType<typeof memorySources>).storage;
+    let fail = true;
+    const e = new _WordManagerImpl();
+    e.sources = memorySources(() => {
+      if (fail) throw new Error('offline');
+      return makeBook(14);
+    }, storage);
+    WordEngine.setInstanceForTest(e);
+    const p = await openPractice(e);
+    await p.advance(100);
+    expect(p.text()).toContain('单词书加载失败，请检查网络后重试');
+    fail = false;
+    await p.tap('重试');
+    await p.advance(100);
+    expect(p.progress()).toBe('1 / 10');
+    expect(p.meanings()).toBe('n.义0');
   });
 
   it('says so when the book has no learned word yet', async () => {
