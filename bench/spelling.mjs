@@ -94,7 +94,7 @@ export const spelling = {
         if (process.env.QUIET) await context.addInitScript(() => (console.log = () => {}));
         await page.goto(`${url}/?host.splashAdMs=0`);
         await page.waitForFunction(
-          () => document.querySelector('.home-page')?.textContent?.includes('可练：12'),
+          () => document.querySelector('.home-page')?.textContent?.includes('拼写12 词'),
           null,
           {
             timeout: 60_000,
