@@ -131,8 +131,8 @@ export class SpellingLogic extends BookPageLogic {
       this.step.value = { view: 'empty' };
       return;
     }
-    // 听音拼写 needs every sound of the round at once: fetched while the first word is spelled, in
-    // a moment without keystrokes.
+    // The round's sounds are fetched ahead, in a moment without keystrokes, so that each word plays
+    // at once when it comes (听音拼写 has nothing else to show).
     const texts = this.round.map((w) => w.word ?? '');
     this.prefetch.cancel();
     this.prefetch = whenIdle(() => void WordEngine.instance.prefetchAudio(texts).catch(() => {}));
