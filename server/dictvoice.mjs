@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Limiter, QueueFullError } from './limiter.mjs';
 import { findProgram, speak, SYNTH_TIMEOUT_MS } from './speech.mjs';
+import { fromOtherSite } from './guard.mjs';
 import { entityTagOf, serveFile } from './static.mjs';
 import { VoiceCache } from './voice_cache.mjs';
 
@@ -61,22 +62,6 @@ export function refusal(url) {
   if (why) return why;
   if (types.length !== 1 || !Object.hasOwn(VOICES, types[0])) return 'type must be 1 (American) or 2 (British)';
   return undefined;
-}
-
-/**
- * Whether a request comes from a page of another site: by Sec-Fetch-Site where the browser sends
- * it, else by Origin. A request with neither (typed in, a tool) is direct and served.
- */
-export function fromOtherSite(req) {
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
-  const origin = req.headers.origin;
-  if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== req.headers.host;
-  } catch {
-    return true;
-  }
 }
 
 function send(res, status, text, headers = {}) {

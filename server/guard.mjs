@@ -14,7 +14,7 @@ export const GUARD_DEFAULTS = {
 const LOCAL_NAMES = ['localhost', '127.0.0.1', '::1'];
 
 /** An address or name as compared: lower case, without brackets or an IPv4-mapped prefix. */
-function plain(name) {
+export function plain(name) {
   const n = name.toLowerCase().replace(/^\[(.*)\]$/, '$1');
   return n.startsWith('::ffff:') && isIP(n.slice(7)) === 4 ? n.slice(7) : n;
 }
@@ -77,4 +77,20 @@ export function timeoutOptions(headersTimeoutMs) {
     // Node looks at waiting heads only this often, so it bounds how late the limit bites.
     connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
   };
+}
+
+/**
+ * Whether a request comes from a page of another site: by Sec-Fetch-Site where the browser sends
+ * it, else by Origin. A request with neither (typed in, a tool) is direct and served.
+ */
+export function fromOtherSite(req) {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
 }

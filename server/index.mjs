@@ -68,15 +68,17 @@ function send(res, status, body, headers = {}) {
 /**
  * The local stand-in for the outside services: the built app, the channel asset, and the routes
  * that `routes` adds (documents, voice). A path under one of `servicePrefixes` that no route answers
- * is not found, never the app.
+ * is not found, never the app. `services` answer every path under their prefix, whatever the
+ * method (sync).
  * Only the host names it serves are answered (421 for any other), a client's head must come within
  * `headersTimeoutMs`, and one address holds at most `maxSocketsPerAddress` sockets.
- * @param {{ dist?: string, channel?: string, h5BaseUrl?: string, voiceBaseUrl?: string, routes?: Record<string, (req, res, url) => Promise<void> | void>, servicePrefixes?: string[], allowedHosts?: string, headersTimeoutMs?: number, maxSocketsPerAddress?: number }} options
+ * @param {{ dist?: string, channel?: string, h5BaseUrl?: string, voiceBaseUrl?: string, routes?: Record<string, (req, res, url) => Promise<void> | void>, services?: Record<string, (req, res, url) => Promise<void> | void>, servicePrefixes?: string[], allowedHosts?: string, headersTimeoutMs?: number, maxSocketsPerAddress?: number }} options
  */
 export function createAppServer(options = {}) {
   const dist = resolve(options.dist ?? join(ROOT, 'dist'));
   const channel = options.channel ?? '001';
   const routes = options.routes ?? {};
+  const services = options.services ?? {};
   const servicePrefixes = options.servicePrefixes ?? [];
   const csp = contentSecurityPolicy(options);
   const channelBody = JSON.stringify({ channel });
@@ -94,10 +96,6 @@ export function createAppServer(options = {}) {
         send(res, 421, 'this server does not answer for that host name\n');
         return;
       }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        send(res, 405, 'method not allowed\n', { Allow: 'GET, HEAD' });
-        return;
-      }
       let url;
       try {
         url = new URL(req.url ?? '/', 'http://localhost');
@@ -106,6 +104,16 @@ export function createAppServer(options = {}) {
         return;
       }
       const path = url.pathname;
+      // A service under its own prefix takes the methods it knows; everything else is read-only.
+      const service = Object.entries(services).find(([prefix]) => path.startsWith(prefix));
+      if (service) {
+        await service[1](req, res, url);
+        return;
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        send(res, 405, 'method not allowed\n', { Allow: 'GET, HEAD' });
+        return;
+      }
       const route = routes[path];
       if (route) {
         await route(req, res, url);

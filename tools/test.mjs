@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { ROOT } from '../settings.mjs';
 import { ensureBuild, ensureDependencies, run } from './ensure.mjs';
 import { findChromium } from './chromium.mjs';
+import { findPostgresBin, startPostgres, stopPostgres } from './postgres.mjs';
 
 const isRoot = process.getuid?.() === 0;
 const TYPE_CHECKED = ['tsconfig.json', 'tsconfig.scripts.json', 'src/sw/tsconfig.json'];
@@ -57,6 +58,21 @@ function ensureSystemTools() {
   );
 }
 
+/**
+ * The sync tests run against SQLite and PostgreSQL: without DATABASE_URL a server of its own is
+ * started for the run (installed from Debian's packages as root) and stopped when the run ends.
+ */
+async function ensurePostgres() {
+  if (process.env.DATABASE_URL) return;
+  if (!findPostgresBin() && !aptInstall(['postgresql'])) {
+    console.warn('PostgreSQL is not installed (sudo apt-get install postgresql): the sync tests run on SQLite only.');
+    return;
+  }
+  const pg = await startPostgres();
+  process.env.DATABASE_URL = pg.url;
+  process.on('exit', () => stopPostgres(pg.dir));
+}
+
 function step(title, cmd, args, env) {
   console.log(`\n== ${title}`);
   const status = run(cmd, args, env ? { env: { ...process.env, ...env } } : {});
@@ -69,6 +85,7 @@ function step(title, cmd, args, env) {
 try {
   ensureDependencies();
   ensureSystemTools();
+  await ensurePostgres();
   const bin = (pkg, file) => join(ROOT, 'node_modules', pkg, file);
   step('Format check', process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '--log-level', 'warn', '.']);
   // The app and its tests, the project's JavaScript (server, tools, benches), the offline worker.
