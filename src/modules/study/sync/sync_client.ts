@@ -1,0 +1,421 @@
+// Sync between the learner's devices through the sync service: what changed here goes up as a
+// sealed entry of the space's log, what other devices wrote comes down and is merged as an
+// imported file is (each word's latest change wins), and now and then a sealed snapshot of the
+// whole record lets the server drop the entries it covers. The merge is order-free and idempotent,
+// so nothing is locked and a resent or replayed entry changes nothing; the app never waits for it.
+import { signal } from '@preact/signals';
+import { onPause, onResume, isForeground } from '../../../platform/app_lifecycle';
+import { withExclusiveLock } from '../../../platform/exclusive_lock';
+import { onOnline } from '../../../platform/network_state';
+import {
+  compressText,
+  decompressText,
+  deriveSyncKeys,
+  fromBase64,
+  newBlobId,
+  newSyncCode,
+  openBlob,
+  sealBlob,
+  toBase64,
+  type BlobLabel,
+  type SyncKeys,
+} from '../../../platform/sync_crypto';
+import { httpSyncTransport, type SyncAnswer, type SyncFailure, type SyncTransport } from '../../../platform/sync_transport';
+import { OneShotTimer } from '../../../platform/timer';
+
+/** The device's sync settings: the code (in its plain form) and the last sequence number merged. */
+export const SYNC_STATE_KEY = 'sync';
+/** Sealed entries not yet answered by the server, oldest first. */
+export const SYNC_OUTBOX_KEY = 'sync_outbox';
+
+/** After the last answer, this long before what changed goes up. */
+export const AFTER_CHANGES_MS = 3_000;
+/** While the app is in front it syncs this often. */
+export const FOREGROUND_EVERY_MS = 5 * 60_000;
+/** A failed sync is tried again after these waits, the last one over and over. */
+export const RETRY_MS = [15_000, 30_000, 60_000, 120_000, 300_000];
+/** The server's clock is taken for the device's once they differ by more than this. */
+export const CLOCK_SLACK_MS = 5_000;
+
+export type SyncStatus =
+  /** no sync code on this device */
+  | { readonly kind: 'off' }
+  /** on, and the last sync went through (or none was tried yet) */
+  | { readonly kind: 'on'; readonly lastOk: number | undefined }
+  /** the last sync found no server or was refused for now: tried again by itself */
+  | { readonly kind: 'failed'; readonly lastOk: number | undefined }
+  /** the space holds as much as the server keeps */
+  | { readonly kind: 'full'; readonly lastOk: number | undefined }
+  /** what came down failed authentication: tampered with, or not of this code */
+  | { readonly kind: 'auth'; readonly lastOk: number | undefined }
+  /** what came down was written by a newer version of the app */
+  | { readonly kind: 'newer'; readonly lastOk: number | undefined }
+  /** the space was deleted from another device; sync is off here now */
+  | { readonly kind: 'gone' };
+
+/** What sync needs of the learning record. */
+export interface SyncedRecord {
+  /** Starts (or stops) keeping what changes here for sync. */
+  trackChanges(on: boolean): void;
+  /** What changed here since the changes were last dropped, as a record file's text; undefined when nothing did. */
+  pendingChanges(now: number): { text: string; taken: unknown } | undefined;
+  /** Forgets the changes `pendingChanges` answered as `taken` (those made since stay). */
+  dropChanges(taken: unknown): void;
+  /** The whole record as a record file's text. */
+  wholeText(now: number): string;
+  /** Merges a record file's text, whole or in part, as an import does; throws on one it cannot read. */
+  mergeText(text: string): void;
+  /** The learner's changes are stamped no later than `limit(deviceNow)`. */
+  limitStamps(limit: ((deviceNow: number) => number) | undefined): void;
+  /** Told after each change the learner makes here. */
+  onChange(listener: () => void): () => void;
+}
+
+/** Where the sync settings and the outbox are kept (the preference store). */
+export interface SyncStateBackend {
+  read(key: string): unknown;
+  write(key: string, value: unknown): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+interface SyncState {
+  code: string;
+  cursor: number;
+  lastOk?: number;
+  /** how far the device's clock ran ahead of the server's (ms), when it did */
+  aheadMs?: number;
+}
+
+interface OutboxEntry {
+  id: string;
+  data: string;
+}
+
+function readState(v: unknown): SyncState | undefined {
+  const s = v as Partial<SyncState> | undefined;
+  if (typeof s !== 'object' || s === null || typeof s.code !== 'string') return undefined;
+  const cursor = Number.isSafeInteger(s.cursor) && (s.cursor ?? -1) >= 0 ? (s.cursor as number) : 0;
+  return {
+    code: s.code,
+    cursor,
+    ...(typeof s.lastOk === 'number' ? { lastOk: s.lastOk } : {}),
+    ...(typeof s.aheadMs === 'number' && s.aheadMs > 0 ? { aheadMs: s.aheadMs } : {}),
+  };
+}
+
+function readOutbox(v: unknown): OutboxEntry[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(
+    (e): e is OutboxEntry => typeof e === 'object' && e !== null && typeof e.id === 'string' && typeof e.data === 'string',
+  );
+}
+
+/** Thrown inside a run to end it with a status. */
+class Stop extends Error {
+  constructor(readonly status: SyncStatus['kind'], readonly retry = false) {
+    super(status);
+  }
+}
+
+export interface SyncClientOptions {
+  record: SyncedRecord;
+  state: SyncStateBackend;
+  transport?: SyncTransport;
+  now?: () => number;
+}
+
+export class SyncClient {
+  readonly status = signal<SyncStatus>({ kind: 'off' });
+  private readonly record: SyncedRecord;
+  private readonly state: SyncStateBackend;
+  private readonly transport: SyncTransport;
+  private readonly now: () => number;
+  private keys: { code: string; keys: Promise<SyncKeys> } | undefined;
+  private readonly soon = new OneShotTimer();
+  private failures = 0;
+  /** The server asked for no request before this time (429). */
+  private notBefore = 0;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private stops: (() => void)[] = [];
+
+  constructor({ record, state, transport = httpSyncTransport(), now = () => Date.now() }: SyncClientOptions) {
+    this.record = record;
+    this.state = state;
+    this.transport = transport;
+    this.now = now;
+  }
+
+  /** The code of this device's space in its plain form, or undefined while sync is off. */
+  get code(): string | undefined {
+    return readState(this.state.read(SYNC_STATE_KEY))?.code;
+  }
+
+  /** Starts syncing when a code is kept, and syncs at the moments it should from then on. */
+  start(): void {
+    this.stop();
+    const state = readState(this.state.read(SYNC_STATE_KEY));
+    this.status.value = state ? { kind: 'on', lastOk: state.lastOk } : { kind: 'off' };
+    if (!state) return;
+    this.record.trackChanges(true);
+    this.applyClock(state.aheadMs);
+    const every = setInterval(() => {
+      if (isForeground()) this.kick(0);
+    }, FOREGROUND_EVERY_MS);
+    this.stops = [
+      () => clearInterval(every),
+      this.record.onChange(() => this.kick(AFTER_CHANGES_MS)),
+      onOnline(() => this.kick(0)),
+      onResume(() => this.kick(0)),
+      // The page may not come back: what changed goes up in a request that outlives it.
+      onPause(() => void this.run(true)),
+    ];
+    this.kick(0);
+  }
+
+  /** Stops the timers and listeners (the code stays). */
+  stop(): void {
+    this.soon.cancel();
+    for (const s of this.stops) s();
+    this.stops = [];
+  }
+
+  /** Makes a new code for this device and sends the whole record up under it. */
+  async create(): Promise<string> {
+    const code = await newSyncCode();
+    await this.join(code);
+    return code;
+  }
+
+  /**
+   * Joins the space of `code` (in its plain form): this device's whole record goes up, and what the
+   * space holds comes down and is merged with it.
+   */
+  async join(code: string): Promise<void> {
+    this.stop();
+    await this.state.remove(SYNC_OUTBOX_KEY);
+    await this.state.write(SYNC_STATE_KEY, { code, cursor: 0 } satisfies SyncState);
+    this.record.trackChanges(true);
+    // Everything this device holds is new to the space; what changes later goes up as it changes.
+    await this.seal(code, (now) => ({ text: this.record.wholeText(now), taken: undefined }));
+    this.start();
+    await this.running;
+  }
+
+  /** Forgets the code on this device; the record and the space stay as they are. */
+  async turnOff(): Promise<void> {
+    this.stop();
+    this.record.trackChanges(false);
+    this.record.limitStamps(undefined);
+    await this.running?.catch(() => {});
+    await this.state.remove(SYNC_STATE_KEY);
+    await this.state.remove(SYNC_OUTBOX_KEY);
+    this.keys = undefined;
+    this.status.value = { kind: 'off' };
+  }
+
+  /** Deletes the space on the server (for every device) and turns sync off here. False when it could not. */
+  async deleteRemote(): Promise<boolean> {
+    const state = readState(this.state.read(SYNC_STATE_KEY));
+    if (!state) return true;
+    const answer = await this.transport.remove((await this.keysOf(state.code)).spaceId);
+    if (!answer.ok && answer.failure.kind !== 'gone') return false;
+    await this.turnOff();
+    return true;
+  }
+
+  /** Syncs now (or right after the sync under way). */
+  syncNow(): Promise<void> {
+    this.soon.cancel();
+    return this.run(false);
+  }
+
+  /** Syncs after `ms` (in place of a sync already waiting), never before the server allows. */
+  private kick(ms: number): void {
+    this.soon.start(Math.max(ms, this.notBefore - this.now()), () => void this.run(false));
+  }
+
+  private keysOf(code: string): Promise<SyncKeys> {
+    if (this.keys?.code !== code) this.keys = { code, keys: deriveSyncKeys(code) };
+    return this.keys.keys;
+  }
+
+  private run(leaving: boolean): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = withExclusiveLock('vendaro.sync', () => this.exchange(leaving))
+      .catch((e: unknown) => this.ended(e))
+      .finally(() => {
+        this.running = undefined;
+        if (this.again && !leaving) {
+          this.again = false;
+          this.kick(0);
+        }
+      });
+    return this.running;
+  }
+
+  /** Seals what `take` answers as a new entry at the end of the outbox, then lets the record forget it. */
+  private async seal(code: string, take: (now: number) => { text: string; taken: unknown } | undefined) {
+    const changes = take(this.now());
+    if (!changes) return;
+    const keys = await this.keysOf(code);
+    const id = newBlobId();
+    const sealed = await sealBlob(keys, { kind: 'entry', id }, await compressText(changes.text));
+    const outbox = readOutbox(this.state.read(SYNC_OUTBOX_KEY));
+    // Kept before the record forgets the changes: a page closed in between sends them twice, never not at all.
+    if (!(await this.state.write(SYNC_OUTBOX_KEY, [...outbox, { id, data: toBase64(sealed) }]))) return;
+    if (changes.taken !== undefined) this.record.dropChanges(changes.taken);
+  }
+
+  private async exchange(leaving: boolean): Promise<void> {
+    const state = readState(this.state.read(SYNC_STATE_KEY));
+    if (!state) return;
+    const keys = await this.keysOf(state.code);
+    await this.seal(state.code, (now) => this.record.pendingChanges(now));
+    if (leaving) {
+      await this.pushOutbox(keys, true).catch(() => {});
+      return;
+    }
+    let pulled = await this.pull(keys, state.cursor);
+    try {
+      await this.pushOutbox(keys, false);
+    } catch (e) {
+      if (!(e instanceof Stop) || e.status !== 'full') throw e;
+      // A snapshot lets the server drop the entries it covers; then there may be room.
+      await this.putSnapshot(keys, pulled.cursor);
+      await this.pushOutbox(keys, false);
+      pulled = { ...pulled, compact: false };
+    }
+    if (pulled.compact) await this.putSnapshot(keys, pulled.cursor);
+    this.failures = 0;
+    const lastOk = this.now();
+    await this.saveState({ lastOk });
+    this.status.value = { kind: 'on', lastOk };
+  }
+
+  /** Sends every entry of the outbox, oldest first; each leaves it once its answer has come. */
+  private async pushOutbox(keys: SyncKeys, leaving: boolean): Promise<void> {
+    for (const entry of readOutbox(this.state.read(SYNC_OUTBOX_KEY))) {
+      const answer = await this.transport.push(keys.spaceId, entry.id, fromBase64(entry.data), { keepalive: leaving });
+      this.takeClock(answer);
+      if (!answer.ok) throw this.stopFor(answer.failure);
+      const left = readOutbox(this.state.read(SYNC_OUTBOX_KEY)).filter((e) => e.id !== entry.id);
+      await this.state.write(SYNC_OUTBOX_KEY, left);
+    }
+  }
+
+  /** Merges what the space holds past `cursor`; answers the new cursor and whether a snapshot is wanted. */
+  private async pull(keys: SyncKeys, from: number): Promise<{ cursor: number; compact: boolean }> {
+    let cursor = from;
+    for (;;) {
+      const answer = await this.transport.pull(keys.spaceId, cursor);
+      this.takeClock(answer);
+      if (!answer.ok) throw this.stopFor(answer.failure);
+      const page = answer.value;
+      if (page.last < cursor) {
+        // The space holds less than this device merged (restored from an older copy): read it all
+        // again and send the whole record up, as a joining device does.
+        cursor = 0;
+        await this.saveState({ cursor });
+        await this.seal(readState(this.state.read(SYNC_STATE_KEY))!.code, (now) => ({
+          text: this.record.wholeText(now),
+          taken: undefined,
+        }));
+        continue;
+      }
+      // Every blob of the page is opened before any is merged: one that fails changes nothing.
+      const texts: { seq: number; text: string }[] = [];
+      const open = async (label: BlobLabel, seq: number, data: Uint8Array) => {
+        try {
+          texts.push({ seq, text: await decompressText(await openBlob(keys, label, data)) });
+        } catch {
+          // Not sealed under this code, or changed since: nothing of the page is taken.
+          throw new Stop('auth');
+        }
+      };
+      if (page.snapshot) {
+        const s = page.snapshot;
+        await open({ kind: 'snapshot', id: s.id, seq: s.seq }, s.seq, s.data);
+      }
+      for (const e of page.entries) await open({ kind: 'entry', id: e.id }, e.seq, e.data);
+      for (const t of texts) {
+        try {
+          this.record.mergeText(t.text);
+        } catch {
+          await this.saveState({ cursor });
+          throw new Stop('newer');
+        }
+        cursor = Math.max(cursor, t.seq);
+      }
+      await this.saveState({ cursor });
+      if (!page.more) return { cursor, compact: page.compact && cursor >= page.last };
+    }
+  }
+
+  /** Sends the whole record as a snapshot of the log up to `seq`. */
+  private async putSnapshot(keys: SyncKeys, seq: number): Promise<void> {
+    if (seq < 1) return;
+    const id = newBlobId();
+    const text = this.record.wholeText(this.now());
+    const sealed = await sealBlob(keys, { kind: 'snapshot', id, seq }, await compressText(text));
+    const answer = await this.transport.putSnapshot(keys.spaceId, seq, id, sealed);
+    this.takeClock(answer);
+    if (!answer.ok) throw this.stopFor(answer.failure);
+  }
+
+  private stopFor(failure: SyncFailure): Stop {
+    switch (failure.kind) {
+      case 'full':
+        return new Stop('full');
+      case 'gone':
+        return new Stop('gone');
+      case 'rate':
+        this.notBefore = this.now() + failure.retryMs;
+        return new Stop('failed', true);
+      default:
+        return new Stop('failed', true);
+    }
+  }
+
+  /** Ends a run that did not go through: its status, and when to try again. */
+  private async ended(e: unknown): Promise<void> {
+    const state = readState(this.state.read(SYNC_STATE_KEY));
+    const lastOk = state?.lastOk;
+    const kind = e instanceof Stop ? e.status : 'failed';
+    if (kind === 'gone') {
+      await this.turnOff();
+      this.status.value = { kind: 'gone' };
+      return;
+    }
+    if (!state) return;
+    this.status.value = { kind, lastOk } as SyncStatus;
+    const wait = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)]!;
+    this.failures++;
+    // A fault that waiting does not mend (a newer version, a tampered space) is tried at the next moment only.
+    if (kind === 'failed' || kind === 'full') this.kick(wait);
+  }
+
+  private async saveState(change: Partial<SyncState>): Promise<void> {
+    const state = readState(this.state.read(SYNC_STATE_KEY));
+    if (!state) return;
+    await this.state.write(SYNC_STATE_KEY, { ...state, ...change });
+  }
+
+  /** Reads the server's clock from an answer; a device whose clock runs ahead stamps with the server's time. */
+  private takeClock(answer: SyncAnswer<unknown>): void {
+    if (answer.serverTime === undefined) return;
+    // The header is whole seconds: the server's time is up to a second past it.
+    const ahead = this.now() - (answer.serverTime + 500);
+    const aheadMs = ahead > CLOCK_SLACK_MS ? ahead : undefined;
+    this.applyClock(aheadMs);
+    const state = readState(this.state.read(SYNC_STATE_KEY));
+    if (state && state.aheadMs !== aheadMs) void this.saveState({ aheadMs: aheadMs ?? 0 });
+  }
+
+  private applyClock(aheadMs: number | undefined): void {
+    this.record.limitStamps(aheadMs === undefined ? undefined : (deviceNow) => deviceNow - aheadMs);
+  }
+}
