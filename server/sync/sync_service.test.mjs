@@ -95,12 +95,15 @@ describe.each(STORE_KINDS)('the sync service on %s', (_, newPlace) => {
         c.close();
       },
     });
-    const chunked = await fetch(`${url}${SYNC_LOG_PATH}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${space}`, 'Sync-Id': newBlobId() },
-      body: pieces,
-      duplex: 'half',
-    }).catch((e) => e);
+    const chunked = await fetch(
+      `${url}${SYNC_LOG_PATH}`,
+      /** @type {RequestInit} */ ({
+        method: 'POST',
+        headers: { Authorization: `Bearer ${space}`, 'Sync-Id': newBlobId() },
+        body: pieces,
+        duplex: 'half',
+      }),
+    ).catch((e) => e);
     // Either the 413 arrives or the server closed the connection on the rest of the body.
     if (chunked instanceof Response) expect(chunked.status).toBe(413);
     expect((await client.pull(space, 0)).body.last).toBe(0);

@@ -150,7 +150,10 @@ describe.each(STORE_KINDS)('the sync store on %s', (_, newPlace) => {
 
   it('writes every space exactly as pushed when many push at once', async () => {
     const { store } = await storeOf(newPlace, { ...LIMITS, maxSpaceBytes: 1e6, compactCount: 1e6 });
-    const spaces = Array.from({ length: 12 }, () => ({ id: newSpaceId(), sent: [] }));
+    const spaces = Array.from({ length: 12 }, () => ({
+      id: newSpaceId(),
+      sent: /** @type {[number, Buffer][]} */ ([]),
+    }));
     const pushes = spaces.flatMap((s) =>
       Array.from({ length: 15 }, () => {
         const data = blob(40);

@@ -46,10 +46,8 @@ if (process.env.REQUIRE_POSTGRES === '1' && !process.env.DATABASE_URL) {
 }
 
 /** @type {[string, () => Promise<StorePlace>][]} */
-export const STORE_KINDS = [
-  ['SQLite', sqlitePlace],
-  ...(process.env.DATABASE_URL ? [['PostgreSQL', postgresPlace]] : []),
-];
+export const STORE_KINDS = [['SQLite', sqlitePlace]];
+if (process.env.DATABASE_URL) STORE_KINDS.push(['PostgreSQL', postgresPlace]);
 
 /** A fresh store of `kind` and what removes it. */
 export async function freshStore(newPlace, limits = LIMITS) {

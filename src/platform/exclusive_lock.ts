@@ -5,5 +5,5 @@
 export async function withExclusiveLock<T>(name: string, work: () => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return work();
-  return locks.request(name, work) as Promise<T>;
+  return locks.request(name, work);
 }

@@ -52,7 +52,12 @@ interface WireBlob {
 }
 
 export interface SyncTransport {
-  push(spaceId: string, id: string, sealed: Uint8Array, options?: { keepalive?: boolean }): Promise<SyncAnswer<{ seq: number; compact: boolean }>>;
+  push(
+    spaceId: string,
+    id: string,
+    sealed: Uint8Array,
+    options?: { keepalive?: boolean },
+  ): Promise<SyncAnswer<{ seq: number; compact: boolean }>>;
   pull(spaceId: string, after: number): Promise<SyncAnswer<PullPage>>;
   putSnapshot(spaceId: string, seq: number, id: string, sealed: Uint8Array): Promise<SyncAnswer<{ seq: number }>>;
   remove(spaceId: string): Promise<SyncAnswer<null>>;
@@ -70,7 +75,12 @@ const toBlob = (b: WireBlob): ServerBlob => ({ seq: b.seq, id: b.id, data: fromB
 
 /** The transport over `fetch` to the service at `base` (this origin when empty). */
 export function httpSyncTransport(base = '', fetchFn: typeof fetch = (...a) => fetch(...a)): SyncTransport {
-  async function call<T>(path: string, spaceId: string, init: RequestInit, read: (body: unknown) => T): Promise<SyncAnswer<T>> {
+  async function call<T>(
+    path: string,
+    spaceId: string,
+    init: RequestInit,
+    read: (body: unknown) => T,
+  ): Promise<SyncAnswer<T>> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), SYNC_TIMEOUT_MS);
     let res: Response;
@@ -107,7 +117,13 @@ export function httpSyncTransport(base = '', fetchFn: typeof fetch = (...a) => f
       ),
     pull: (spaceId, after) =>
       call(`${SYNC_LOG_PATH}?after=${after}`, spaceId, { method: 'GET' }, (b) => {
-        const page = b as { last: number; snapshot: WireBlob | null; entries: WireBlob[]; more: boolean; compact: boolean };
+        const page = b as {
+          last: number;
+          snapshot: WireBlob | null;
+          entries: WireBlob[];
+          more: boolean;
+          compact: boolean;
+        };
         return {
           last: page.last,
           snapshot: page.snapshot && toBlob(page.snapshot),

@@ -140,6 +140,34 @@ export function writeWordRecord(r: WordRecord): Record<string, unknown> {
   return out;
 }
 
+/**
+ * Whether `a` is a later change than `b` (none counts as earliest): the later time wins, and on the
+ * same ms the greater of the two as written, so that every tab and device picks the same one
+ * whatever the order it merges in.
+ */
+export function laterRecord(a: WordRecord, b: WordRecord | undefined): boolean {
+  if (!b) return true;
+  if (a.at !== b.at) return a.at > b.at;
+  return a !== b && JSON.stringify(writeWordRecord(a)) > JSON.stringify(writeWordRecord(b));
+}
+
+/** {@link laterRecord} for a book's position. */
+export function laterPosition(a: BookPosition, b: BookPosition | undefined): boolean {
+  return !b || a.at > b.at || (a.at === b.at && a.group > b.group);
+}
+
+/** {@link laterRecord} for the choice of book. */
+export function laterChoice(a: BookChoice, b: BookChoice | undefined): boolean {
+  return !b || a.at > b.at || (a.at === b.at && a.book > b.book);
+}
+
+/** {@link laterRecord} for a tab's part of a day. */
+export function laterPart(a: DayPart, b: DayPart | undefined): boolean {
+  if (!b) return true;
+  if (a.at !== b.at) return a.at > b.at;
+  return (a.learned - b.learned || a.reviewed - b.reviewed || a.ms - b.ms) > 0;
+}
+
 /** Word records by id, as written. */
 export function writeWordRecords(records: Iterable<[number, WordRecord]>): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -16,6 +16,16 @@
 import { Preferences } from '../../platform/prefs';
 import { randomInt } from '../../platform/random';
 import { showToast } from '../../platform/toast';
+import {
+  addChanges,
+  emptyChanges,
+  hasChanges,
+  logKey,
+  readChanges,
+  withoutChanges,
+  writeChanges,
+  type ChangeSet,
+} from './change_set';
 import { BOOK_CHOICE_KEY, FIRST_BOOK, readBookChoice, type BookChoice } from './entity/word_books';
 import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ext';
 import {
@@ -32,6 +42,10 @@ import {
   decodeRecordFile,
   encodeRecordFile,
   isDayName,
+  laterChoice,
+  laterPart,
+  laterPosition,
+  laterRecord,
   parseJson,
   readDay,
   readLogDay,
@@ -52,6 +66,8 @@ export const PROGRESS_KEY = 'learn_progress';
 export const WORDS_KEY = 'learn_words.';
 export const LOG_KEY = 'learn_log.';
 export const DAILY_KEY = 'learn_daily.';
+/** What changed here since sync last took it (kept only while sync is on). */
+export const SYNC_CHANGES_KEY = 'sync_changes';
 export const BUCKETS = 64;
 /** At most this many log entries are kept; the oldest go first. */
 export const LOG_CAP = 20_000;
@@ -111,7 +127,7 @@ export function decodeProgress(text: unknown): ProgressV1 {
 
 export const bucketOf = (id: number) => ((id % BUCKETS) + BUCKETS) % BUCKETS;
 const dayOf = (time: number) => Math.floor(time / DAY_MS);
-const entryKey = (e: LogEntry) => `${e[0]}:${e[1]}:${e[2]}`;
+const entryKey = logKey;
 const byTime = (a: LogEntry, b: LogEntry) => a[1] - b[1] || a[0] - b[0] || a[2] - b[2];
 
 /**
@@ -170,6 +186,12 @@ export class ProgressStore {
   private headDirty = false;
   private warned = false;
   private unsubscribe: () => void = () => {};
+  /** Whether the learner's changes are kept for sync; those made since the last write. */
+  private tracking = false;
+  private changed: ChangeSet = emptyChanges();
+  /** The latest time a change may be stamped with, for a device whose clock runs ahead. */
+  private stampLimit: ((now: number) => number) | undefined;
+  private readonly changeListeners = new Set<() => void>();
   /** Told when records came in from another tab. */
   onAdopted: (adopted: Adopted) => void = () => {};
 
@@ -239,14 +261,21 @@ export class ProgressStore {
    * tabs, which take a record only when it is newer than theirs.
    */
   changeRecord(id: number, record: Omit<WordRecord, 'at'>, now: number): void {
-    this.setRecord(id, { ...record, at: Math.max(now, (this.records.get(id)?.at ?? -1) + 1) });
+    this.setRecord(id, { ...record, at: Math.max(this.stamp(now), (this.records.get(id)?.at ?? -1) + 1) });
+    this.noteChange((c) => c.words.add(id));
   }
 
   position(book: string): BookPosition | undefined {
     return this.positions.get(book);
   }
 
+  /** The learner's place in a book changed here. */
   setPosition(book: string, position: BookPosition): void {
+    this.putPosition(book, { ...position, at: this.stamp(position.at) });
+    this.noteChange((c) => c.books.add(book));
+  }
+
+  private putPosition(book: string, position: BookPosition): void {
     this.positions.set(book, position);
     this.headDirty = true;
   }
@@ -274,8 +303,9 @@ export class ProgressStore {
    */
   chooseBook(book: string, now: number): void {
     if (this.backend) this.mergeChoice(this.backend.read(BOOK_CHOICE_KEY));
-    this.choice = { book, at: Math.max(now, (this.choice?.at ?? -1) + 1) };
+    this.choice = { book, at: Math.max(this.stamp(now), (this.choice?.at ?? -1) + 1) };
     this.choiceDirty = true;
+    this.noteChange((c) => (c.choice = true));
   }
 
   /** Reads every stored day of the log (once), so that the log's bound counts them all. */
@@ -288,7 +318,13 @@ export class ProgressStore {
     }
   }
 
+  /** An answer given here went into a schedule. */
   addLog(entry: LogEntry): void {
+    this.insertLog(entry);
+    this.noteChange((c) => c.log.set(entryKey(entry), entry));
+  }
+
+  private insertLog(entry: LogEntry): void {
     this.loadLog();
     if (entry[1] < this.logFloor || this.voids.get(dayOf(entry[1]))?.has(entryKey(entry))) return;
     const day = dayOf(entry[1]);
@@ -379,6 +415,7 @@ export class ProgressStore {
       spelled: p.spelled + (change.spelled ?? 0),
     });
     this.dirtyDaily.add(day);
+    this.noteChange((c) => c.days.add(day));
   }
 
   /** The daily log, every tab's parts added up, by learner day. */
@@ -441,6 +478,14 @@ export class ProgressStore {
       adopted.settings = mergeSettings(this.settings, readSettings(backend.read(SETTINGS_KEY))).took;
       this.write(SETTINGS_KEY, writeSettings(this.settings), () => (this.settingsDirty = true));
     }
+    if (this.tracking && hasChanges(this.changed)) {
+      // Joined with what other tabs of this device noted: one sync sends them all.
+      const all = readChanges(backend.read(SYNC_CHANGES_KEY));
+      const mine = this.changed;
+      this.changed = emptyChanges();
+      addChanges(all, mine);
+      this.write(SYNC_CHANGES_KEY, writeChanges(all), () => addChanges(this.changed, mine));
+    }
     if (anyAdopted(adopted)) this.onAdopted(adopted);
   }
 
@@ -482,8 +527,7 @@ export class ProgressStore {
     const stored = value === undefined ? new Map<number, WordRecord>() : readWordRecords(value);
     for (const [id, record] of stored) {
       if (bucketOf(id) !== k) continue;
-      const mine = this.records.get(id);
-      if (!mine || record.at > mine.at) {
+      if (laterRecord(record, this.records.get(id))) {
         this.records.set(id, record);
         this.buckets[k]!.add(id);
         ids.push(id);
@@ -491,8 +535,7 @@ export class ProgressStore {
     }
     let behind = false;
     for (const id of this.buckets[k]!) {
-      const s = stored.get(id);
-      if (!s || s.at < this.records.get(id)!.at) behind = true;
+      if (laterRecord(this.records.get(id)!, stored.get(id))) behind = true;
     }
     return { ids, behind };
   }
@@ -542,14 +585,13 @@ export class ProgressStore {
     if (!parts) this.daily.set(day, (parts = new Map<string, DayPart>()));
     let changed = false;
     for (const [tab, p] of stored) {
-      const mine = parts.get(tab);
-      if (!mine || p.at > mine.at) {
+      if (laterPart(p, parts.get(tab))) {
         parts.set(tab, p);
         changed = true;
       }
     }
     let behind = false;
-    for (const [tab, p] of parts) if ((stored.get(tab)?.at ?? -1) < p.at) behind = true;
+    for (const [tab, p] of parts) if (laterPart(p, stored.get(tab))) behind = true;
     return { changed, behind };
   }
 
@@ -561,13 +603,12 @@ export class ProgressStore {
     if (typeof head !== 'object' || head === null || head.v !== 2) return { books, behind: true };
     const stored = readPositions(head.books);
     for (const [book, p] of stored) {
-      const mine = this.positions.get(book);
-      if (!mine || p.at > mine.at) {
+      if (laterPosition(p, this.positions.get(book))) {
         this.positions.set(book, p);
         books.push(book);
       }
     }
-    for (const [book, p] of this.positions) if ((stored.get(book)?.at ?? -1) < p.at) behind = true;
+    for (const [book, p] of this.positions) if (laterPosition(p, stored.get(book))) behind = true;
     const floor = typeof head.logFloor === 'number' && Number.isFinite(head.logFloor) ? head.logFloor : 0;
     if (floor > this.logFloor) {
       this.logFloor = floor;
@@ -583,11 +624,11 @@ export class ProgressStore {
   private mergeChoice(value: unknown): { took: boolean; behind: boolean } {
     const stored = readBookChoice(value);
     const mine = this.choice;
-    if (stored && (!mine || stored.at > mine.at)) {
+    if (stored && laterChoice(stored, mine)) {
       this.choice = stored;
       return { took: true, behind: false };
     }
-    return { took: false, behind: mine !== undefined && (!stored || stored.at < mine.at) };
+    return { took: false, behind: mine !== undefined && laterChoice(mine, stored) };
   }
 
   /** Another tab wrote a value: take in what is newer, and write back what it lacks of ours. */
@@ -632,6 +673,79 @@ export class ProgressStore {
     this.persist();
   }
 
+  /** Starts (or stops, forgetting them) keeping what the learner changes here for sync. */
+  trackChanges(on: boolean): void {
+    this.tracking = on;
+    if (on) return;
+    this.changed = emptyChanges();
+    if (this.backend) void this.backend.remove(SYNC_CHANGES_KEY);
+  }
+
+  /** Calls `listener` after each change the learner makes here; answers its removal. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** Changes are stamped no later than `limit(now)` (a device whose clock runs ahead); undefined lifts it. */
+  limitStamps(limit: ((now: number) => number) | undefined): void {
+    this.stampLimit = limit;
+  }
+
+  private stamp(now: number): number {
+    return this.stampLimit ? Math.min(now, this.stampLimit(now)) : now;
+  }
+
+  private noteChange(note: (c: ChangeSet) => void): void {
+    if (this.tracking) note(this.changed);
+    for (const l of this.changeListeners) l();
+  }
+
+  /** Every change noted here and in this device's other tabs that sync has not taken yet. */
+  private pendingSet(): ChangeSet {
+    const all = this.backend ? readChanges(this.backend.read(SYNC_CHANGES_KEY)) : emptyChanges();
+    addChanges(all, this.changed);
+    return all;
+  }
+
+  /**
+   * What changed here since sync last took it, as a record file's text holding those parts only
+   * (each as it is now); undefined when nothing did. `taken` names them for {@link dropChanges}.
+   */
+  pendingChanges(now: number): { text: string; taken: ChangeSet } | undefined {
+    const taken = this.pendingSet();
+    if (!hasChanges(taken)) return undefined;
+    this.loadDaily();
+    const pick = <K, V>(keys: Iterable<K>, from: ReadonlyMap<K, V>) => {
+      const out = new Map<K, V>();
+      for (const k of keys) {
+        const v = from.get(k);
+        if (v !== undefined) out.set(k, v);
+      }
+      return out;
+    };
+    const log = [...taken.log.values()].filter((e) => e[1] >= this.logFloor).sort(byTime);
+    const text = encodeRecordFile(
+      {
+        books: pick(taken.books, this.positions),
+        words: pick(taken.words, this.records),
+        log,
+        days: pick(taken.days, this.daily),
+        ...(taken.choice && this.choice ? { current: this.choice } : {}),
+      },
+      now,
+    );
+    return { text, taken };
+  }
+
+  /** Forgets the changes that sync took (and has kept until the server answers them). */
+  dropChanges(taken: ChangeSet): void {
+    this.changed = withoutChanges(this.changed, taken);
+    if (!this.backend) return;
+    const left = withoutChanges(readChanges(this.backend.read(SYNC_CHANGES_KEY)), taken);
+    void this.backend.write(SYNC_CHANGES_KEY, writeChanges(left));
+  }
+
   /** The whole record as a file's text. */
   exportText(now: number): string {
     this.loadDaily();
@@ -659,20 +773,18 @@ export class ProgressStore {
     this.loadDaily();
     const adopted = nothingAdopted();
     for (const [id, record] of file.words) {
-      const mine = this.records.get(id);
-      if (!mine || record.at > mine.at) {
+      if (laterRecord(record, this.records.get(id))) {
         this.setRecord(id, record);
         adopted.ids.push(id);
       }
     }
     for (const [book, p] of file.books) {
-      const mine = this.positions.get(book);
-      if (!mine || p.at > mine.at) {
-        this.setPosition(book, p);
+      if (laterPosition(p, this.positions.get(book))) {
+        this.putPosition(book, p);
         adopted.books.push(book);
       }
     }
-    if (file.current && (!this.choice || file.current.at > this.choice.at)) {
+    if (file.current && laterChoice(file.current, this.choice)) {
       this.choice = file.current;
       this.choiceDirty = true;
       adopted.choice = true;
@@ -685,14 +797,14 @@ export class ProgressStore {
     for (const e of file.log) {
       if (!have.has(entryKey(e))) {
         have.add(entryKey(e));
-        this.addLog(e);
+        this.insertLog(e);
       }
     }
     for (const [day, parts] of file.days) {
       let mine = this.daily.get(day);
       if (!mine) this.daily.set(day, (mine = new Map<string, DayPart>()));
       for (const [tab, p] of parts) {
-        if ((mine.get(tab)?.at ?? -1) < p.at) {
+        if (laterPart(p, mine.get(tab))) {
           mine.set(tab, p);
           this.dirtyDaily.add(day);
           if (!adopted.days.includes(day)) adopted.days.push(day);

@@ -20,7 +20,12 @@ import {
   type BlobLabel,
   type SyncKeys,
 } from '../../../platform/sync_crypto';
-import { httpSyncTransport, type SyncAnswer, type SyncFailure, type SyncTransport } from '../../../platform/sync_transport';
+import {
+  httpSyncTransport,
+  type SyncAnswer,
+  type SyncFailure,
+  type SyncTransport,
+} from '../../../platform/sync_transport';
 import { OneShotTimer } from '../../../platform/timer';
 
 /** The device's sync settings: the code (in its plain form) and the last sequence number merged. */
@@ -105,14 +110,18 @@ function readState(v: unknown): SyncState | undefined {
 
 function readOutbox(v: unknown): OutboxEntry[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(
-    (e): e is OutboxEntry => typeof e === 'object' && e !== null && typeof e.id === 'string' && typeof e.data === 'string',
-  );
+  return (v as unknown[]).filter((e): e is OutboxEntry => {
+    const o = e as Partial<OutboxEntry> | null;
+    return typeof o === 'object' && o !== null && typeof o.id === 'string' && typeof o.data === 'string';
+  });
 }
 
 /** Thrown inside a run to end it with a status. */
 class Stop extends Error {
-  constructor(readonly status: SyncStatus['kind'], readonly retry = false) {
+  constructor(
+    readonly status: SyncStatus['kind'],
+    readonly retry = false,
+  ) {
     super(status);
   }
 }
@@ -391,7 +400,7 @@ export class SyncClient {
       return;
     }
     if (!state) return;
-    this.status.value = { kind, lastOk } as SyncStatus;
+    this.status.value = { kind, lastOk };
     const wait = RETRY_MS[Math.min(this.failures, RETRY_MS.length - 1)]!;
     this.failures++;
     // A fault that waiting does not mend (a newer version, a tampered space) is tried at the next moment only.
