@@ -24,3 +24,9 @@ export class OneShotTimer {
     this.handle = undefined;
   }
 }
+
+/** Calls `callback` every `ms` until the answered stop is called. */
+export function repeatEvery(ms: number, callback: () => void): () => void {
+  const handle = setInterval(callback, ms);
+  return () => clearInterval(handle);
+}

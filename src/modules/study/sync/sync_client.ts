@@ -26,7 +26,7 @@ import {
   type SyncFailure,
   type SyncTransport,
 } from '../../../platform/sync_transport';
-import { OneShotTimer } from '../../../platform/timer';
+import { OneShotTimer, repeatEvery } from '../../../platform/timer';
 
 /** The device's sync settings: the code (in its plain form) and the last sequence number merged. */
 export const SYNC_STATE_KEY = 'sync';
@@ -68,8 +68,8 @@ export interface SyncedRecord {
   dropChanges(taken: unknown): void;
   /** The whole record as a record file's text. */
   wholeText(now: number): string;
-  /** Merges a record file's text, whole or in part, as an import does; throws on one it cannot read. */
-  mergeText(text: string): void;
+  /** Merges a record file's text, whole or in part, as an import does; fails on one it cannot read. */
+  mergeText(text: string): Promise<void>;
   /** The learner's changes are stamped no later than `limit(deviceNow)`. */
   limitStamps(limit: ((deviceNow: number) => number) | undefined): void;
   /** Told after each change the learner makes here. */
@@ -168,11 +168,10 @@ export class SyncClient {
     if (!state) return;
     this.record.trackChanges(true);
     this.applyClock(state.aheadMs);
-    const every = setInterval(() => {
-      if (isForeground()) this.kick(0);
-    }, FOREGROUND_EVERY_MS);
     this.stops = [
-      () => clearInterval(every),
+      repeatEvery(FOREGROUND_EVERY_MS, () => {
+        if (isForeground()) this.kick(0);
+      }),
       this.record.onChange(() => this.kick(AFTER_CHANGES_MS)),
       onOnline(() => this.kick(0)),
       onResume(() => this.kick(0)),
@@ -352,7 +351,7 @@ export class SyncClient {
       for (const e of page.entries) await open({ kind: 'entry', id: e.id }, e.seq, e.data);
       for (const t of texts) {
         try {
-          this.record.mergeText(t.text);
+          await this.record.mergeText(t.text);
         } catch {
           await this.saveState({ cursor });
           throw new Stop('newer');

@@ -1,0 +1,142 @@
+import { computed, signal } from '@preact/signals';
+import { appLinkWith } from '../../platform/link_fragment';
+import { repeatEvery } from '../../platform/timer';
+import { showToast } from '../../platform/toast';
+import { formatSyncCode, parseSyncCode } from '../../platform/sync_crypto';
+import type { SyncClient } from '../study/sync/sync_client';
+import { Sync } from '../study/sync/sync_service';
+import { syncStatusText } from '../study/sync/sync_status_text';
+import { BaseController } from '../common/base_controller';
+
+/** How often the "上次同步：3 分钟前" line is read again while the page stands. */
+const CLOCK_TICK_MS = 30_000;
+
+/**
+ * The sync page's controller: turning sync on with a new code or with another device's, showing
+ * the code (as text and as a link for a phone's camera), the state, and turning it off or deleting
+ * the server's copy.
+ */
+export class SyncLogic extends BaseController {
+  readonly client = signal<SyncClient | undefined>(undefined);
+  /** the code being typed, and why it was refused */
+  readonly input = signal('');
+  readonly inputError = signal('');
+  /** which part of the page stands: the start, the code entry, or the confirmation of a deletion */
+  readonly mode = signal<'main' | 'enter' | 'confirmDelete'>('main');
+  readonly busy = signal(false);
+  private readonly now = signal(Date.now());
+
+  readonly status = computed(() => this.client.value?.status.value ?? { kind: 'off' as const });
+  readonly statusText = computed(() => syncStatusText(this.status.value, this.now.value));
+  /** the code of this device's space in groups of four, empty while sync is off */
+  readonly code = computed(() => {
+    const code = this.status.value.kind === 'off' ? undefined : this.client.value?.code;
+    return code ? formatSyncCode(code) : '';
+  });
+  readonly link = computed(() => (this.code.value ? appLinkWith(this.code.value.replace(/ /g, '')) : ''));
+
+  private readonly offeredCode: string | undefined;
+
+  /** `args` may hold `code`: a sync code (plain form) that a link brought, offered for joining. */
+  constructor(args?: unknown) {
+    super();
+    const code = (args as { code?: unknown } | undefined)?.code;
+    this.offeredCode = typeof code === 'string' ? code : undefined;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.own(repeatEvery(CLOCK_TICK_MS, () => (this.now.value = Date.now())));
+    void Sync.start().then((c) => {
+      if (this.isClosed) return;
+      this.client.value = c;
+      if (this.offeredCode && c.code !== this.offeredCode) {
+        this.input.value = formatSyncCode(this.offeredCode);
+        this.mode.value = 'enter';
+      }
+    });
+  }
+
+  private async act(work: (c: SyncClient) => Promise<void>): Promise<void> {
+    const c = this.client.value;
+    if (!c || this.busy.value) return;
+    this.busy.value = true;
+    try {
+      await work(c);
+    } finally {
+      if (!this.isClosed) this.busy.value = false;
+    }
+  }
+
+  /** "开启同步": a new code for this device; the record goes up under it. */
+  turnOn(): Promise<void> {
+    return this.act(async (c) => {
+      await c.create();
+      this.now.value = Date.now();
+    });
+  }
+
+  /** "输入同步码": the entry of another device's code. */
+  enterCode(): void {
+    this.input.value = '';
+    this.inputError.value = '';
+    this.mode.value = 'enter';
+  }
+
+  setInput(text: string): void {
+    this.input.value = text;
+    this.inputError.value = '';
+  }
+
+  /** Joins the typed code's space; a code with a typo is refused before anything changes. */
+  join(): Promise<void> {
+    return this.act(async (c) => {
+      const code = await parseSyncCode(this.input.value);
+      if (!code) {
+        this.inputError.value = '同步码有误，请核对后重新输入';
+        return;
+      }
+      if (c.code !== code) {
+        if (c.code) await c.turnOff();
+        await c.join(code);
+      }
+      this.mode.value = 'main';
+      showToast('已加入同步，两台设备的学习记录将合并');
+    });
+  }
+
+  /** "关闭同步": this device forgets the code; its record and the server's copy stay. */
+  turnOff(): Promise<void> {
+    return this.act(async (c) => {
+      await c.turnOff();
+      showToast('已关闭同步，本机学习记录保留');
+    });
+  }
+
+  /** "删除云端数据" asks first: the copy goes for every device. */
+  askDelete(): void {
+    this.mode.value = 'confirmDelete';
+  }
+
+  back(): void {
+    this.mode.value = 'main';
+  }
+
+  deleteRemote(): Promise<void> {
+    return this.act(async (c) => {
+      if (await c.deleteRemote()) {
+        this.mode.value = 'main';
+        showToast('云端数据已删除，同步已关闭');
+      } else {
+        showToast('删除失败，请检查网络后重试');
+      }
+    });
+  }
+
+  syncNow(): Promise<void> {
+    return this.act(async (c) => {
+      await c.syncNow();
+      this.now.value = Date.now();
+    });
+  }
+}
