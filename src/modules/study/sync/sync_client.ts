@@ -207,15 +207,20 @@ export class SyncClient {
     // Everything this device holds is new to the space; what changes later goes up as it changes.
     await this.seal(code, (now) => ({ text: this.record.wholeText(now), taken: undefined }));
     this.start();
-    await this.running;
+    await this.syncNow();
   }
 
   /** Forgets the code on this device; the record and the space stay as they are. */
   async turnOff(): Promise<void> {
     this.stop();
+    await this.running?.catch(() => {});
+    await this.forget();
+  }
+
+  private async forget(): Promise<void> {
+    this.stop();
     this.record.trackChanges(false);
     this.record.limitStamps(undefined);
-    await this.running?.catch(() => {});
     await this.state.remove(SYNC_STATE_KEY);
     await this.state.remove(SYNC_OUTBOX_KEY);
     this.keys = undefined;
@@ -394,7 +399,7 @@ export class SyncClient {
     const lastOk = state?.lastOk;
     const kind = e instanceof Stop ? e.status : 'failed';
     if (kind === 'gone') {
-      await this.turnOff();
+      await this.forget();
       this.status.value = { kind: 'gone' };
       return;
     }

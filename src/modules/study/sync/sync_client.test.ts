@@ -1,0 +1,351 @@
+// @vitest-environment node
+// Devices syncing through the real sync service (on SQLite in a temporary folder): each device is a
+// learning record of its own with the sync client over it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppServer, listen } from '../../../../server/index.mjs';
+import { openSyncStore } from '../../../../server/sync/open_store.mjs';
+import { SYNC_DEFAULTS, syncService } from '../../../../server/sync/sync_service.mjs';
+import { SYNC_PREFIX } from '../../../platform/sync_contract.mjs';
+import { compressText, deriveSyncKeys, newBlobId, newSyncCode, sealBlob } from '../../../platform/sync_crypto';
+import { httpSyncTransport, type SyncTransport } from '../../../platform/sync_transport';
+import { MemoryStorage } from '../../../testing/memory_storage';
+import { WordLearningStatus as S } from '../../learn/entity/word_ext';
+import { ProgressStore } from '../../learn/progress_store';
+import { AFTER_CHANGES_MS, RETRY_MS, SyncClient, SYNC_OUTBOX_KEY, type SyncedRecord } from './sync_client';
+
+const LIMITS = { maxSpaceBytes: 1 << 20, compactCount: 1000, compactBytes: 1 << 20, pageBytes: 1 << 20 };
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+/** The sync service on a server of its own; `restart` stops it and starts it again on the same file. */
+async function server({ limits = LIMITS, settings = {} } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'vendaro-sync-client-'));
+  const file = join(dir, 'sync.sqlite');
+  let running: { close: () => Promise<void> } | undefined;
+  let url = '';
+  const start = async (port = 0) => {
+    const store = openSyncStore({ file, limits });
+    const service = syncService({ store, settings: { ...SYNC_DEFAULTS, ...settings }, log: () => {} });
+    const app = createAppServer({ services: { [SYNC_PREFIX]: service } });
+    const s = await listen(app, port, '127.0.0.1');
+    url = s.url;
+    running = {
+      close: async () => {
+        await new Promise((resolve) => {
+          s.server.close(resolve);
+          s.server.closeAllConnections();
+        });
+        await (await store).close();
+      },
+    };
+  };
+  await start();
+  cleanups.push(async () => {
+    await running?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    get url() {
+      return url;
+    },
+    file,
+    stop: () => running!.close(),
+    start: () => start(Number(new URL(url).port)),
+  };
+}
+
+type Server = Awaited<ReturnType<typeof server>>;
+
+/** The server's transport, through `intercept` when a test stands between (a lost answer). */
+function transportTo(srv: Server, intercept?: (t: SyncTransport) => Partial<SyncTransport>): SyncTransport {
+  const real: SyncTransport = {
+    push: (...a) => httpSyncTransport(srv.url).push(...a),
+    pull: (...a) => httpSyncTransport(srv.url).pull(...a),
+    putSnapshot: (...a) => httpSyncTransport(srv.url).putSnapshot(...a),
+    remove: (...a) => httpSyncTransport(srv.url).remove(...a),
+  };
+  return { ...real, ...intercept?.(real) };
+}
+
+/** A device: its own record and the sync client over it, with its own clock. */
+async function device(
+  srv: Server,
+  {
+    clockAheadMs = 0,
+    intercept,
+  }: { clockAheadMs?: number; intercept?: (t: SyncTransport) => Partial<SyncTransport> } = {},
+) {
+  const storage = new MemoryStorage();
+  const backend = storage.tab();
+  const store = new ProgressStore(async () => backend);
+  await store.load();
+  const now = () => Date.now() + clockAheadMs;
+  const record: SyncedRecord = {
+    trackChanges: (on) => store.trackChanges(on),
+    pendingChanges: (t) => store.pendingChanges(t),
+    dropChanges: (taken) => store.dropChanges(taken as never),
+    wholeText: (t) => store.exportText(t),
+    mergeText: async (text) => {
+      store.importText(text);
+    },
+    limitStamps: (limit) => store.limitStamps(limit),
+    onChange: (l) => store.onChange(l),
+  };
+  const client = new SyncClient({ record, state: backend, transport: transportTo(srv, intercept), now });
+  cleanups.push(() => client.stop());
+  return {
+    store,
+    client,
+    storage,
+    now,
+    /** The learner answers word `id` on this device (`laterMs` after its clock's now). */
+    answer(id: number, status: S, mistakes?: number, laterMs = 0) {
+      const at = now() + laterMs;
+      store.changeRecord(id, { status, ...(mistakes ? { mistakes, mistakeAt: at } : {}) }, at);
+      store.persist();
+    },
+    words: () => Object.fromEntries([...store.wordRecords].map(([id, r]) => [id, r.status])),
+  };
+}
+
+const wordsOf = (d: Awaited<ReturnType<typeof device>>) => JSON.parse(d.store.exportText(0)).words;
+
+describe('two devices through the real server', () => {
+  it('carry each other’s answers both ways, the latest change of a word winning', async () => {
+    const srv = await server();
+    const a = await device(srv);
+    a.answer(1, S.Learning3);
+    a.answer(2, S.Learning1, 1);
+    const code = await a.client.create();
+    expect(a.client.status.value).toMatchObject({ kind: 'on', lastOk: expect.any(Number) });
+
+    const b = await device(srv);
+    b.answer(3, S.Learning2);
+    await b.client.join(code);
+    expect(b.words()).toEqual({ 1: S.Learning3, 2: S.Learning1, 3: S.Learning2 });
+
+    // Both answer word 2; b's answer is the later one.
+    a.answer(2, S.Learning2);
+    b.answer(2, S.Learning3, 2, 1000);
+    await b.client.syncNow();
+    await a.client.syncNow();
+    await b.client.syncNow();
+    expect(a.words()).toEqual({ 1: S.Learning3, 2: S.Learning3, 3: S.Learning2 });
+    expect(wordsOf(a)).toEqual(wordsOf(b));
+    expect(wordsOf(a)[2]).toMatchObject({ mistakes: 2 });
+  });
+
+  it('gives a device that joins later everything, from a snapshot and the entries after it', async () => {
+    const srv = await server({ limits: { ...LIMITS, compactCount: 3 } });
+    const a = await device(srv);
+    const code = await a.client.create();
+    for (let id = 1; id <= 8; id++) {
+      a.answer(id, S.Learning3);
+      await a.client.syncNow();
+    }
+    a.answer(9, S.Learning2);
+    await a.client.syncNow();
+    const c = await device(srv);
+    await c.client.join(code);
+    expect(wordsOf(c)).toEqual(wordsOf(a));
+  });
+
+  it('stamps the changes of a device whose clock runs a day ahead with the server’s time', async () => {
+    const srv = await server();
+    const ahead = await device(srv, { clockAheadMs: 86_400_000 });
+    const code = await ahead.client.create();
+    const right = await device(srv);
+    await right.client.join(code);
+    // The device a day ahead answers first, then the one with the right clock: the later answer wins.
+    ahead.answer(5, S.Learning3);
+    await ahead.client.syncNow();
+    // The server's clock is read to the second.
+    const stamped = ahead.store.record(5)!.at;
+    expect(Math.abs(stamped - Date.now())).toBeLessThan(1500);
+    right.answer(5, S.Learning1, undefined, 2000);
+    await right.client.syncNow();
+    await ahead.client.syncNow();
+    expect(ahead.store.record(5)?.status).toBe(S.Learning1);
+  });
+});
+
+describe('a sync that does not go through', () => {
+  it('sends an entry whose answer was lost again with the same id, and the server keeps it once', async () => {
+    const srv = await server();
+    let lose = true;
+    const ids: string[] = [];
+    const a = await device(srv, {
+      intercept: (real) => ({
+        push: async (...args) => {
+          ids.push(args[1]);
+          const answer = await real.push(...args);
+          if (!lose) return answer;
+          lose = false;
+          return { ok: false, failure: { kind: 'offline' }, serverTime: undefined };
+        },
+      }),
+    });
+    a.answer(1, S.Learning3);
+    const code = await a.client.create();
+    expect(a.client.status.value.kind).toBe('failed');
+    await a.client.syncNow();
+    expect(a.client.status.value.kind).toBe('on');
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    const keys = await deriveSyncKeys(code);
+    const log = await httpSyncTransport(srv.url).pull(keys.spaceId, 0);
+    expect(log.ok && log.value.entries.map((e) => e.id)).toEqual([ids[0]]);
+  });
+
+  it('keeps what changed while the server is down and sends it once it is back', async () => {
+    const srv = await server();
+    const a = await device(srv);
+    const code = await a.client.create();
+    await srv.stop();
+    a.answer(7, S.Learning3);
+    await a.client.syncNow();
+    expect(a.client.status.value.kind).toBe('failed');
+    expect(a.storage.json(SYNC_OUTBOX_KEY)).toHaveLength(1);
+    expect(a.store.record(7)?.status).toBe(S.Learning3);
+    await srv.start();
+    await a.client.syncNow();
+    expect(a.client.status.value.kind).toBe('on');
+    expect(a.storage.json(SYNC_OUTBOX_KEY)).toEqual([]);
+    const b = await device(srv);
+    await b.client.join(code);
+    expect(b.store.record(7)?.status).toBe(S.Learning3);
+  });
+
+  it('changes nothing when a blob was tampered with on the server, and says so', async () => {
+    const srv = await server();
+    const a = await device(srv);
+    a.answer(1, S.Learning3);
+    const code = await a.client.create();
+    const b = await device(srv);
+    await b.client.join(code);
+    a.answer(2, S.Learning3);
+    await a.client.syncNow();
+    a.answer(3, S.Learning3);
+    await a.client.syncNow();
+    // One byte of the newest entry changed in the server's file; the one before it is sound.
+    const db = new Database(srv.file);
+    const row = db
+      .prepare('SELECT seq, data FROM sync_entries WHERE data IS NOT NULL ORDER BY seq DESC LIMIT 1')
+      .get() as {
+      seq: number;
+      data: Buffer;
+    };
+    row.data[20] = row.data[20]! ^ 1;
+    db.prepare('UPDATE sync_entries SET data = ? WHERE seq = ?').run(row.data, row.seq);
+    db.close();
+    const before = b.store.exportText(0);
+    await b.client.syncNow();
+    expect(b.client.status.value.kind).toBe('auth');
+    expect(b.store.exportText(0)).toBe(before);
+    expect(b.store.record(2)).toBeUndefined();
+  });
+
+  it('refuses what was sealed under another code, though it sits in the right space', async () => {
+    const srv = await server();
+    const a = await device(srv);
+    const code = await a.client.create();
+    // Someone who knows the space id but not the code writes into it.
+    const { spaceId } = await deriveSyncKeys(code);
+    const forger = await deriveSyncKeys(await newSyncCode());
+    const id = newBlobId();
+    const text =
+      '{"format":"vendaro-learn-record","v":2,"exportedAt":0,"books":{},"words":{"9":{"status":4,"at":9e12}},"log":[]}';
+    const sealed = await sealBlob({ ...forger, spaceId }, { kind: 'entry', id }, await compressText(text));
+    expect((await httpSyncTransport(srv.url).push(spaceId, id, sealed)).ok).toBe(true);
+    await a.client.syncNow();
+    expect(a.client.status.value.kind).toBe('auth');
+    expect(a.store.record(9)).toBeUndefined();
+  });
+
+  it('says when the space is full and keeps the change for later', async () => {
+    const srv = await server({ limits: { ...LIMITS, maxSpaceBytes: 1000 } });
+    const a = await device(srv);
+    await a.client.create();
+    for (let id = 1; id <= 200; id++) a.answer(id * 7, id % 6, id % 5);
+    await a.client.syncNow();
+    expect(a.client.status.value.kind).toBe('full');
+    expect(a.storage.json(SYNC_OUTBOX_KEY)).toHaveLength(1);
+    expect(a.store.wordRecords.size).toBe(200);
+  });
+
+  it('turns sync off on a device whose space was deleted from another, keeping its record', async () => {
+    const srv = await server();
+    const a = await device(srv);
+    const code = await a.client.create();
+    const b = await device(srv);
+    b.answer(4, S.Learning3);
+    await b.client.join(code);
+    expect(await a.client.deleteRemote()).toBe(true);
+    expect(a.client.status.value.kind).toBe('off');
+    await b.client.syncNow();
+    expect(b.client.status.value.kind).toBe('gone');
+    expect(b.client.code).toBeUndefined();
+    expect(b.store.record(4)?.status).toBe(S.Learning3);
+  });
+
+  it('leaves a record from a newer version of the app unmerged and says so', async () => {
+    const srv = await server();
+    const a = await device(srv);
+    const code = await a.client.create();
+    const keys = await deriveSyncKeys(code);
+    const id = newBlobId();
+    const newer =
+      '{"format":"vendaro-learn-record","v":3,"exportedAt":0,"books":{},"words":{"9":{"status":4,"at":1}},"log":[]}';
+    await httpSyncTransport(srv.url).push(
+      keys.spaceId,
+      id,
+      await sealBlob(keys, { kind: 'entry', id }, await compressText(newer)),
+    );
+    await a.client.syncNow();
+    expect(a.client.status.value.kind).toBe('newer');
+    expect(a.store.record(9)).toBeUndefined();
+  });
+});
+
+describe('when sync runs', () => {
+  it('a few seconds after the answers stop, and again after a failure, later each time', async () => {
+    const srv = await server();
+    const pushes: number[] = [];
+    let down = false;
+    const a = await device(srv, {
+      intercept: (real) => ({
+        push: async (...args) => {
+          pushes.push(Date.now());
+          return down ? { ok: false, failure: { kind: 'offline' }, serverTime: undefined } : real.push(...args);
+        },
+      }),
+    });
+    await a.client.create();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    pushes.length = 0;
+    a.answer(1, S.Learning1);
+    await vi.advanceTimersByTimeAsync(AFTER_CHANGES_MS - 1000);
+    a.answer(1, S.Learning2);
+    await vi.advanceTimersByTimeAsync(AFTER_CHANGES_MS - 1);
+    expect(pushes).toHaveLength(0);
+    down = true;
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(pushes).toHaveLength(1));
+    await vi.waitFor(() => expect(a.client.status.value.kind).toBe('failed'));
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0]! - 1);
+    expect(pushes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(pushes).toHaveLength(2));
+    down = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS[1]!);
+    await vi.waitFor(() => expect(a.client.status.value.kind).toBe('on'));
+    expect(pushes).toHaveLength(3);
+  });
+});
