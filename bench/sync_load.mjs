@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { syncClient } from '../server/sync/sync_client.mjs';
 import { startPostgres, stopPostgres } from '../tools/postgres.mjs';
-import { median, percentile } from './browser.mjs';
+import { median, percentile } from './measure.mjs';
 
 const SPACES = Number(process.env.SYNC_LOAD_SPACES ?? 1000);
 const PUSHES = 20;

@@ -2,7 +2,11 @@
 // several requests of one) write at once; each space's row lock orders the writes to it.
 import pg from 'pg';
 
-/** The statement with PostgreSQL's numbered placeholders for the `?` the store writes. */
+/**
+ * The statement with PostgreSQL's numbered placeholders for the `?` the store writes.
+ * @param {string} sql
+ * @returns {string}
+ */
 function numbered(sql) {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
@@ -19,9 +23,12 @@ export function openPostgres(url, { max = 10, log = console.error } = {}) {
   pool.on('error', (e) => log(`sync database connection lost: ${e.message}`));
   /** @type {Map<string, string>} */
   const texts = new Map();
+  /** @param {string} sql */
   const text = (sql) => {
-    let t = texts.get(sql);
-    if (t === undefined) texts.set(sql, (t = numbered(sql)));
+    const known = texts.get(sql);
+    if (known !== undefined) return known;
+    const t = numbered(sql);
+    texts.set(sql, t);
     return t;
   };
   return {

@@ -13,8 +13,8 @@ import { SYNC_PREFIX } from '../../../platform/sync_contract.mjs';
 import { compressText, deriveSyncKeys, newBlobId, newSyncCode, sealBlob } from '../../../platform/sync_crypto';
 import { httpSyncTransport, type SyncTransport } from '../../../platform/sync_transport';
 import { MemoryStorage } from '../../../testing/memory_storage';
-import { WordLearningStatus as S } from '../../learn/entity/word_ext';
-import { ProgressStore } from '../../learn/progress_store';
+import { WordLearningStatus as S } from '../entity/word_ext';
+import { ProgressStore } from '../progress_store';
 import { AFTER_CHANGES_MS, RETRY_MS, SyncClient, SYNC_OUTBOX_KEY, type SyncedRecord } from './sync_client';
 
 const LIMITS = { maxSpaceBytes: 1 << 20, compactCount: 1000, compactBytes: 1 << 20, pageBytes: 1 << 20 };

@@ -4,9 +4,9 @@ import { Preferences } from '../../../platform/prefs';
 import { askPersistentStorage } from '../../../platform/persistent_storage';
 import { parseSyncCode } from '../../../platform/sync_crypto';
 import { takeLinkFragment } from '../../../platform/link_fragment';
-import type { ChangeSet } from '../../learn/change_set';
-import { WordLearningStatus } from '../../learn/entity/word_ext';
-import { WordEngine, type _WordManagerImpl } from '../../learn/word_engine';
+import type { ChangeSet } from '../change_set';
+import { WordLearningStatus } from '../entity/word_ext';
+import { WordEngine, type _WordManagerImpl } from '../word_engine';
 import { SyncClient, type SyncedRecord, type SyncStateBackend } from './sync_client';
 
 /** Set once the browser was asked to keep the app's storage. */

@@ -5,10 +5,10 @@
 // entries it covers), the record it ends with depends only on the set it received; and devices that
 // received everything hold the same record.
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../../tools/seeded.mjs';
-import { MemoryStorage } from '../../testing/memory_storage';
-import { ReviewRating } from './learn_record';
-import { ProgressStore } from './progress_store';
+import { seeded } from '../../../../tools/seeded.mjs';
+import { MemoryStorage } from '../../../testing/memory_storage';
+import { ReviewRating } from '../learn_record';
+import { ProgressStore } from '../progress_store';
 
 const SEED = Number(process.env.MERGE_SEED ?? 20270104);
 const HISTORIES = Number(process.env.MERGE_RUNS ?? 60);
