@@ -78,6 +78,7 @@ const mistakeActionsRoute = lazyRoute(() =>
   import('./modules/mistakes/mistake_actions_sheet').then((m) => m.MistakeActionsSheet),
 );
 const wordDetailRoute = lazyRoute(() => import('./modules/words/word_detail_page').then((m) => m.WordDetailPage));
+const syncRoute = lazyRoute(() => import('./modules/sync/sync_page').then((m) => m.SyncPage));
 
 /** The route table, built once on first use. */
 export const AppPages = {
@@ -98,6 +99,7 @@ export const AppPages = {
       { name: '/books', load: booksRoute },
       { name: '/settings', load: settingsRoute },
       { name: '/spelling', load: spellingRoute },
+      { name: '/sync', load: syncRoute },
       // The consent prompts: only the learner's answer closes them.
       {
         name: '/agreementSheet',
@@ -130,5 +132,6 @@ export const AppPages = {
     '/books',
     '/settings',
     '/spelling',
+    '/sync',
   ],
 };

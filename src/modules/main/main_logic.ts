@@ -18,6 +18,18 @@ export class MainLogic extends AdBaseController {
 
   override onReady(): void {
     void this.checkPrivacy();
+    void this.startSync();
+  }
+
+  /**
+   * Sync starts with the main page (loaded apart: a first start does not wait for it); an address
+   * that carried a sync code (a scanned QR code) opens the sync page to join it.
+   */
+  async startSync(): Promise<void> {
+    const { Sync } = await import('../study/sync/sync_service');
+    await Sync.start();
+    const code = await Sync.linkCode();
+    if (code && !this.isClosed) await navigator.toNamed('/sync', { code });
   }
 
   switchTab(index: number): void {

@@ -1,20 +1,27 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { pickFile, saveTextFile } from '../../platform/files';
 import { navigator } from '../../platform/navigator';
 import { PackageInfoSource } from '../../platform/package_info';
+import { repeatEvery } from '../../platform/timer';
 import { showToast } from '../../platform/toast';
 import { AdBaseController } from '../common/ad_base_controller';
 import { RecordFormatError } from '../study/learn_record';
+import { syncStatus, syncStatusText } from '../study/sync/sync_status';
 import { WordEngine } from '../study/word_engine';
 
 /** A learning-record file larger than this is not one. */
 const MAX_RECORD_BYTES = 20 * 1024 * 1024;
+/** How often the sync row's "上次同步：3 分钟前" is read again. */
+const SYNC_TICK_MS = 30_000;
 
 /** The mine tab's controller: the app version, the current book, and the learning record to take along. */
 export class MineLogic extends AdBaseController {
   readonly version = signal('');
   /** the name of the book being learned */
   readonly bookName = signal(WordEngine.instance.currentBook.name);
+  private readonly now = signal(Date.now());
+  /** the state of sync, on the "同步与备份" row */
+  readonly syncText = computed(() => syncStatusText(syncStatus.value, this.now.value, true));
 
   override onInit(): void {
     super.onInit();
@@ -23,10 +30,17 @@ export class MineLogic extends AdBaseController {
     // Another book chosen here, in another tab or by an imported record.
     this.own(engine.changes.listen(() => this.readBook()));
     if (!engine.isRecordOpen) void engine.openRecord().then(() => this.readBook());
+    this.own(repeatEvery(SYNC_TICK_MS, () => (this.now.value = Date.now())));
   }
 
   private readBook(): void {
     if (!this.isClosed) this.bookName.value = WordEngine.instance.currentBook.name;
+  }
+
+  /** "同步与备份": the sync page. */
+  async openSync(): Promise<void> {
+    await navigator.toNamed('/sync');
+    this.now.value = Date.now();
   }
 
   /** The book list, where a tap makes another book the current one. */

@@ -35,6 +35,24 @@ export function MinePage() {
       onTap,
     });
   const linkRow = (title: string, type: H5Type) => navRow(title, () => void openH5(type, channel));
+  // A row that shows its value (the current book, the state of sync) before the arrow.
+  const valueRow = (title: string, value: string, onTap: () => void) =>
+    new UIRow({
+      margin: Insets.only({ top: dp(20) }),
+      mainAxisAlignment: 'spaceBetween',
+      children: [
+        bold(title, 15),
+        new UIRow({
+          mainAxisSize: 'min',
+          children: [
+            new UIText({ text: value, fontSize: sp(14), textColor: Colors.grey600 }),
+            new UIContainer({ width: dp(8) }),
+            bold('>', 17),
+          ],
+        }),
+      ],
+      onTap,
+    });
 
   const page = new UIColumn({
     crossAxisAlignment: 'stretch',
@@ -53,22 +71,8 @@ export function MinePage() {
         padding: Insets.symmetric({ horizontal: dp(30) }),
         crossAxisAlignment: 'stretch',
         children: [
-          new UIRow({
-            margin: Insets.only({ top: dp(20) }),
-            mainAxisAlignment: 'spaceBetween',
-            children: [
-              bold('当前词书', 15),
-              new UIRow({
-                mainAxisSize: 'min',
-                children: [
-                  new UIText({ text: logic.bookName.value, fontSize: sp(14), textColor: Colors.grey600 }),
-                  new UIContainer({ width: dp(8) }),
-                  bold('>', 17),
-                ],
-              }),
-            ],
-            onTap: () => void logic.openBooks(),
-          }),
+          valueRow('当前词书', logic.bookName.value, () => void logic.openBooks()),
+          valueRow('同步与备份', logic.syncText.value, () => void logic.openSync()),
           navRow('单词本', () => void navigator.toNamed('/words')),
           navRow('错词本', () => void navigator.toNamed('/mistakes')),
           navRow('学习统计', () => void navigator.toNamed('/stats')),

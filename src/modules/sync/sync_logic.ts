@@ -5,7 +5,7 @@ import { showToast } from '../../platform/toast';
 import { formatSyncCode, parseSyncCode } from '../../platform/sync_crypto';
 import type { SyncClient } from '../study/sync/sync_client';
 import { Sync } from '../study/sync/sync_service';
-import { syncStatusText } from '../study/sync/sync_status_text';
+import { syncStatus, syncStatusText } from '../study/sync/sync_status';
 import { BaseController } from '../common/base_controller';
 
 /** How often the "上次同步：3 分钟前" line is read again while the page stands. */
@@ -26,11 +26,11 @@ export class SyncLogic extends BaseController {
   readonly busy = signal(false);
   private readonly now = signal(Date.now());
 
-  readonly status = computed(() => this.client.value?.status.value ?? { kind: 'off' as const });
-  readonly statusText = computed(() => syncStatusText(this.status.value, this.now.value));
+  readonly statusText = computed(() => syncStatusText(syncStatus.value, this.now.value));
   /** the code of this device's space in groups of four, empty while sync is off */
   readonly code = computed(() => {
-    const code = this.status.value.kind === 'off' ? undefined : this.client.value?.code;
+    const code =
+      syncStatus.value.kind === 'off' || syncStatus.value.kind === 'gone' ? undefined : this.client.value?.code;
     return code ? formatSyncCode(code) : '';
   });
   readonly link = computed(() => (this.code.value ? appLinkWith(this.code.value.replace(/ /g, '')) : ''));

@@ -3,7 +3,7 @@
 // imported file is (each word's latest change wins), and now and then a sealed snapshot of the
 // whole record lets the server drop the entries it covers. The merge is order-free and idempotent,
 // so nothing is locked and a resent or replayed entry changes nothing; the app never waits for it.
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { onPause, onResume, isForeground } from '../../../platform/app_lifecycle';
 import { withExclusiveLock } from '../../../platform/exclusive_lock';
 import { onOnline } from '../../../platform/network_state';
@@ -27,6 +27,7 @@ import {
   type SyncTransport,
 } from '../../../platform/sync_transport';
 import { OneShotTimer, repeatEvery } from '../../../platform/timer';
+import type { SyncStatus } from './sync_status';
 
 /** The device's sync settings: the code (in its plain form) and the last sequence number merged. */
 export const SYNC_STATE_KEY = 'sync';
@@ -41,22 +42,6 @@ export const FOREGROUND_EVERY_MS = 5 * 60_000;
 export const RETRY_MS = [15_000, 30_000, 60_000, 120_000, 300_000];
 /** The server's clock is taken for the device's once they differ by more than this. */
 export const CLOCK_SLACK_MS = 5_000;
-
-export type SyncStatus =
-  /** no sync code on this device */
-  | { readonly kind: 'off' }
-  /** on, and the last sync went through (or none was tried yet) */
-  | { readonly kind: 'on'; readonly lastOk: number | undefined }
-  /** the last sync found no server or was refused for now: tried again by itself */
-  | { readonly kind: 'failed'; readonly lastOk: number | undefined }
-  /** the space holds as much as the server keeps */
-  | { readonly kind: 'full'; readonly lastOk: number | undefined }
-  /** what came down failed authentication: tampered with, or not of this code */
-  | { readonly kind: 'auth'; readonly lastOk: number | undefined }
-  /** what came down was written by a newer version of the app */
-  | { readonly kind: 'newer'; readonly lastOk: number | undefined }
-  /** the space was deleted from another device; sync is off here now */
-  | { readonly kind: 'gone' };
 
 /** What sync needs of the learning record. */
 export interface SyncedRecord {
@@ -131,10 +116,12 @@ export interface SyncClientOptions {
   state: SyncStateBackend;
   transport?: SyncTransport;
   now?: () => number;
+  /** where the client writes its state (the app's: the one the screens read) */
+  status?: Signal<SyncStatus>;
 }
 
 export class SyncClient {
-  readonly status = signal<SyncStatus>({ kind: 'off' });
+  readonly status: Signal<SyncStatus>;
   private readonly record: SyncedRecord;
   private readonly state: SyncStateBackend;
   private readonly transport: SyncTransport;
@@ -148,7 +135,14 @@ export class SyncClient {
   private again = false;
   private stops: (() => void)[] = [];
 
-  constructor({ record, state, transport = httpSyncTransport(), now = () => Date.now() }: SyncClientOptions) {
+  constructor({
+    record,
+    state,
+    transport = httpSyncTransport(),
+    now = () => Date.now(),
+    status = signal<SyncStatus>({ kind: 'off' }),
+  }: SyncClientOptions) {
+    this.status = status;
     this.record = record;
     this.state = state;
     this.transport = transport;

@@ -8,6 +8,7 @@ import type { ChangeSet } from '../change_set';
 import { WordLearningStatus } from '../entity/word_ext';
 import { WordEngine, type _WordManagerImpl } from '../word_engine';
 import { SyncClient, type SyncedRecord, type SyncStateBackend } from './sync_client';
+import { syncStatus } from './sync_status';
 
 /** Set once the browser was asked to keep the app's storage. */
 const PERSIST_ASKED_KEY = 'storage_persist_asked';
@@ -69,7 +70,7 @@ export const Sync = {
     started ??= (async () => {
       await engine.openRecord();
       const prefs = await Preferences.getInstance();
-      client = new SyncClient({ record: engineRecord(engine), state: await prefsBackend() });
+      client = new SyncClient({ record: engineRecord(engine), state: await prefsBackend(), status: syncStatus });
       client.start();
       askToKeepStorageAfterFirstGroup(engine, prefs);
       return client;
