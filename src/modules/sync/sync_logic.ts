@@ -101,7 +101,7 @@ export class SyncLogic extends BaseController {
         await c.join(code);
       }
       this.mode.value = 'main';
-      showToast('已加入同步，两台设备的学习记录将合并');
+      showToast(syncStatus.value.kind === 'on' ? '已加入同步，学习记录已合并' : '已加入同步，联网后将自动合并学习记录');
     });
   }
 
