@@ -138,3 +138,14 @@ export async function reviewRound(page: Page, again: string[] = [], misremember:
   }
   throw new Error(`the round did not end: ${shown.join(', ')}`);
 }
+
+/** Opens the review page from the home tab and waits for its word. */
+export async function openReview(page: Page) {
+  await page.getByRole('button', { name: /^复习/ }).click();
+  await page.locator('[data-route="/review"] .learning-view h1').waitFor();
+}
+
+/** The app coming back to the foreground. */
+export async function comeBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}

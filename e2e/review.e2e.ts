@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, phoneContext, topRoute, useBrowser, watchErrors } from './browser';
-import { homeCounts, openHome, openLearning, reviewRound, storedStatuses, tap, walkGroup } from './learning_page';
+import {
+  comeBack,
+  homeCounts,
+  openHome,
+  openLearning,
+  openReview,
+  reviewRound,
+  storedStatuses,
+  tap,
+  walkGroup,
+} from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
 
@@ -26,16 +36,6 @@ async function withFirstVersionStore(context: BrowserContext) {
 
 const header = (page: Page) => page.locator('[data-route="/review"] .learning-view h1');
 const place = (page: Page) => page.locator('[data-route="/review"] .app-bar-title').innerText();
-
-async function openReview(page: Page) {
-  await page.getByRole('button', { name: /^复习/ }).click();
-  await header(page).waitFor();
-}
-
-/** The app coming back to the foreground. */
-async function comeBack(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
 
 describe('review', () => {
   it('learns a group, and three days on reviews it: words answered again come back, then the finish view and the home counts', async () => {

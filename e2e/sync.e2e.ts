@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, useBrowser, watchErrors } from './browser';
+import {
+  comeBack,
+  homeCounts,
+  openHome,
+  openLearning,
+  openReview,
+  reviewRound,
+  storedWords,
+  tap,
+  walkGroup,
+} from './learning_page';
+import { bookSize, homeShows, readBook } from './walk.mjs';
+
+const browser = useBrowser();
+const book = readBook();
+const total = bookSize();
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+/** A learning evening: 10 March 2026, 20:00 local time. */
+const T0 = new Date(2026, 2, 10, 20, 0).getTime();
+const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
+
+/** A device: a browser context of its own (its own storage) on the home page at `time`. */
+async function device(time: number): Promise<Page> {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await openHome(page, time);
+  return page;
+}
+
+async function openSyncPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^同步与备份/ }).click();
+  await page.locator('[data-route="/sync"] .sync-status').waitFor();
+}
+
+/** The sync page's state line, once it reads `text`. */
+async function statusReads(page: Page, text: string | RegExp): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.locator('[data-route="/sync"] .sync-status').innerText();
+    })
+    .toMatch(text);
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '背单词', exact: true }).click();
+}
+
+/** Turns sync on with a new code; answers the code as shown. */
+async function turnOn(page: Page): Promise<string> {
+  await openSyncPage(page);
+  await tap(page, '开启同步');
+  await statusReads(page, /^上次同步：刚刚$/);
+  return (await page.locator('.sync-code').innerText()).trim();
+}
+
+async function join(page: Page, code: string): Promise<void> {
+  await openSyncPage(page);
+  await tap(page, '输入同步码');
+  await page.getByLabel('输入另一台设备上显示的同步码').fill(code.toLowerCase());
+  await tap(page, '加入同步');
+  await statusReads(page, /^上次同步：刚刚$/);
+}
+
+async function syncNow(page: Page): Promise<void> {
+  await openSyncPage(page);
+  await tap(page, '立即同步');
+  await statusReads(page, /^上次同步：刚刚$/);
+  await backHome(page);
+}
+
+/** The review log the device holds: every entry, in a stable order. */
+async function storedLog(page: Page): Promise<number[][]> {
+  return page.evaluate(() => {
+    const out: number[][] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('vendaro.learn_log.')) out.push(...(JSON.parse(localStorage.getItem(key)!) as number[][]));
+    }
+    return out.sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!);
+  });
+}
+
+describe('sync between devices', () => {
+  it('carries learning and offline reviews both ways, the latest answer winning; a device joining later gets everything', async () => {
+    const a = await device(T0);
+    const errors = watchErrors(a);
+    await openLearning(a);
+    await walkGroup(a, book, noSlips);
+    await tap(a, '休息一下');
+    await homeShows(a, `已学：10/${total}`);
+    const code = await turnOn(a);
+    expect(code).toMatch(/^(\w{4} ){6}\w{4}$/);
+    await a.getByRole('img', { name: '同步码二维码' }).waitFor();
+    await backHome(a);
+
+    const b = await device(T0 + 60_000);
+    await join(b, code);
+    await backHome(b);
+    await homeShows(b, `已学：10/${total}`);
+
+    // Three days on, both are offline and review the same ten words.
+    const words = book.slice(0, 10).map((w) => w.word);
+    for (const [page, at] of [
+      [a, T0 + 3 * DAY],
+      [b, T0 + 3 * DAY + HOUR],
+    ] as const) {
+      await page.context().setOffline(true);
+      await page.clock.setSystemTime(at);
+      await comeBack(page);
+      await homeShows(page, '待复习：10');
+    }
+    await openReview(a);
+    await reviewRound(a, [words[0]!]);
+    await tap(a, '休息一下');
+    await openReview(b);
+    await reviewRound(b, [words[1]!]);
+    await tap(b, '休息一下');
+    const reviewedOnA = await storedLog(a);
+    const reviewedOnB = await storedLog(b);
+
+    // Online again: what each answered reaches the other.
+    for (const page of [a, b]) await page.context().setOffline(false);
+    await syncNow(a);
+    await syncNow(b);
+    await syncNow(a);
+    const [wordsA, wordsB] = [await storedWords(a), await storedWords(b)];
+    expect(wordsA).toEqual(wordsB);
+    const logA = await storedLog(a);
+    expect(logA).toEqual(await storedLog(b));
+    for (const e of [...reviewedOnA, ...reviewedOnB]) expect(logA).toContainEqual(e);
+    // The first word: answered again on a, known an hour later on b, which wins; the second the other way.
+    const [first, second] = [book[0]!.id, book[1]!.id];
+    // Stored cards are lists whose first number is the due time.
+    const due = (id: number) => (wordsA[id]!.card as unknown as number[])[0]!;
+    expect(due(first)).toBeGreaterThan(T0 + 5 * DAY);
+    expect(due(second)).toBeLessThan(T0 + 5 * DAY);
+    for (const page of [a, b]) {
+      await comeBack(page);
+      await homeShows(page, '待复习：');
+    }
+    expect(await homeCounts(b)).toBe(await homeCounts(a));
+
+    const c = await device(T0 + 3 * DAY + 2 * HOUR);
+    await join(c, code);
+    await backHome(c);
+    expect(await storedWords(c)).toEqual(wordsA);
+    expect(await storedLog(c)).toEqual(logA);
+    await homeShows(c, `已学：10/${total}`);
+    // Offline, the pronunciations and the sync's tries fail to load, and say so in the console.
+    expect(errors.filter((e) => !e.includes('dictvoice') && !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    for (const page of [a, b, c]) await page.context().close();
+  });
+
+  it('refuses a mistyped code before anything changes, and joins from the address a QR code carries', async () => {
+    const a = await device(T0);
+    const code = (await turnOn(a)).replace(/ /g, '');
+    const b = await device(T0);
+    await openSyncPage(b);
+    await tap(b, '输入同步码');
+    const typo = code.slice(0, 10) + (code[10] === 'A' ? 'B' : 'A') + code.slice(11);
+    await b.getByLabel('输入另一台设备上显示的同步码').fill(typo);
+    await tap(b, '加入同步');
+    await b.getByRole('alert').filter({ hasText: '同步码有误，请核对后重新输入' }).waitFor();
+    expect(await b.evaluate(() => localStorage.getItem('vendaro.sync'))).toBeNull();
+
+    // The QR code is the app's address with the code after "#": opening it offers to join.
+    const link = `${new URL(b.url()).origin}/?host.splashAdMs=0#${code}`;
+    const scanned = await (await phoneContext(browser())).newPage();
+    await scanned.clock.install({ time: T0 });
+    await scanned.context().addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));
+    await scanned.goto(link);
+    await scanned.clock.runFor(500);
+    const field = scanned.getByLabel('输入另一台设备上显示的同步码');
+    await field.waitFor();
+    expect((await field.inputValue()).replace(/ /g, '')).toBe(code);
+    // The code left the address: no history entry keeps it.
+    expect(new URL(scanned.url()).hash).toBe('');
+    await tap(scanned, '加入同步');
+    await statusReads(scanned, /^上次同步：刚刚$/);
+    for (const page of [a, b, scanned]) await page.context().close();
+  });
+});
