@@ -96,6 +96,29 @@ describe('offline use', () => {
     await context.close();
   });
 
+  it('never answers sync from the shell: offline a pull fails instead of repeating an old answer', async () => {
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
+    await withConsent(context);
+    const page = await context.newPage();
+    await openApp(page, '?host.splashAdMs=0');
+    await shellReady(page);
+    await page.reload();
+    await page.waitForSelector('[data-route="/main"]');
+    const pull = () =>
+      page.evaluate(async () => {
+        const space = 'A'.repeat(43);
+        try {
+          return (await fetch('/sync/v1/log?after=0', { headers: { Authorization: `Bearer ${space}` } })).status;
+        } catch {
+          return 'failed';
+        }
+      });
+    expect(await pull()).toBe(200);
+    await context.setOffline(true);
+    expect(await pull()).toBe('failed');
+    await context.close();
+  });
+
   it("plays a group's words offline once the group has started online", async () => {
     const context = await phoneContext(browser());
     await withConsent(context);

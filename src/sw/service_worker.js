@@ -17,8 +17,9 @@ const BOOKS = 'vendaro-books';
 const RUNTIME = 'vendaro-runtime';
 // Caches of the earlier worker, one per build.
 const OLD_SHELL_PREFIX = 'vendaro-shell-';
-// Fetched live: the documents, and the voices (the app keeps heard ones in its own cache).
-const LIVE = ['/h5/', '/dictvoice'];
+// Fetched live: the documents, the voices (the app keeps heard ones in its own cache), and sync,
+// whose answers a copy would make look current while the network is away.
+const LIVE = ['/h5/', '/dictvoice', '/sync/'];
 const ANY_VARY = { ignoreVary: true };
 
 /** @param {[string, string]} entry @returns {[string, string]} */
