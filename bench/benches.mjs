@@ -11,6 +11,7 @@ import { sentence } from './sentence.mjs';
 import { slowClients } from './slow_clients.mjs';
 import { spelling } from './spelling.mjs';
 import { startup } from './startup.mjs';
+import { syncClient } from './sync_client.mjs';
 import { syncLoad } from './sync_load.mjs';
 import { update } from './update.mjs';
 import { voice } from './voice.mjs';
@@ -32,6 +33,7 @@ export const BENCHES = [
   plan,
   sentence,
   spelling,
+  syncClient,
   syncLoad,
   app,
   longRuns,
