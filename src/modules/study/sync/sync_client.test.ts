@@ -32,7 +32,13 @@ async function server({ limits = LIMITS, settings = {} } = {}) {
   let url = '';
   const start = async (port = 0) => {
     const store = openSyncStore({ file, limits });
-    const service = syncService({ store, settings: { ...SYNC_DEFAULTS, ...settings }, log: () => {} });
+    // The server reads the clock each time, so that a test's fake clock moves its rate limits too.
+    const service = syncService({
+      store,
+      settings: { ...SYNC_DEFAULTS, ...settings },
+      log: () => {},
+      now: () => Date.now(),
+    });
     const app = createAppServer({ services: { [SYNC_PREFIX]: service } });
     const s = await listen(app, port, '127.0.0.1');
     url = s.url;
@@ -347,5 +353,50 @@ describe('when sync runs', () => {
     await vi.advanceTimersByTimeAsync(RETRY_MS[1]!);
     await vi.waitFor(() => expect(a.client.status.value.kind).toBe('on'));
     expect(pushes).toHaveLength(3);
+  });
+
+  it('waits as long as the server asks after a burst over its rate limit', async () => {
+    // Eight requests a minute per space, a burst of two: a sync right after the first runs into it.
+    const srv = await server({ settings: { SYNC_SPACE_PER_MIN: 8 } });
+    const requests: { at: number; status: string }[] = [];
+    let inFlight = 0;
+    const note = async <T extends { ok: boolean }>(answer: Promise<T>) => {
+      inFlight++;
+      const a = await answer;
+      inFlight--;
+      requests.push({ at: Date.now(), status: a.ok ? 'ok' : 'refused' });
+      return a;
+    };
+    const a = await device(srv, {
+      intercept: (real) => ({
+        pull: (...args) => note(real.pull(...args)),
+        push: (...args) => note(real.push(...args)),
+      }),
+    });
+    await a.client.create();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    // The clock moves a second at a time; a sync under way is let finish (it talks to a real server).
+    const running = () => (a.client as unknown as { running?: Promise<void> }).running;
+    const runFor = async (ms: number) => {
+      for (let t = 0; t < ms; t += 1000) {
+        await vi.advanceTimersByTimeAsync(Math.min(1000, ms - t));
+        await running();
+        expect(inFlight).toBe(0);
+      }
+    };
+    requests.length = 0;
+    await a.client.syncNow();
+    expect(a.client.status.value.kind).toBe('failed');
+    expect(requests).toEqual([{ at: expect.any(Number), status: 'refused' }]);
+    // Retry-After says 8 s (one request every 7.5 s): an answer does not bring the next try sooner.
+    a.answer(1, S.Learning1);
+    await runFor(7_900);
+    expect(requests).toHaveLength(1);
+    await runFor(60_000);
+    expect(a.client.status.value.kind).toBe('on');
+    for (let i = 1; i < requests.length; i++) {
+      if (requests[i - 1]!.status === 'refused')
+        expect(requests[i]!.at - requests[i - 1]!.at).toBeGreaterThanOrEqual(8_000);
+    }
   });
 });
