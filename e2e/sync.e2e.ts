@@ -95,6 +95,8 @@ describe('sync between devices', () => {
     await walkGroup(a, book, noSlips);
     await tap(a, '休息一下');
     await homeShows(a, `已学：10/${total}`);
+    // The first group done, the browser was asked to keep the app's storage.
+    expect(await a.evaluate(() => localStorage.getItem('vendaro.storage_persist_asked'))).toBe('true');
     const code = await turnOn(a);
     expect(code).toMatch(/^(\w{4} ){6}\w{4}$/);
     await a.getByRole('img', { name: '同步码二维码' }).waitFor();
@@ -185,5 +187,46 @@ describe('sync between devices', () => {
     await tap(scanned, '加入同步');
     await statusReads(scanned, /^上次同步：刚刚$/);
     for (const page of [a, b, scanned]) await page.context().close();
+  });
+
+  it('shows its state on the mine row, turns off here, and deletes the copy for every device', async () => {
+    const a = await device(T0);
+    const code = await turnOn(a);
+    const b = await device(T0);
+    await join(b, code);
+    const row = (page: Page) => page.getByRole('button', { name: /^同步与备份/ });
+    await a.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => row(a).innerText()).toMatch(/上次同步：刚刚/);
+    await a.clock.runFor(3 * 60_000);
+    await expect.poll(() => row(a).innerText()).toMatch(/上次同步：3 分钟前/);
+    // Offline, a sync fails, and the row says it will try again by itself.
+    await a.context().setOffline(true);
+    await openSyncPage(a);
+    await tap(a, '立即同步');
+    await statusReads(a, '同步失败，将自动重试');
+    await a.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => row(a).innerText()).toMatch(/同步失败，将自动重试/);
+    await a.context().setOffline(false);
+
+    // "删除云端数据" asks first; then the copy is gone and sync is off here.
+    await openSyncPage(a);
+    await tap(a, '删除云端数据');
+    await tap(a, '确认删除');
+    await statusReads(a, '未开启');
+    expect(await a.evaluate(() => localStorage.getItem('vendaro.sync'))).toBeNull();
+    // The other device learns of it at its next sync and turns off too, keeping its record.
+    await tap(b, '立即同步');
+    await statusReads(b, '云端数据已在其他设备上删除，本机同步已关闭');
+    await b.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => row(b).innerText()).toMatch(/已关闭/);
+
+    // A new code for a: "关闭同步" forgets it here and leaves the copy on the server.
+    const second = await turnOn(a);
+    expect(second).not.toBe(code);
+    await tap(a, '关闭同步');
+    await statusReads(a, '未开启');
+    const c = await device(T0);
+    await join(c, second);
+    for (const page of [a, b, c]) await page.context().close();
   });
 });

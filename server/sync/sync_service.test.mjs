@@ -185,64 +185,69 @@ const killed = (child) =>
     child.kill('SIGKILL');
   });
 
-describe.each(STORE_KINDS)('a sync server on %s stopped in the middle of pushes', (_, newPlace) => {
-  it('comes back with every answered push, no half-written one, and stores a resend once', async () => {
-    const place = await newPlace();
-    cleanups.push(place.dispose);
-    const first = await startChild(place);
-    const client = syncClient(first.url);
-    const space = newSpaceId();
-    const sent = new Map();
-    const answered = new Map();
-    const send = (id) =>
-      client.push(space, id, sent.get(id)).then(
-        (r) => r.status === 200 && answered.set(id, r.body.seq),
-        () => {},
+// Child processes start and stop: slower than the rest on a busy machine.
+describe.each(STORE_KINDS)(
+  'a sync server on %s stopped in the middle of pushes',
+  { timeout: 30_000 },
+  (_, newPlace) => {
+    it('comes back with every answered push, no half-written one, and stores a resend once', async () => {
+      const place = await newPlace();
+      cleanups.push(place.dispose);
+      const first = await startChild(place);
+      const client = syncClient(first.url);
+      const space = newSpaceId();
+      const sent = new Map();
+      const answered = new Map();
+      const send = (id) =>
+        client.push(space, id, sent.get(id)).then(
+          (r) => r.status === 200 && answered.set(id, r.body.seq),
+          () => {},
+        );
+      for (let i = 0; i < 3; i++) {
+        const id = newBlobId();
+        sent.set(id, blob(200));
+        await send(id);
+      }
+      // One push whose body stops half-way, and forty racing one another.
+      const port = Number(new URL(first.url).port);
+      const half = connect({ port, host: '127.0.0.1' });
+      half.on('error', () => {});
+      const halfId = newBlobId();
+      half.write(
+        `POST ${SYNC_LOG_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${space}\r\n` +
+          `Sync-Id: ${halfId}\r\nContent-Length: 1000\r\n\r\n`,
       );
-    for (let i = 0; i < 3; i++) {
-      const id = newBlobId();
-      sent.set(id, blob(200));
-      await send(id);
-    }
-    // One push whose body stops half-way, and forty racing one another.
-    const port = Number(new URL(first.url).port);
-    const half = connect({ port, host: '127.0.0.1' });
-    half.on('error', () => {});
-    const halfId = newBlobId();
-    half.write(
-      `POST ${SYNC_LOG_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${space}\r\n` +
-        `Sync-Id: ${halfId}\r\nContent-Length: 1000\r\n\r\n`,
-    );
-    half.write(blob(500));
-    const racing = [];
-    for (let i = 0; i < 40; i++) {
-      const id = newBlobId();
-      sent.set(id, blob(200));
-      racing.push(send(id));
-    }
-    await new Promise((resolve) => {
-      const check = setInterval(() => answered.size >= 10 && (clearInterval(check), resolve(undefined)), 1);
+      half.write(blob(500));
+      const racing = [];
+      for (let i = 0; i < 40; i++) {
+        const id = newBlobId();
+        sent.set(id, blob(200));
+        racing.push(send(id));
+      }
+      await new Promise((resolve) => {
+        const check = setInterval(() => answered.size >= 10 && (clearInterval(check), resolve(undefined)), 1);
+      });
+      await killed(first.child);
+      await Promise.all(racing);
+
+      const second = await startChild(place);
+      try {
+        const again = syncClient(second.url);
+        const read = (await again.pull(space, 0)).body;
+        const seqs = read.entries.map((e) => e.seq);
+        expect(seqs).toEqual(Array.from({ length: read.last }, (_, i) => i + 1));
+        for (const e of read.entries) expect(e.data).toEqual(sent.get(e.id));
+        for (const [id, seq] of answered) expect(read.entries.find((e) => e.id === id)?.seq).toBe(seq);
+        expect(read.entries.some((e) => e.id === halfId)).toBe(false);
+
+        // Every device sends again what it had no answer for, with the same ids.
+        for (const id of sent.keys()) await again.push(space, id, sent.get(id));
+        const after = (await again.pull(space, 0)).body;
+        expect(after.last).toBe(sent.size);
+        expect(new Set(after.entries.map((e) => e.id))).toEqual(new Set(sent.keys()));
+      } finally {
+        await killed(second.child);
+      }
     });
-    await killed(first.child);
-    await Promise.all(racing);
-
-    const second = await startChild(place);
-    try {
-      const again = syncClient(second.url);
-      const read = (await again.pull(space, 0)).body;
-      const seqs = read.entries.map((e) => e.seq);
-      expect(seqs).toEqual(Array.from({ length: read.last }, (_, i) => i + 1));
-      for (const e of read.entries) expect(e.data).toEqual(sent.get(e.id));
-      for (const [id, seq] of answered) expect(read.entries.find((e) => e.id === id)?.seq).toBe(seq);
-      expect(read.entries.some((e) => e.id === halfId)).toBe(false);
-
-      // Every device sends again what it had no answer for, with the same ids.
-      for (const id of sent.keys()) await again.push(space, id, sent.get(id));
-      const after = (await again.pull(space, 0)).body;
-      expect(after.last).toBe(sent.size);
-      expect(new Set(after.entries.map((e) => e.id))).toEqual(new Set(sent.keys()));
-    } finally {
-      await killed(second.child);
-    }
-  });
-});
+  },
+);

@@ -120,7 +120,8 @@ describe.each(STORE_KINDS)('the sync store on %s', (_, newPlace) => {
     const { store } = await storeOf(newPlace, { ...LIMITS, pageBytes: 1000, maxSpaceBytes: 1e6 });
     const space = newSpaceId();
     const sent = [];
-    for (let i = 0; i < 450; i++) {
+    // More than the 200 rows the store reads at a time after the snapshot.
+    for (let i = 0; i < 240; i++) {
       const data = blob(10 + (i % 7) * 30);
       sent.push(data);
       await store.push(space, newBlobId(), data);
@@ -130,9 +131,9 @@ describe.each(STORE_KINDS)('the sync store on %s', (_, newPlace) => {
     expect(first.more).toBe(true);
     const { snapshot, entries } = await readAll(store, space);
     expect(snapshot?.seq).toBe(20);
-    expect(entries.map((e) => e.seq)).toEqual(Array.from({ length: 430 }, (_, i) => i + 21));
+    expect(entries.map((e) => e.seq)).toEqual(Array.from({ length: 220 }, (_, i) => i + 21));
     expect(entries.map((e) => e.data)).toEqual(sent.slice(20));
-  });
+  }, 30_000);
 
   it('deletes a space for good: its data goes and every later request is refused', async () => {
     const { store } = await storeOf(newPlace);

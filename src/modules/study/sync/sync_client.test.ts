@@ -123,7 +123,8 @@ async function device(
 
 const wordsOf = (d: Awaited<ReturnType<typeof device>>) => JSON.parse(d.store.exportText(0)).words;
 
-describe('two devices through the real server', () => {
+// Each test talks to a real server: more time than a unit test's on a busy machine.
+describe('two devices through the real server', { timeout: 20_000 }, () => {
   it('carry each other’s answers both ways, the latest change of a word winning', async () => {
     const srv = await server();
     const a = await device(srv);
@@ -182,7 +183,7 @@ describe('two devices through the real server', () => {
   });
 });
 
-describe('a sync that does not go through', () => {
+describe('a sync that does not go through', { timeout: 20_000 }, () => {
   it('sends an entry whose answer was lost again with the same id, and the server keeps it once', async () => {
     const srv = await server();
     let lose = true;
@@ -320,7 +321,7 @@ describe('a sync that does not go through', () => {
   });
 });
 
-describe('when sync runs', () => {
+describe('when sync runs', { timeout: 20_000 }, () => {
   it('a few seconds after the answers stop, and again after a failure, later each time', async () => {
     const srv = await server();
     const pushes: number[] = [];

@@ -103,10 +103,7 @@ function readOutbox(v: unknown): OutboxEntry[] {
 
 /** Thrown inside a run to end it with a status. */
 class Stop extends Error {
-  constructor(
-    readonly status: SyncStatus['kind'],
-    readonly retry = false,
-  ) {
+  constructor(readonly status: SyncStatus['kind']) {
     super(status);
   }
 }
@@ -381,9 +378,9 @@ export class SyncClient {
         return new Stop('gone');
       case 'rate':
         this.notBefore = this.now() + failure.retryMs;
-        return new Stop('failed', true);
+        return new Stop('failed');
       default:
-        return new Stop('failed', true);
+        return new Stop('failed');
     }
   }
 
