@@ -27,6 +27,7 @@ import {
   type SyncTransport,
 } from '../../../platform/sync_transport';
 import { OneShotTimer, repeatEvery } from '../../../platform/timer';
+import type { ProgressBackend } from '../progress_store';
 import type { SyncStatus } from './sync_status';
 
 /** The device's sync settings: the code (in its plain form) and the last sequence number merged. */
@@ -61,12 +62,8 @@ export interface SyncedRecord {
   onChange(listener: () => void): () => void;
 }
 
-/** Where the sync settings and the outbox are kept (the preference store). */
-export interface SyncStateBackend {
-  read(key: string): unknown;
-  write(key: string, value: unknown): Promise<boolean>;
-  remove(key: string): Promise<boolean>;
-}
+/** Where the sync settings and the outbox are kept: the record's own store. */
+export type SyncStateBackend = Pick<ProgressBackend, 'read' | 'write' | 'remove'>;
 
 interface SyncState {
   code: string;

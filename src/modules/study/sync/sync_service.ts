@@ -7,7 +7,8 @@ import { takeLinkFragment } from '../../../platform/link_fragment';
 import type { ChangeSet } from '../change_set';
 import { WordLearningStatus } from '../entity/word_ext';
 import { WordEngine, type _WordManagerImpl } from '../word_engine';
-import { SyncClient, type SyncedRecord, type SyncStateBackend } from './sync_client';
+import { preferencesBackend } from '../progress_store';
+import { SyncClient, type SyncedRecord } from './sync_client';
 import { syncStatus } from './sync_status';
 
 /** Set once the browser was asked to keep the app's storage. */
@@ -28,15 +29,6 @@ export function engineRecord(engine: _WordManagerImpl): SyncedRecord {
     },
     limitStamps: (limit) => store().limitStamps(limit),
     onChange: (listener) => store().onChange(listener),
-  };
-}
-
-async function prefsBackend(): Promise<SyncStateBackend> {
-  const prefs = await Preferences.getInstance();
-  return {
-    read: (key) => prefs.getJson(key),
-    write: (key, value) => prefs.setJson(key, value),
-    remove: (key) => prefs.remove(key),
   };
 }
 
@@ -70,7 +62,7 @@ export const Sync = {
     started ??= (async () => {
       await engine.openRecord();
       const prefs = await Preferences.getInstance();
-      client = new SyncClient({ record: engineRecord(engine), state: await prefsBackend(), status: syncStatus });
+      client = new SyncClient({ record: engineRecord(engine), state: await preferencesBackend(), status: syncStatus });
       client.start();
       askToKeepStorageAfterFirstGroup(engine, prefs);
       return client;
