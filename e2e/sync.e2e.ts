@@ -47,8 +47,15 @@ async function statusReads(page: Page, text: string | RegExp): Promise<void> {
     .toMatch(text);
 }
 
-async function backHome(page: Page): Promise<void> {
+/** Back from the sync page to the mine tab, once the page has slid out. */
+async function leaveSyncPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click();
+  await page.clock.runFor(500);
+  await page.waitForFunction(() => !document.querySelector('[data-route="/sync"]'));
+}
+
+async function backHome(page: Page): Promise<void> {
+  await leaveSyncPage(page);
   await page.getByRole('button', { name: '背单词', exact: true }).click();
 }
 
@@ -195,16 +202,17 @@ describe('sync between devices', () => {
     const b = await device(T0);
     await join(b, code);
     const row = (page: Page) => page.getByRole('button', { name: /^同步与备份/ });
-    await a.getByRole('button', { name: '返回' }).click();
+    await leaveSyncPage(a);
     await expect.poll(() => row(a).innerText()).toMatch(/上次同步：刚刚/);
-    await a.clock.runFor(3 * 60_000);
+    // The row reads the clock every 30 s.
+    await a.clock.runFor(3 * 60_000 + 30_000);
     await expect.poll(() => row(a).innerText()).toMatch(/上次同步：3 分钟前/);
     // Offline, a sync fails, and the row says it will try again by itself.
     await a.context().setOffline(true);
     await openSyncPage(a);
     await tap(a, '立即同步');
     await statusReads(a, '同步失败，将自动重试');
-    await a.getByRole('button', { name: '返回' }).click();
+    await leaveSyncPage(a);
     await expect.poll(() => row(a).innerText()).toMatch(/同步失败，将自动重试/);
     await a.context().setOffline(false);
 
@@ -217,10 +225,11 @@ describe('sync between devices', () => {
     // The other device learns of it at its next sync and turns off too, keeping its record.
     await tap(b, '立即同步');
     await statusReads(b, '云端数据已在其他设备上删除，本机同步已关闭');
-    await b.getByRole('button', { name: '返回' }).click();
+    await leaveSyncPage(b);
     await expect.poll(() => row(b).innerText()).toMatch(/已关闭/);
 
     // A new code for a: "关闭同步" forgets it here and leaves the copy on the server.
+    await leaveSyncPage(a);
     const second = await turnOn(a);
     expect(second).not.toBe(code);
     await tap(a, '关闭同步');
