@@ -1,9 +1,13 @@
 import { signal } from '@preact/signals';
 import { GroMoreUtils } from '../../ad_plugin/gromore_utils';
 import { exitApp } from '../../platform/exit';
+import { whenIdle } from '../../platform/idle';
 import { navigator } from '../../platform/navigator';
 import { VexoPlugin } from '../../utils/vexo_plugin';
 import { AdBaseController } from '../common/ad_base_controller';
+import { keepStorageAfterFirstGroup } from '../study/keep_storage';
+import { showKeptSyncState } from '../study/sync/sync_status';
+import { WordEngine } from '../study/word_engine';
 import {
   readConsent,
   readForConsent,
@@ -18,14 +22,19 @@ export class MainLogic extends AdBaseController {
 
   override onReady(): void {
     void this.checkPrivacy();
+    void keepStorageAfterFirstGroup(WordEngine.instance.sources.progress);
     void this.startSync();
   }
 
   /**
-   * Sync starts with the main page (loaded apart: a first start does not wait for it); an address
+   * Sync starts with the main page, when it is on (its code is loaded apart, only then); an address
    * that carried a sync code (a scanned QR code) opens the sync page to join it.
    */
   async startSync(): Promise<void> {
+    if (!(await showKeptSyncState())) return;
+    // In an idle moment: the learner's first taps come first.
+    await new Promise<void>((resolve) => this.own(whenIdle(resolve)));
+    if (this.isClosed) return;
     const { Sync } = await import('../study/sync/sync_service');
     await Sync.start();
     const code = await Sync.linkCode();

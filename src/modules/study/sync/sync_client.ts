@@ -28,10 +28,8 @@ import {
 } from '../../../platform/sync_transport';
 import { OneShotTimer, repeatEvery } from '../../../platform/timer';
 import type { ProgressBackend } from '../progress_store';
-import type { SyncStatus } from './sync_status';
+import { SYNC_STATE_KEY, type SyncStatus } from './sync_status';
 
-/** The device's sync settings: the code (in its plain form) and the last sequence number merged. */
-export const SYNC_STATE_KEY = 'sync';
 /** Sealed entries not yet answered by the server, oldest first. */
 export const SYNC_OUTBOX_KEY = 'sync_outbox';
 

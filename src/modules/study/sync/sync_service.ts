@@ -1,20 +1,12 @@
 // The one sync client of the app, over the engine's learning record and the preference store, and
 // the code a link brought (the part after `#` of the address the app was opened at).
-import { Preferences } from '../../../platform/prefs';
-import { askPersistentStorage } from '../../../platform/persistent_storage';
 import { parseSyncCode } from '../../../platform/sync_crypto';
 import { takeLinkFragment } from '../../../platform/link_fragment';
 import type { ChangeSet } from '../change_set';
-import { WordLearningStatus } from '../entity/word_ext';
 import { WordEngine, type _WordManagerImpl } from '../word_engine';
 import { preferencesBackend } from '../progress_store';
 import { SyncClient, type SyncedRecord } from './sync_client';
 import { syncStatus } from './sync_status';
-
-/** Set once the browser was asked to keep the app's storage. */
-const PERSIST_ASKED_KEY = 'storage_persist_asked';
-/** A first group is this many words. */
-const FIRST_GROUP = 10;
 
 /** The record as sync sees it: the store's change log and the engine's import for what comes down. */
 export function engineRecord(engine: _WordManagerImpl): SyncedRecord {
@@ -36,21 +28,6 @@ let client: SyncClient | undefined;
 let started: Promise<SyncClient> | undefined;
 let linkCode: Promise<string | undefined> | undefined;
 
-/** Asks once, after the learner's first group, that the browser keep the record through its clean-ups. */
-function askToKeepStorageAfterFirstGroup(engine: _WordManagerImpl, prefs: Preferences): void {
-  if (prefs.getBool(PERSIST_ASKED_KEY)) return;
-  const store = engine.sources.progress;
-  const stop = store.onChange(() => {
-    let learned = 0;
-    for (const r of store.wordRecords.values())
-      if (r.status >= WordLearningStatus.Learning3 && ++learned >= FIRST_GROUP) break;
-    if (learned < FIRST_GROUP) return;
-    stop();
-    void prefs.setBool(PERSIST_ASKED_KEY, true);
-    void askPersistentStorage();
-  });
-}
-
 export const Sync = {
   /** The sync client, once {@link Sync.start} has made it. */
   get client(): SyncClient | undefined {
@@ -61,10 +38,8 @@ export const Sync = {
   start(engine: _WordManagerImpl = WordEngine.instance): Promise<SyncClient> {
     started ??= (async () => {
       await engine.openRecord();
-      const prefs = await Preferences.getInstance();
       client = new SyncClient({ record: engineRecord(engine), state: await preferencesBackend(), status: syncStatus });
       client.start();
-      askToKeepStorageAfterFirstGroup(engine, prefs);
       return client;
     })();
     return started;

@@ -1,6 +1,11 @@
 // The state of sync as the screens show it: the mine row and the sync page read the one signal
 // the app's sync client writes, without loading the client themselves.
 import { signal } from '@preact/signals';
+import { hasLinkFragment } from '../../../platform/link_fragment';
+import { Preferences } from '../../../platform/prefs';
+
+/** The device's sync settings: the code (in its plain form) and the last sequence number merged. */
+export const SYNC_STATE_KEY = 'sync';
 
 export type SyncStatus =
   /** no sync code on this device */
@@ -52,4 +57,18 @@ export function syncStatusText(status: SyncStatus, now: number, short = false): 
     case 'gone':
       return short ? '已关闭' : '云端数据已在其他设备上删除，本机同步已关闭';
   }
+}
+
+/**
+ * At the start, before the sync client is loaded: shows the state kept from the last sync (so that
+ * the mine row does not read "未开启" while sync is on), and answers whether sync has anything to do:
+ * a code is kept, or the app's address carries one (a scanned QR code). Without either the client
+ * is not even loaded.
+ */
+export async function showKeptSyncState(): Promise<boolean> {
+  const kept = (await Preferences.getInstance()).getJson(SYNC_STATE_KEY) as { lastOk?: unknown } | undefined;
+  if (typeof kept === 'object' && kept !== null && syncStatus.peek().kind === 'off') {
+    syncStatus.value = { kind: 'on', lastOk: typeof kept.lastOk === 'number' ? kept.lastOk : undefined };
+  }
+  return kept !== undefined || hasLinkFragment();
 }
