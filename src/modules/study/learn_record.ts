@@ -380,6 +380,8 @@ export interface LearnRecord {
   current?: BookChoice;
   /** the learner's settings (files written before there were settings have none) */
   settings?: StoredSettings;
+  /** answers taken back out of the log, so that a merge takes them out too (files before them have none) */
+  voids?: LogEntry[];
 }
 
 export function encodeRecordFile(record: LearnRecord, exportedAt: number): string {
@@ -393,6 +395,7 @@ export function encodeRecordFile(record: LearnRecord, exportedAt: number): strin
     days: Object.fromEntries([...record.days].map(([day, parts]) => [day, writeDay(parts)])),
     ...(record.current ? { current: record.current } : {}),
     ...(record.settings && Object.keys(record.settings).length > 0 ? { settings: writeSettings(record.settings) } : {}),
+    ...(record.voids && record.voids.length > 0 ? { voids: record.voids } : {}),
   });
 }
 
@@ -414,5 +417,6 @@ export function decodeRecordFile(text: string): LearnRecord {
     record.current = current;
   }
   if (data.settings !== undefined) record.settings = readSettings(data.settings, (what) => new RecordFormatError(what));
+  if (data.voids !== undefined) record.voids = readLog(data.voids, true);
   return record;
 }

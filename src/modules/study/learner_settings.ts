@@ -111,6 +111,16 @@ export function settingsOf(s: StoredSettings): LearnerSettings {
 }
 
 /**
+ * Whether `a` is a later change of a setting than `b` (none counts as earliest); on the same ms the
+ * greater value as written wins, so that every tab and device keeps the same one.
+ */
+function later(a: StoredSetting, b: StoredSetting | undefined): boolean {
+  if (!b) return true;
+  if (a.at !== b.at) return a.at > b.at;
+  return JSON.stringify(a.value) > JSON.stringify(b.value);
+}
+
+/**
  * Takes into `mine` each setting of `other` changed later than ours. Answers whether any was taken,
  * and whether `other` lacks one of ours (so that it should be written back).
  */
@@ -121,10 +131,10 @@ export function mergeSettings(mine: StoredSettings, other: StoredSettings): { to
   for (const name of SETTING_NAMES) {
     const a = mine[name];
     const b = other[name];
-    if (b && (!a || b.at > a.at)) {
+    if (b && later(b, a)) {
       target[name] = b;
       took = true;
-    } else if (a && (!b || b.at < a.at)) behind = true;
+    } else if (a && later(a, b)) behind = true;
   }
   return { took, behind };
 }

@@ -287,9 +287,10 @@ export class ProgressStore {
 
   /** The learner changes a setting here and now: later than every change of it made before. */
   changeSetting<K extends SettingName>(name: K, value: LearnerSettings[K], now: number): void {
-    const at = Math.max(now, (this.settings[name]?.at ?? -1) + 1);
+    const at = Math.max(this.stamp(now), (this.settings[name]?.at ?? -1) + 1);
     (this.settings as Record<string, unknown>)[name] = { value, at };
     this.settingsDirty = true;
+    this.noteChange((c) => c.settings.add(name));
   }
 
   /** The learner's choice of book; undefined while none was ever made. */
@@ -343,17 +344,36 @@ export class ProgressStore {
    */
   takeBackLog(id: number): void {
     this.loadLog();
-    for (const [day, list] of [...this.days]) {
-      if (!list.some((e) => e[0] === id)) continue;
-      let voids = this.voids.get(day);
-      if (!voids) this.voids.set(day, (voids = new Map<string, LogEntry>()));
-      for (const e of list) if (e[0] === id) voids.set(entryKey(e), e);
+    for (const list of [...this.days.values()]) {
+      for (const e of list) {
+        if (e[0] !== id) continue;
+        this.voidLog(e);
+        this.noteChange((c) => c.voids.set(entryKey(e), e));
+      }
+    }
+  }
+
+  /** Takes one answer out of the log for good: no other tab, file or device brings it back. */
+  private voidLog(e: LogEntry): void {
+    const day = dayOf(e[1]);
+    let voids = this.voids.get(day);
+    if (!voids) this.voids.set(day, (voids = new Map<string, LogEntry>()));
+    voids.set(entryKey(e), e);
+    const list = this.days.get(day);
+    if (list?.some((x) => entryKey(x) === entryKey(e))) {
       this.setDay(
         day,
-        list.filter((e) => e[0] !== id),
+        list.filter((x) => entryKey(x) !== entryKey(e)),
       );
-      this.dirtyDays.add(day);
     }
+    this.dirtyDays.add(day);
+  }
+
+  /** Every answer taken back out of the log (above its floor), oldest first. */
+  private voidedLog(): LogEntry[] {
+    const out: LogEntry[] = [];
+    for (const voids of this.voids.values()) for (const v of voids.values()) if (v[1] >= this.logFloor) out.push(v);
+    return out.sort(byTime);
   }
 
   /** The whole log, oldest first. */
@@ -724,13 +744,20 @@ export class ProgressStore {
       }
       return out;
     };
-    const log = [...taken.log.values()].filter((e) => e[1] >= this.logFloor).sort(byTime);
+    const aboveFloor = (list: Iterable<LogEntry>) => [...list].filter((e) => e[1] >= this.logFloor).sort(byTime);
+    const settings: Record<string, unknown> = {};
+    for (const name of taken.settings) {
+      const s = (this.settings as Record<string, unknown>)[name];
+      if (s) settings[name] = s;
+    }
     const text = encodeRecordFile(
       {
         books: pick(taken.books, this.positions),
         words: pick(taken.words, this.records),
-        log,
+        log: aboveFloor(taken.log.values()),
+        voids: aboveFloor(taken.voids.values()),
         days: pick(taken.days, this.daily),
+        settings: settings,
         ...(taken.choice && this.choice ? { current: this.choice } : {}),
       },
       now,
@@ -754,6 +781,7 @@ export class ProgressStore {
         books: this.positions,
         words: this.records,
         log: this.log(),
+        voids: this.voidedLog(),
         days: this.daily,
         current: this.choice,
         settings: this.settings,
@@ -792,6 +820,10 @@ export class ProgressStore {
     if (file.settings && mergeSettings(this.settings, file.settings).took) {
       this.settingsDirty = true;
       adopted.settings = true;
+    }
+    // Answers taken back elsewhere leave this log too, before the file's own entries come in.
+    for (const v of file.voids ?? []) {
+      if (v[1] >= this.logFloor && !this.voids.get(dayOf(v[1]))?.has(entryKey(v))) this.voidLog(v);
     }
     const have = new Set(this.log().map(entryKey));
     for (const e of file.log) {

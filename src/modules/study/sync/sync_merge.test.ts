@@ -1,5 +1,5 @@
 // The merge sync relies on, as a property over random histories: devices change random words,
-// places, choices, log entries and days at random times (ties within one ms included), and send
+// places, choices, settings, log entries (and take answers back) and days at random times (ties within one ms included), and send
 // what changed as entries, now and then with a snapshot of the whole record. However a device
 // receives them (any subset in any order, some twice or more, a snapshot before or after the
 // entries it covers), the record it ends with depends only on the set it received; and devices that
@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../../tools/seeded.mjs';
 import { MemoryStorage } from '../../../testing/memory_storage';
 import { ReviewRating } from '../learn_record';
+import { DAILY_GOALS } from '../learner_settings';
 import { ProgressStore } from '../progress_store';
 
 const SEED = Number(process.env.MERGE_SEED ?? 20270104);
@@ -49,7 +50,7 @@ async function history(random: () => number) {
     clock += pick(3);
     const now = clock;
     const id = 1 + pick(12);
-    switch (pick(6)) {
+    switch (pick(9)) {
       case 0:
       case 1:
         d.changeRecord(
@@ -68,7 +69,16 @@ async function history(random: () => number) {
         d.chooseBook(random() < 0.5 ? 'CET4_1' : 'CET4_2', now);
         break;
       case 4:
+      case 5:
         d.addLog([id, now, random() < 0.5 ? ReviewRating.Good : ReviewRating.Again]);
+        break;
+      case 6:
+        // "记错了" after a pass, "撤销" after "标熟": the word's answers leave the log.
+        d.takeBackLog(id);
+        break;
+      case 7:
+        if (random() < 0.5) d.changeSetting('dailyGoal', DAILY_GOALS[pick(DAILY_GOALS.length)]!, now);
+        else d.changeSetting('autoPlay', random() < 0.5, now);
         break;
       default:
         d.addToDay(`2026-0${1 + pick(3)}-1${pick(3)}`, { learned: pick(2), reviewed: pick(3), ms: pick(5000) }, now);
@@ -132,6 +142,10 @@ describe('merging what devices sent', () => {
       a.persist();
       b.persist();
       expect(contents(b), `run ${run}`).toEqual(contents(a));
+      // An answer taken back on one device is in no log of a device that received it all.
+      const taken = sent.flatMap((t) => (JSON.parse(t) as { voids?: unknown[] }).voids ?? []);
+      const { log } = contents(a) as { log: unknown[] };
+      for (const v of taken) expect(log, `run ${run}`).not.toContainEqual(v);
     }
   });
 });
