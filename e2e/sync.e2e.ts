@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, useBrowser, watchErrors } from './browser';
+import { baseUrl, phoneContext, useBrowser, watchErrors } from './browser';
+import { deriveSyncKeys } from '../src/platform/sync_crypto';
+import { syncClient } from '../server/sync/sync_client.mjs';
 import {
   comeBack,
   homeCounts,
@@ -237,5 +239,30 @@ describe('sync between devices', () => {
     const c = await device(T0);
     await join(c, second);
     for (const page of [a, b, c]) await page.context().close();
+  });
+
+  it('sends what changed as the app goes to the background, without waiting for the answers to stop', async () => {
+    const a = await device(T0);
+    const code = await turnOn(a);
+    await backHome(a);
+    await openLearning(a);
+    const shown = (await a.locator('[data-route="/word"] h1').innerText()).trim();
+    const first = book.find((w) => w.word === shown)!;
+    await tap(a, a.locator('.choice-slot button').nth(first.choices_data.rightIndex));
+    await a.clock.runFor(1000);
+    await tap(a, '下一词');
+    // Gone to the background at once: the page's clock stands, so only the leaving push can carry it.
+    await a.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    // What the server holds: the whole record sent as sync was turned on, then the answer.
+    const { spaceId } = await deriveSyncKeys(code.replace(/ /g, ''));
+    const server = syncClient(baseUrl());
+    await expect.poll(async () => (await server.pull(spaceId, 0)).body.last).toBeGreaterThanOrEqual(2);
+    const b = await device(T0);
+    await join(b, code);
+    expect((await storedWords(b))[first.id]?.status).toBe(1);
+    for (const page of [a, b]) await page.context().close();
   });
 });
