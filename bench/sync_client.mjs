@@ -112,8 +112,9 @@ export const syncClient = {
         await openSyncPage(d.page);
         await tapUntilSynced(d.page, '开启同步');
         await d.page.getByRole('button', { name: '返回' }).click();
+        await d.page.waitForFunction(() => !document.querySelector('[data-route="/sync"]'));
         await d.page.getByRole('button', { name: '背单词', exact: true }).click();
-        await d.page.getByRole('button', { name: /学习/ }).click();
+        await d.page.getByRole('button', { name: /^学习/ }).click();
         await d.page.waitForSelector('[data-route="/word"] h1');
         const first = server.pushes.length;
         const finger = {
