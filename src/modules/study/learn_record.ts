@@ -165,7 +165,7 @@ export function laterChoice(a: BookChoice, b: BookChoice | undefined): boolean {
 export function laterPart(a: DayPart, b: DayPart | undefined): boolean {
   if (!b) return true;
   if (a.at !== b.at) return a.at > b.at;
-  return (a.learned - b.learned || a.reviewed - b.reviewed || a.ms - b.ms) > 0;
+  return (a.learned - b.learned || a.reviewed - b.reviewed || a.ms - b.ms || a.spelled - b.spelled) > 0;
 }
 
 /** Word records by id, as written. */

@@ -81,7 +81,11 @@ async function history(random: () => number) {
         else d.changeSetting('autoPlay', random() < 0.5, now);
         break;
       default:
-        d.addToDay(`2026-0${1 + pick(3)}-1${pick(3)}`, { learned: pick(2), reviewed: pick(3), ms: pick(5000) }, now);
+        d.addToDay(
+          `2026-0${1 + pick(3)}-1${pick(3)}`,
+          { learned: pick(2), reviewed: pick(3), ms: pick(5000), spelled: pick(2) },
+          now,
+        );
     }
     d.persist();
     if (random() < 0.35) {
