@@ -67,21 +67,32 @@ describe('the main page', () => {
       expect(await page.getByRole('heading', { name: title }).isVisible()).toBe(true);
       const frame = page.locator('iframe.web-view');
       expect(await frame.getAttribute('src')).toBe(`${baseUrl()}/h5/${path}?appId=2&aliasCode=001`);
-      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+      // A document of the app's own origin keeps it (the offline shell answers it) and runs no script.
+      expect(await frame.getAttribute('sandbox')).toBe('allow-same-origin');
       const doc = page.frameLocator('iframe.web-view');
       await expect.poll(() => doc.locator('h1').innerText()).toBe(`Vendaro ${title}`);
-      const storage = await page.frames()[1]!.evaluate(() => {
-        try {
-          return localStorage.length >= 0 ? 'reachable' : 'reachable';
-        } catch {
-          return 'blocked';
-        }
-      });
-      expect(storage).toBe('blocked');
       await page.getByRole('button', { name: '返回' }).click();
       await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
       expect(await topRoute(page)).toBe('/main');
     }
+    await context.close();
+  });
+
+  it("runs no script of a document on the app's own origin, which could otherwise reach its storage", async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await openMain(page);
+    await page.route(`${baseUrl()}/h5/**`, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body: `<h1>文档</h1><script>localStorage.setItem('vendaro.privacy_accept', 'no'); document.querySelector('h1').textContent = 'ran';</script>`,
+      }),
+    );
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: /^用户协议/ }).click();
+    const doc = page.frameLocator('iframe.web-view');
+    await expect.poll(() => doc.locator('h1').innerText()).toBe('文档');
+    expect(await page.evaluate(() => localStorage.getItem('vendaro.privacy_accept'))).toBe('true');
     await context.close();
   });
 

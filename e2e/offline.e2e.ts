@@ -7,7 +7,10 @@ import { countingServer } from '../tools/counting_server.mjs';
 import { ROOT } from '../settings.mjs';
 import { precacheManifest } from '../tools/precache.mjs';
 import { sealBuild } from '../tools/sw_plugin.mjs';
+import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_loader';
+import { CHANNEL_ASSET } from '../src/platform/host_contract.mjs';
 import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
+import { openLearning, shownWord } from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 
 const total = bookSize();
@@ -27,6 +30,60 @@ function shellFiles(page: Page): Promise<string[]> {
 }
 
 const pathOf = (target: string) => target.split('?')[0]!;
+
+const FIRST = '/assets/CET4_1.json';
+const SECOND = '/assets/CET4_2.json';
+
+/** The text of the shell's copy of a book, wherever it keeps it; null when it keeps none. */
+function keptBook(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (path) => {
+    for (const name of ['vendaro-precache', 'vendaro-books']) {
+      const cache = await caches.open(name);
+      const key = (await cache.keys()).find((r) => new URL(r.url).pathname === path);
+      if (key) return (await cache.match(key, { ignoreVary: true }))!.text();
+    }
+    return null;
+  }, path);
+}
+
+/**
+ * Damages the shell's copy of a book as a device does: cut short (a full disk), or changed in a
+ * way that still reads (its first word's text).
+ */
+async function damageKeptBook(page: Page, path: string, how: 'cut short' | 'changed'): Promise<void> {
+  const damaged = await page.evaluate(
+    async ([path, how]) => {
+      for (const name of ['vendaro-precache', 'vendaro-books']) {
+        const cache = await caches.open(name);
+        const key = (await cache.keys()).find((r) => new URL(r.url).pathname === path);
+        if (!key) continue;
+        const kept = (await cache.match(key, { ignoreVary: true }))!;
+        const text = await kept.text();
+        const body =
+          how === 'cut short' ? text.slice(0, text.length >> 1) : text.replace(/"word":"[a-z]+"/, '"word":"zzz"');
+        await cache.put(key, new Response(body, { headers: kept.headers }));
+        return true;
+      }
+      return false;
+    },
+    [path, how] as const,
+  );
+  expect(damaged, `${path} is kept`).toBe(true);
+}
+
+/** The local server, its channel asset answering what `channel.body` holds at the time. */
+async function serverWithChannel(body: string) {
+  const channel = { body };
+  const server = await countingServer({
+    routes: {
+      [`/${CHANNEL_ASSET}`]: (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(channel.body);
+      },
+    },
+  });
+  return { server, channel };
+}
 
 /**
  * Waits until a new build's worker has installed and waits to take over, or has already taken
@@ -83,17 +140,125 @@ describe('offline use', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[data-route="/word"]'));
     expect(await page.locator('.home-page').textContent()).toContain(`已学：0/${total}`);
-    // A document is fetched live: offline the viewer stays open with its own message.
+    // The documents the app links to are kept too: offline both still open, and link to each other.
     await page.getByRole('button', { name: '我的', exact: true }).click();
-    await page.getByRole('button', { name: /^用户协议/ }).click();
-    await page.getByText('网络不可用，请检查网络后重试').waitFor();
-    await page.keyboard.press('Escape');
+    for (const [name, title] of [
+      ['用户协议', 'Vendaro 用户协议'],
+      ['隐私政策', 'Vendaro 隐私政策'],
+    ]) {
+      await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+      const frame = page.frameLocator('iframe.web-view');
+      await expect.poll(() => frame.locator('h1').innerText()).toBe(title);
+      expect(await frame.locator('#channel').innerText()).toBe('001');
+      expect(await page.getByText('网络不可用，请检查网络后重试').count()).toBe(0);
+      if (name === '用户协议') {
+        await frame.getByRole('link', { name: '《隐私政策》' }).click();
+        await expect.poll(() => frame.locator('h1').innerText()).toBe('Vendaro 隐私政策');
+        expect(await page.getByText('网络不可用，请检查网络后重试').count()).toBe(0);
+      }
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.waitForFunction(() => !document.querySelector('[data-route="/webView"]'));
+    }
 
     await context.setOffline(false);
     // The answer is stored: word 2 (in bucket 2 of the word records) at stage 2.
     const words = await page.evaluate(() => JSON.parse(localStorage.getItem('vendaro.learn_words.2') ?? '{}'));
     expect(words).toEqual({ 2: expect.objectContaining({ status: 1 }) });
     await context.close();
+  });
+
+  it('drops a copy of the book cut short in the shell, fetches and keeps it anew; offline the failure page says the download is damaged', async () => {
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
+    await withConsent(context);
+    const page = await context.newPage();
+    await page.clock.install();
+    await openApp(page, '?host.splashAdMs=0');
+    await shellReady(page);
+    const whole = await keptBook(page, FIRST);
+    expect(whole?.length).toBeGreaterThan(1_000_000);
+
+    await damageKeptBook(page, FIRST, 'cut short');
+    await page.reload();
+    await homeShows(page, `已学：0/${total}`);
+    await openLearning(page);
+    expect(await shownWord(page)).toBe('absence');
+    await expect.poll(() => keptBook(page, FIRST)).toBe(whole);
+
+    // Cut short again, and no network to fetch it anew: the page says so, and "重试" mends it.
+    await damageKeptBook(page, FIRST, 'cut short');
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-route="/main"]');
+    await page.getByRole('button', { name: /学习/ }).click();
+    await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+    expect(await page.getByText(BOOK_FAILURE_TEXT.damaged.hint).isVisible()).toBe(true);
+    await context.setOffline(false);
+    await learnerTap(page, '重试');
+    await page.waitForSelector('[data-route="/word"] .word-text');
+    expect(await shownWord(page)).toBe('absence');
+    await expect.poll(() => keptBook(page, FIRST)).toBe(whole);
+    await context.close();
+  });
+
+  it.each([
+    ['the first book, kept with the shell', FIRST],
+    ['the second book, kept once chosen', SECOND],
+  ])("replaces a copy of %s that still reads but is not its build's", async (_, path) => {
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
+    await withConsent(context);
+    const page = await context.newPage();
+    await openApp(page, '?host.splashAdMs=0');
+    await shellReady(page);
+    const read = () => page.evaluate(async (path) => (await (await fetch(path)).json())[0].word as string, path);
+    const first = await read();
+    await expect.poll(() => keptBook(page, path).then((t) => t !== null)).toBe(true);
+    const whole = await keptBook(page, path);
+    await damageKeptBook(page, path, 'changed');
+    // The changed copy answers once; the shell finds it is not its build's and fetches the book anew.
+    expect(await read()).toBe('zzz');
+    await expect.poll(() => keptBook(page, path)).toBe(whole);
+    expect(await read()).toBe(first);
+    await context.close();
+  });
+
+  it('keeps only a well-formed channel asset: one of the wrong shape neither replaces it nor is kept', async () => {
+    const { server, channel } = await serverWithChannel(JSON.stringify({ channel: '001' }));
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
+    await withConsent(context);
+    const page = await context.newPage();
+    const shownChannel = async (text: string) => {
+      await page.getByRole('button', { name: '我的', exact: true }).click();
+      await page.locator('.mine-page').getByText(`当前版本${text}`).waitFor();
+    };
+    const start = async () => {
+      await page.reload();
+      await page.waitForSelector('[data-route="/main"]');
+    };
+    try {
+      await page.goto(`${server.url}/?host.splashAdMs=0`);
+      await shellReady(page);
+      await start();
+      await shownChannel('001');
+      for (const wrong of ['[]', '{"channel":7}', '{"chanel":"002"}', '<html>busy</html>']) {
+        channel.body = wrong;
+        await start();
+        await shownChannel('001');
+        await context.setOffline(true);
+        await start();
+        await shownChannel('001');
+        await context.setOffline(false);
+      }
+      // Fixed on the server: the new one is taken, and kept.
+      channel.body = JSON.stringify({ channel: '002' });
+      await start();
+      await shownChannel('002');
+      await context.setOffline(true);
+      await start();
+      await shownChannel('002');
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 
   it('never answers sync from the shell: offline a pull fails instead of repeating an old answer', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Route } from 'playwright-core';
+import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_loader';
 import { learnerTap, openApp, topRoute, useBrowser, withConsent } from './browser';
 import { homePage, openLearning, shownWord, withProgress } from './learning_page';
 import { bookSize, homeShows } from './walk.mjs';
@@ -52,6 +54,31 @@ describe('never a blank learning page', () => {
     expect(await shownWord(page)).toBe('absence');
     await page.context().close();
   });
+
+  it.each<[string, (r: Route) => Promise<void>, keyof typeof BOOK_FAILURE_TEXT]>([
+    ['no network', (r) => r.abort('internetdisconnected'), 'network'],
+    ['a server error', (r) => r.fulfill({ status: 500, body: 'busy' }), 'network'],
+    ['an empty book', (r) => r.fulfill({ contentType: 'application/json', body: '[]' }), 'damaged'],
+    [
+      'a book cut short',
+      (r) => r.fulfill({ contentType: 'application/json', body: '[{"id":1,"word":"aban' }),
+      'damaged',
+    ],
+  ])(
+    'a book that cannot be loaded for %s says what went wrong, never that it is learned',
+    async (_, answer, failure) => {
+      const book = '**/assets/CET4_1.json';
+      const page = await homePage(browser(), async (c) => void (await c.route(book, answer)));
+      await openLearning(page);
+      await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+      expect(await page.getByText(BOOK_FAILURE_TEXT[failure].hint).isVisible()).toBe(true);
+      expect(await page.getByRole('heading', { name: '本单词书学习完毕' }).count()).toBe(0);
+      await page.context().unroute(book);
+      await learnerTap(page, '重试');
+      await page.waitForSelector('[data-route="/word"] .word-text');
+      await page.context().close();
+    },
+  );
 
   it('a stored position at the end of the book goes on at the first group with unfinished words', async () => {
     // Words 1 to 10 and 15 learned: the second group (11 to 20) still has work.

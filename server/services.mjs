@@ -10,12 +10,14 @@ import { ROOT } from '../settings.mjs';
 
 /**
  * The app server with every local service it stands in for. The sync service keeps its spaces in
- * `dataDir` (SQLite) unless DATABASE_URL names a PostgreSQL database.
- * @param {{ channel?: string, dist?: string, voiceCacheDir?: string, dataDir?: string, env?: Record<string, string | undefined> }} [options]
+ * `dataDir` (SQLite) unless DATABASE_URL names a PostgreSQL database. `routes` answer paths of their
+ * own before the app does (the browser tests' faults).
+ * @param {{ channel?: string, dist?: string, voiceCacheDir?: string, dataDir?: string, env?: Record<string, string | undefined>, routes?: Record<string, (req, res, url) => Promise<void> | void> }} [options]
  */
 export function createLocalServices({
   channel = '001',
   dist,
+  routes = {},
   voiceCacheDir = process.env.VOICE_CACHE_DIR || join(ROOT, '.cache', 'dictvoice'),
   dataDir = process.env.DATA_DIR || join(ROOT, '.data'),
   env = process.env,
@@ -42,6 +44,7 @@ export function createLocalServices({
     routes: {
       '/dictvoice': dictVoice({ cacheDir: voiceCacheDir, env }),
       ...h5Routes(),
+      ...routes,
     },
     services: {
       [SYNC_PREFIX]: syncService({ store, settings: sync, trustedProxies: hostList(env.TRUSTED_PROXIES) }),

@@ -11,6 +11,8 @@ import { mockWords } from './mock';
 import { BookLoader } from './modules/study/book_loader';
 import { AppPages } from './pages';
 import { StartBook } from './start_book';
+import { H5Type, H5UrlUtil } from './h5_url_util';
+import { VexoPlugin } from './utils/vexo_plugin';
 import { KeepAliveWidget } from './utils/widgets/keep_alive_widget';
 
 const INTERACTIVE = 'button, a, input, textarea, select, label, [role="button"], [role="link"], [tabindex]';
@@ -33,6 +35,12 @@ const wrapRoute = (child: ComponentChild) => (
 );
 
 let routesSet = false;
+
+/** The documents the app links to: the offline shell keeps them, so that they open offline too. */
+async function linkedDocuments(): Promise<string[]> {
+  const channel = await VexoPlugin.getChannel();
+  return [H5Type.service, H5Type.policy].map((type) => H5UrlUtil.buildH5Url(type, channel));
+}
 
 /** Settles once a page after the splash page is on top with its code and has been drawn. */
 function firstPageDrawn(): Promise<void> {
@@ -72,7 +80,7 @@ export function AppView() {
       });
       // The offline shell takes what this start has not downloaded yet: only once the book has
       // come, so that it only revalidates it.
-      startOfflineShellAfter(book);
+      startOfflineShellAfter(book, { documents: linkedDocuments });
     });
   }
   const { width, height } = screenSize.value;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { mockWords, readAhead } from './mock';
+import { bookFailureOf } from './modules/study/book_loader';
 import { FIRST_BOOK } from './modules/study/entity/word_books';
 import { WordLearningStatus } from './modules/study/entity/word_ext';
 
@@ -18,6 +19,48 @@ describe('mockWords', () => {
   it('fails when the asset is missing', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
     await expect(mockWords()).rejects.toThrow(/assets\/CET4_1\.json is missing/);
+  });
+});
+
+describe('a copy of the book that cannot be read', () => {
+  const book = JSON.stringify(JSON.parse(readFileSync('public/assets/CET4_1.json', 'utf8')).slice(0, 3));
+  /** a body, or the network failing */
+  type Answer = string;
+  /** Answers each read in turn, noting how each was allowed to be answered from kept copies. */
+  const network = (...answers: Answer[]) => {
+    const modes: (RequestCache | undefined)[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      modes.push(init?.cache);
+      const answer = answers.shift();
+      if (answer === undefined || answer === 'offline') throw new TypeError('Failed to fetch');
+      return new Response(answer);
+    });
+    return modes;
+  };
+
+  it.each<[string, Answer[], string[] | 'damaged' | 'network', (RequestCache | undefined)[]]>([
+    ['cut short, fetched anew', [book.slice(0, 100), book], ['abandon', 'absence', 'absorb'], [undefined, 'reload']],
+    ['without a word, fetched anew', ['[]', book], ['abandon', 'absence', 'absorb'], [undefined, 'reload']],
+    ['cut short, and offline', [book.slice(0, 100), 'offline'], 'damaged', [undefined, 'reload']],
+    ['cut short, and as damaged from the server', [book.slice(0, 100), '[]'], 'damaged', [undefined, 'reload']],
+    ['not there, offline', ['offline'], 'network', [undefined]],
+  ])('%s', async (_, answers, outcome, modes) => {
+    const asked = network(...answers);
+    const read = mockWords(FIRST_BOOK).then(
+      (words) => words.map((w) => w.word),
+      (e: unknown) => bookFailureOf(e),
+    );
+    expect(await read).toEqual(outcome);
+    expect(asked).toEqual(modes);
+  });
+
+  it('stays damaged until a read succeeds: every later read goes past the kept copies', async () => {
+    const asked = network(book.slice(0, 100), 'offline', 'offline', book, book);
+    await expect(mockWords(FIRST_BOOK).catch(bookFailureOf)).resolves.toBe('damaged');
+    await expect(mockWords(FIRST_BOOK).catch(bookFailureOf)).resolves.toBe('damaged');
+    expect((await mockWords(FIRST_BOOK)).length).toBe(3);
+    expect((await mockWords(FIRST_BOOK)).length).toBe(3);
+    expect(asked).toEqual([undefined, 'reload', 'reload', 'reload', undefined]);
   });
 });
 

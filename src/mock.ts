@@ -1,4 +1,5 @@
 import { decodeWordBook } from './modules/study/entity/book_decoder';
+import { WordBookFormatError } from './modules/study/entity/json_reader';
 import type { Word } from './modules/study/entity/word';
 import { Assets } from './platform/assets';
 import { FIRST_BOOK, type WordBookInfo } from './modules/study/entity/word_books';
@@ -28,6 +29,7 @@ export function readAhead(book: WordBookInfo): Promise<void> {
 export function forgetReadsAhead(): void {
   ahead.clear();
   asked.clear();
+  damaged.clear();
 }
 
 /** Reads every word of a shipped word book (the first one unless told), in book order. */
@@ -39,10 +41,42 @@ export function mockWords(book: WordBookInfo = FIRST_BOOK): Promise<Word[]> {
   return early;
 }
 
+/** The books whose copy could not be read in this start, and why, until a read of them succeeds. */
+const damaged = new Map<string, string>();
+
+/**
+ * Reads a book. A copy that cannot be read (cut short or changed where it was kept, on a full disk)
+ * is read again past every kept copy: the offline shell drops its copy, fetches the book anew and
+ * keeps that. Until that succeeds, every read fails as a damaged book (a format error), also when
+ * it is the network that fails.
+ */
 async function readWords(book: WordBookInfo): Promise<Word[]> {
-  const text = await Assets.loadString(book.asset);
+  if (!damaged.has(book.key)) {
+    const text = await Assets.loadString(book.asset);
+    try {
+      return decodeBook(book, text);
+    } catch (e) {
+      if (!(e instanceof WordBookFormatError)) throw e;
+      damaged.set(book.key, e.message);
+    }
+  }
+  let fresh: string;
+  try {
+    fresh = await Assets.reloadString(book.asset);
+  } catch (cause) {
+    const why = cause instanceof Error ? cause.message : String(cause);
+    throw new WordBookFormatError(`${damaged.get(book.key)}; and it could not be fetched again: ${why}`);
+  }
+  const words = decodeBook(book, fresh);
+  damaged.delete(book.key);
+  return words;
+}
+
+function decodeBook(book: WordBookInfo, text: string): Word[] {
   const start = performance.now();
   const words = decodeWordBook(text);
+  // A book without a word is a download gone wrong, not a book to finish.
+  if (words.length === 0) throw new WordBookFormatError(`the word book ${book.key} holds no words`);
   // Read by the book-switch benchmark, which reports the download and the decoding apart.
   performance.measure(`vendaro:decode ${book.key}`, { start });
   return words;

@@ -4,7 +4,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { ACTIVATE_MESSAGE } from '../src/platform/shell_contract.mjs';
+import { CHANNEL_ASSET } from '../src/platform/host_contract.mjs';
+import { ACTIVATE_MESSAGE, KEEP_DOCUMENTS_MESSAGE } from '../src/platform/shell_contract.mjs';
 import { walkFiles } from './files.mjs';
 
 // Of the word books only the one a learner starts with (FIRST_BOOK); another book is fetched
@@ -59,6 +60,8 @@ export function writeServiceWorker(dir, source) {
   const code = readFileSync(source, 'utf8')
     .replace('self.__PRECACHE__', JSON.stringify(precacheManifest(dir)))
     .replace('self.__ON_DEMAND__', JSON.stringify(onDemandManifest(dir)))
-    .replace('self.__ACTIVATE_MESSAGE__', JSON.stringify(ACTIVATE_MESSAGE));
+    .replace('self.__ACTIVATE_MESSAGE__', JSON.stringify(ACTIVATE_MESSAGE))
+    .replace('self.__KEEP_DOCUMENTS_MESSAGE__', JSON.stringify(KEEP_DOCUMENTS_MESSAGE))
+    .replace('self.__CHANNEL_ASSET__', JSON.stringify(`/${CHANNEL_ASSET}`));
   writeFileSync(join(dir, 'sw.js'), code);
 }

@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../settings.mjs';
-import { ACTIVATE_MESSAGE } from '../src/platform/shell_contract.mjs';
+import { CHANNEL_ASSET } from '../src/platform/host_contract.mjs';
+import { ACTIVATE_MESSAGE, KEEP_DOCUMENTS_MESSAGE } from '../src/platform/shell_contract.mjs';
 
 describe("the build's offline shell", () => {
   it('caches the page, the first book and the style sheets, and names no file the build lacks', () => {
@@ -23,9 +24,11 @@ describe("the build's offline shell", () => {
     expect(onDemand.map(([url]) => url)).toEqual(['/assets/CET4_2.json', '/assets/CET4_3.json']);
   });
 
-  it('takes over on the message the app posts, and keeps no value the build was to fill in', () => {
+  it('takes the messages the app posts, knows the channel asset, and keeps no value the build was to fill in', () => {
     const sw = readFileSync(join(ROOT, 'dist', 'sw.js'), 'utf8');
     expect(sw).toContain(`const ACTIVATE_MESSAGE = ${JSON.stringify(ACTIVATE_MESSAGE)};`);
+    expect(sw).toContain(`const KEEP_DOCUMENTS_MESSAGE = ${JSON.stringify(KEEP_DOCUMENTS_MESSAGE)};`);
+    expect(sw).toContain(`const CHANNEL_ASSET = ${JSON.stringify(`/${CHANNEL_ASSET}`)};`);
     expect(sw).not.toMatch(/self\.__[A-Z_]+__/);
   });
 });

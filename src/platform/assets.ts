@@ -43,6 +43,15 @@ export const Assets = {
   },
 
   /**
+   * Reads an asset anew from the server, past every kept copy: the browser's and the offline
+   * shell's, which drops its copy and keeps the new one. For a copy that could not be read.
+   */
+  reloadString(path: string): Promise<string> {
+    prefetched.delete(path);
+    return Assets.fetchText(path, { stallMs: ASSET_STALL_MS, cache: 'reload' });
+  },
+
+  /**
    * Reads and decodes a JSON asset once per start; every caller shares the decoded value (and must
    * not change it). A read or decode that fails is not kept: the next call reads again.
    */

@@ -71,4 +71,18 @@ describe('whether a document can be loaded', () => {
     expect(await documentLoadable('about:blank', { fetchFn: net.fetchFn })).toBe(true);
     expect(net.asked).toEqual([]);
   });
+
+  it('asks the offline shell when the browser knows it is offline: it keeps the documents the app links to', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true });
+    try {
+      const kept = network({ status: 200 });
+      expect(await documentLoadable(here(), { fetchFn: kept.fetchFn })).toBe(true);
+      const notKept = network('fails');
+      expect(await documentLoadable(here(), { fetchFn: notKept.fetchFn })).toBe(false);
+      expect(notKept.asked).toHaveLength(1);
+    } finally {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    }
+  });
 });

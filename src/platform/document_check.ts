@@ -3,7 +3,9 @@ export const DOCUMENT_CHECK_MS = 8000;
 
 /**
  * Whether `url` can be loaded now: asked of the document itself, since `navigator.onLine` says true
- * behind a captive portal, on a network that drops requests, and after some offline reloads.
+ * behind a captive portal, on a network that drops requests, and after some offline reloads. When
+ * the browser knows it is offline, only the offline shell can answer (it keeps the documents the
+ * app links to), so without one the answer is no at once.
  * A failure, a time-out, an answer outside 2xx or a redirect to another origin (a portal's page)
  * answer false. A document on another origin is asked without CORS: its answer is opaque, but a
  * network failure still rejects.
@@ -12,7 +14,8 @@ export async function documentLoadable(
   url: string,
   { timeoutMs = DOCUMENT_CHECK_MS, fetchFn = (...a: Parameters<typeof fetch>) => fetch(...a) } = {},
 ): Promise<boolean> {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false && !navigator.serviceWorker?.controller)
+    return false;
   let target: URL;
   try {
     target = new URL(url);

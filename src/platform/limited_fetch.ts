@@ -11,6 +11,8 @@ export interface FetchLimits {
   totalMs?: number;
   /** the download fails after this many ms without a byte (headers included) */
   stallMs?: number;
+  /** how kept copies may answer (`reload`: none of them; the offline shell drops its own) */
+  cache?: RequestCache;
 }
 
 /** A finished download: the answer's head and its whole body. */
@@ -90,7 +92,9 @@ async function download(
   progress();
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
-    const response = await within(fetchFn(url, { signal: abort.signal }));
+    const response = await within(
+      fetchFn(url, limits.cache ? { signal: abort.signal, cache: limits.cache } : { signal: abort.signal }),
+    );
     progress();
     reader = response.body?.getReader();
     if (reader) {

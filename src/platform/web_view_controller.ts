@@ -8,7 +8,9 @@ export type WebViewPhase = 'checking' | 'shown' | 'offline';
 
 /**
  * The embedded web view's controller. Documents run their own scripts inside a sandboxed frame
- * that cannot reach the app; their navigation stays inside the frame.
+ * that cannot reach the app; their navigation stays inside the frame. A document of the app's own
+ * origin runs no script at all (with its origin it could reach the app's storage): it keeps its
+ * origin, so that the offline shell answers it and a failed load can be told from a document.
  */
 export class WebViewController {
   readonly url = signal<string | undefined>(undefined);
@@ -44,8 +46,12 @@ export class WebViewController {
     this.phase.value = ok ? 'shown' : 'offline';
   }
 
-  /** The frame has shown a document, or the browser's page for a failed load. */
-  frameLoaded(): void {
-    if (isOffline()) this.phase.value = 'offline';
+  /**
+   * The frame has shown a document, or the browser's page for a failed load: `shown` says which
+   * where the page can tell (a frame of the app's origin); elsewhere a load while offline is taken
+   * for the failure.
+   */
+  frameLoaded(shown?: boolean): void {
+    if (shown === false || (shown === undefined && isOffline())) this.phase.value = 'offline';
   }
 }

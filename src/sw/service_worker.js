@@ -9,24 +9,47 @@ const SHELL = self.__PRECACHE__;
 // The word books fetched only when a learner first chooses one: kept then under this build's
 // revision and answered from there, as the shell's files are.
 const ON_DEMAND = self.__ON_DEMAND__;
-// What the app posts to a waiting worker to have it take over (src/platform/shell_contract.mjs).
+// What the app posts to the worker (src/platform/shell_contract.mjs): to have a waiting one take
+// over, and to have it keep the documents the app links to.
 const ACTIVATE_MESSAGE = self.__ACTIVATE_MESSAGE__;
+const KEEP_DOCUMENTS_MESSAGE = self.__KEEP_DOCUMENTS_MESSAGE__;
+// The channel asset: kept only while it is well formed (a JSON object with a text "channel").
+const CHANNEL_ASSET = self.__CHANNEL_ASSET__;
 const PRECACHE = 'vendaro-precache';
 const BOOKS = 'vendaro-books';
 // Other files of this origin (the channel asset): kept once fetched, for use when the network is away.
 const RUNTIME = 'vendaro-runtime';
+// The user agreement and the privacy policy of this origin: fetched live, their last copy kept for
+// use offline (the page names the ones it links to, so that they are there before a first open).
+const DOCUMENTS = 'vendaro-documents';
+const DOCUMENT_PREFIX = '/h5/';
 // Caches of the earlier worker, one per build.
 const OLD_SHELL_PREFIX = 'vendaro-shell-';
-// Fetched live: the documents, the voices (the app keeps heard ones in its own cache), and sync,
-// whose answers a copy would make look current while the network is away.
-const LIVE = ['/h5/', '/dictvoice', '/sync/'];
+// Fetched live: the voices (the app keeps heard ones in its own cache), and sync, whose answers a
+// copy would make look current while the network is away.
+const LIVE = ['/dictvoice', '/sync/'];
 const ANY_VARY = { ignoreVary: true };
+const BOOK = /^\/assets\/[^/]+\.json$/;
 
 /** @param {[string, string]} entry @returns {[string, string]} */
 const revisioned = ([url, rev]) => [url, new URL(`${url}?__rev=${rev}`, self.location.origin).href];
 const keyOf = new Map(SHELL.map(revisioned));
 const bookKeyOf = new Map(ON_DEMAND.map(revisioned));
-const revisionOfBook = new Map(ON_DEMAND);
+
+/**
+ * A word book of the build: its path, its revision, the cache that keeps it and its key there.
+ * @typedef {{ url: string, rev: string, cacheName: string, key: string }} KeptBook
+ */
+
+/**
+ * Every word book of the build, wherever it is kept: the one fetched ahead with the shell's files,
+ * the others once a learner has chosen them.
+ * @type {Map<string, KeptBook>}
+ */
+const books = new Map();
+for (const [url, rev] of SHELL)
+  if (BOOK.test(url)) books.set(url, { url, rev, cacheName: PRECACHE, key: revisioned([url, rev])[1] });
+for (const [url, rev] of ON_DEMAND) books.set(url, { url, rev, cacheName: BOOKS, key: revisioned([url, rev])[1] });
 
 async function revisionOf(bytes) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
@@ -54,9 +77,9 @@ async function activate() {
   const used = new Set(keyOf.values());
   await Promise.all((await cache.keys()).filter((r) => !used.has(r.url)).map((r) => cache.delete(r)));
   // A book of an earlier build stays while its content is the same; a changed one is fetched anew.
-  const books = await caches.open(BOOKS);
+  const booksCache = await caches.open(BOOKS);
   const usedBooks = new Set(bookKeyOf.values());
-  await Promise.all((await books.keys()).filter((r) => !usedBooks.has(r.url)).map((r) => books.delete(r)));
+  await Promise.all((await booksCache.keys()).filter((r) => !usedBooks.has(r.url)).map((r) => booksCache.delete(r)));
   // Earlier workers kept the books with the other files fetched at run time.
   const runtime = await caches.open(RUNTIME);
   const runtimeKeys = await runtime.keys();
@@ -71,30 +94,58 @@ worker.addEventListener('activate', (event) => event.waitUntil(activate()));
 
 worker.addEventListener('message', (event) => {
   if (event.data === ACTIVATE_MESSAGE) void worker.skipWaiting();
+  else if (event.data?.type === KEEP_DOCUMENTS_MESSAGE && Array.isArray(event.data.urls))
+    event.waitUntil(keepDocuments(event.data.urls));
 });
 
 async function fromShell(key, request) {
   return (await caches.match(key, { ...ANY_VARY, cacheName: PRECACHE })) ?? fetch(request);
 }
 
-/** A book kept under this build's revision; fetched (and kept, when it is this build's) otherwise. */
-async function onDemandBook(event, path) {
-  // The fetch handler sends only the books it holds a key for.
-  const key = /** @type {string} */ (bookKeyOf.get(path));
-  const kept = await caches.match(key, { ...ANY_VARY, cacheName: BOOKS });
-  if (kept) return kept;
-  const response = await fetch(event.request);
-  if (response.status === 200) {
-    const copy = response.clone();
-    const check = response.clone();
-    event.waitUntil(
-      (async () => {
-        // Kept only when it is this build's book (a server already on the next build sends another).
-        if ((await revisionOf(await check.arrayBuffer())) !== revisionOfBook.get(path)) return;
-        await (await caches.open(BOOKS)).put(key, copy);
-      })(),
-    );
+/**
+ * Keeps a book fetched from the server, when it is this build's (a server already on the next
+ * build sends another).
+ * @param {KeptBook} book @param {Response} response
+ */
+async function keepBook(book, response) {
+  if ((await revisionOf(await response.clone().arrayBuffer())) !== book.rev) return;
+  await (await caches.open(book.cacheName)).put(book.key, response);
+}
+
+/**
+ * Checks a kept book against its revision (the page reads a book about once per start). A copy
+ * damaged on the device is replaced by the server's; it stays while the server cannot be reached.
+ * @param {KeptBook} book @param {Response} copy
+ */
+async function checkKept(book, copy) {
+  if ((await revisionOf(await copy.arrayBuffer())) === book.rev) return;
+  try {
+    const fresh = await fetch(book.url, { cache: 'no-cache', credentials: 'same-origin' });
+    if (fresh.status === 200) await keepBook(book, fresh);
+  } catch {
+    // Offline: the next read looks again.
   }
+}
+
+/**
+ * A word book, answered from its kept copy. The page asks past that copy (a request that reloads)
+ * when it could not read it: the copy is dropped and the book fetched anew, and kept again when it
+ * is this build's.
+ * @param {FetchEvent} event @param {KeptBook} book
+ */
+async function wordBook(event, book) {
+  const cache = await caches.open(book.cacheName);
+  if (event.request.cache === 'reload') {
+    await cache.delete(book.key, ANY_VARY);
+  } else {
+    const kept = await cache.match(book.key, ANY_VARY);
+    if (kept) {
+      event.waitUntil(checkKept(book, kept.clone()));
+      return kept;
+    }
+  }
+  const response = await fetch(event.request);
+  if (response.status === 200) event.waitUntil(keepBook(book, response.clone()));
   return response;
 }
 
@@ -114,13 +165,105 @@ async function networkFirst(event) {
   }
 }
 
+/** Whether a channel asset's answer is one the app can use. @param {Response} response */
+async function wellFormedChannel(response) {
+  if (response.status !== 200) return false;
+  try {
+    const data = await response.clone().json();
+    return typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data.channel === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The channel asset, fetched live. Only a well-formed answer is kept; when the server cannot be
+ * reached or answers something else, the kept one answers (a kept one of the wrong shape, which an
+ * earlier worker may have kept, is dropped).
+ * @param {FetchEvent} event
+ */
+async function channelAsset(event) {
+  const request = event.request;
+  const cache = await caches.open(RUNTIME);
+  /** @type {{ response?: Response, error?: unknown }} */
+  const live = await fetch(request).then(
+    (response) => ({ response }),
+    (error) => ({ error }),
+  );
+  if (live.response && (await wellFormedChannel(live.response))) {
+    event.waitUntil(cache.put(request, live.response.clone()));
+    return live.response;
+  }
+  const kept = await cache.match(request, ANY_VARY);
+  if (kept && (await wellFormedChannel(kept))) return kept;
+  if (kept) await cache.delete(request, ANY_VARY);
+  if (live.response) return live.response;
+  throw live.error;
+}
+
+/** @param {URL} url */
+const isDocument = (url) => url.origin === self.location.origin && url.pathname.startsWith(DOCUMENT_PREFIX);
+
+/**
+ * Keeps a document's answer when it is the document itself (not an error, not a portal's redirect).
+ * @param {string} key @param {Response} response
+ */
+async function keepDocument(key, response) {
+  if (response.status !== 200 || response.redirected || response.type !== 'basic') return;
+  await (await caches.open(DOCUMENTS)).put(key, response);
+}
+
+/** A document, fetched live; its kept copy answers while the network is away. @param {FetchEvent} event */
+async function documentAnswer(event) {
+  const key = event.request.url;
+  try {
+    const response = await fetch(event.request);
+    event.waitUntil(keepDocument(key, response.clone()));
+    return response;
+  } catch (e) {
+    const kept = await caches.match(key, { ...ANY_VARY, cacheName: DOCUMENTS });
+    if (kept) return kept;
+    throw e;
+  }
+}
+
+/**
+ * Fetches the documents the page links to that are not kept yet; drops the ones it no longer
+ * links to (another channel's).
+ * @param {unknown[]} urls
+ */
+async function keepDocuments(urls) {
+  const wanted = new Set(
+    urls
+      .filter((u) => typeof u === 'string')
+      .map((u) => new URL(u, self.location.origin))
+      .filter(isDocument)
+      .map((u) => u.href),
+  );
+  const cache = await caches.open(DOCUMENTS);
+  await Promise.all((await cache.keys()).filter((r) => !wanted.has(r.url)).map((r) => cache.delete(r)));
+  await Promise.all(
+    [...wanted].map(async (key) => {
+      if (await cache.match(key, ANY_VARY)) return;
+      try {
+        await keepDocument(key, await fetch(key, { credentials: 'omit' }));
+      } catch {
+        // Offline: asked again at the next start.
+      }
+    }),
+  );
+}
+
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || LIVE.some((p) => url.pathname.startsWith(p))) return;
+  if (isDocument(url)) return event.respondWith(documentAnswer(event));
+  const book = books.get(url.pathname);
+  if (book) return event.respondWith(wordBook(event, book));
+  if (url.pathname === CHANNEL_ASSET) return event.respondWith(channelAsset(event));
   const key = keyOf.get(request.mode === 'navigate' ? '/' : url.pathname);
   if (key) event.respondWith(fromShell(key, request));
-  else if (bookKeyOf.has(url.pathname)) event.respondWith(onDemandBook(event, url.pathname));
   else event.respondWith(networkFirst(event));
 });

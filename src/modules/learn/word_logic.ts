@@ -4,6 +4,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { Loading } from '../../platform/loading';
 import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
+import { bookFailureOf, type BookFailure } from '../study/book_loader';
 import type { Word } from '../study/entity/word';
 import { learningStatusText, type WordLearningStatus } from '../study/entity/word_ext';
 import { StudyClock } from '../study/study_clock';
@@ -19,6 +20,8 @@ export class WordLogic extends AdBaseController {
   currentWord: Word | undefined = undefined;
   readonly observedWord = signal<Word | undefined>(undefined);
   readonly bookState = signal<BookState>('loading');
+  /** why the book could not be loaded, while the state is `failed` */
+  readonly bookFailure = signal<BookFailure>('network');
   private readonly pendingMove = this.own(new OneShotTimer());
   /** the step that failed to load the book, run again by {@link retry} */
   private failedStep: (() => Promise<void>) | undefined;
@@ -65,6 +68,7 @@ export class WordLogic extends AdBaseController {
       if (this.isClosed) return;
       LogUtil.d(`单词书加载失败：${e instanceof Error ? e.message : String(e)}`);
       this.failedStep = step;
+      this.bookFailure.value = bookFailureOf(e);
       this.bookState.value = 'failed';
       return;
     }

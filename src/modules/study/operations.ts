@@ -1,7 +1,7 @@
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { Loading } from '../../platform/loading';
 import { showToast } from '../../platform/toast';
-import { BookLoader } from './book_loader';
+import { BOOK_FAILURE_TEXT, BookLoader, bookFailureOf } from './book_loader';
 import type { Word } from './entity/word';
 import { WordLearningStatus } from './entity/word_ext';
 import { PublishStream } from '../../platform/stream';
@@ -143,7 +143,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         return result;
       } catch (e) {
         Loading.dismiss();
-        showToast('单词书加载失败，请检查网络后重试');
+        showToast(BOOK_FAILURE_TEXT[bookFailureOf(e)].toast);
         throw e;
       }
     }

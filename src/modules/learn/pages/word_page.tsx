@@ -58,7 +58,7 @@ export function WordPage() {
   const engine = WordEngine.instance;
   let body;
   if (state === 'failed') {
-    body = <BookLoadFailure onRetry={() => void logic.retry()} />;
+    body = <BookLoadFailure failure={logic.bookFailure.value} onRetry={() => void logic.retry()} />;
   } else if (state === 'ready' && (engine.isGroupDone() || engine.isBookDone())) {
     // Also without a current word: a learned book shows its finish page on every visit.
     const bookDone = engine.isBookDone();
