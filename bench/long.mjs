@@ -28,7 +28,11 @@ export const longRuns = {
         value: round((performance.now() - start) / 1000),
         unit: ' s',
       });
-      if (r.status !== 0) console.log(r.stdout.slice(-3000));
+      // Vitest reports a failure on stderr, the run's own lines (the monkey's figures) on stdout.
+      if (r.status !== 0) console.log(`${r.stdout.slice(-2000)}\n${r.stderr.slice(-4000)}`);
+      else
+        for (const line of r.stdout.split('\n'))
+          if (line.includes('monkey: ')) console.log(line.slice(line.indexOf('monkey: ')));
     }
     return out;
   },

@@ -1,128 +1,236 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useBrowser, openApp, phoneContext, watchErrors, withConsent } from './browser';
+import { DOUBLE_TAP_MS } from '../src/platform/tap_guard';
+import { WORD_BOOKS } from '../src/modules/learn/entity/word_books';
 import { seeded as rng } from '../tools/seeded.mjs';
-import { storedWords } from './learning_page';
-import { bookSize, homeShows } from './walk.mjs';
-
-const total = bookSize();
+import { useBrowser } from './browser';
+import { homeCounts, learnerMove, randomMove, type Move } from './monkey/moves';
+import { brokenRules, dueCount, learnedIn, readRecord, type RecordSeen } from './monkey/record';
+import { FAULTS, World, type FaultName, type Tab } from './monkey/world';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 200);
 
+/** The evening the run starts on: 10 March 2026, 20:00 local time. */
+const T0 = new Date(2026, 2, 10, 20, 0).getTime();
+const HOUR = 3_600_000;
+/** A tap that may take a word's card, mistakes or learned day away: taken back, out of the mistakes book, undone. */
+const RELEASES = /记错了|移出错词本|撤销/;
+
 const browser = useBrowser();
 
-/** The stored statuses in word id order, and how many cards are due by the end of the learner's day. */
-async function storedRecord(page: Page): Promise<{ statuses: number[]; due: number }> {
-  const words = Object.entries(await storedWords(page)).sort((a, b) => Number(a[0]) - Number(b[0]));
-  const end = await page.evaluate(() => {
-    const d = new Date();
-    const at4 = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 4).getTime();
-    return at4 > d.getTime() ? at4 : new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 4).getTime();
-  });
-  return {
-    statuses: words.map(([, w]) => w.status),
-    due: words.filter(([, w]) => w.card && w.card.due <= end).length,
-  };
+/** What a run did, and what it left. */
+interface Run {
+  log: string[];
+  record: RecordSeen;
+  counts: { answers: number; days: number; faults: number; tabs: number };
 }
 
-async function homeText(page: Page): Promise<string> {
-  await homeShows(page);
-  return (await page.locator('.home-page').textContent()) ?? '';
+/** A run failed: the seed, the action, what broke, and the last actions before it. */
+class MonkeyFailure extends Error {}
+
+const isBenign = (e: unknown) =>
+  /Timeout|detached|not attached|Target closed|context was destroyed|not visible|outside of the viewport|intercepts pointer/i.test(
+    String(e),
+  );
+
+/**
+ * The monkey: `actions` actions from the seed `seed`, each one of a learner's answers, a random tap
+ * or swipe, the back key, time passing (a few seconds, or a day and more), the app going to the
+ * background and back, a reload, a second tab (opened, used, closed), or a fault switched on or off.
+ * After every action the screens must settle, no page error may come, the stored record must keep
+ * its rules, and the home page must show the record's counts.
+ */
+async function monkey(seed: number, actions: number): Promise<Run> {
+  const r = rng(seed);
+  const world = await World.create(browser(), seed, T0);
+  const log: string[] = [];
+  const counts = { answers: 0, days: 0, faults: 0, tabs: 1 };
+  const fail = (what: string): never => {
+    throw new MonkeyFailure(
+      `seed ${seed}, action ${log.length} (${log.at(-1)}): ${what}\nlast actions: ${log.slice(-15).join(' | ')}`,
+    );
+  };
+  try {
+    let tab = await world.openTab();
+    await world.settle(tab);
+    let before = await readRecord(tab.page);
+    // A fault lasts a few actions, then the monkey switches it off again.
+    const faultEnds = new Map<FaultName, number>();
+    for (let i = 0; i < actions; i++) {
+      const ending = [...faultEnds].find(([, at]) => at <= i)?.[0];
+      const { label, recount } = ending
+        ? (faultEnds.delete(ending),
+          { label: `${ending} ${(await world.toggle(ending)) ? 'on' : 'off'}`, recount: false })
+        : await act(world, tab, r, counts);
+      const started = FAULTS.find((f) => label === `${f} on`);
+      if (started && !ending) faultEnds.set(started, i + 5 + Math.floor(r() * 25));
+      else if (!ending) for (const f of FAULTS) if (label === `${f} off`) faultEnds.delete(f);
+      log.push(label);
+      // What a tab does while the storage is full is kept in its memory only, until it starts again.
+      if (world.faults.has('storage full')) for (const t of world.tabs) t.aheadOfStorage = true;
+      tab = world.tabs.includes(tab) ? tab : world.tabs[0]!;
+      if (label.startsWith('tab ')) tab = world.tabs[Number(label.slice(4)) - 1] ?? tab;
+      for (const t of world.tabs) {
+        if (await t.page.evaluate(() => document.body.dataset.exitCode !== undefined)) {
+          log.push('restart');
+          await world.start(t);
+        }
+        await world.settle(t).catch((e: unknown) => fail(String(e)));
+        const errors = world.unexpectedErrors(t);
+        if (errors.length) fail(`page errors: ${[...new Set(errors)].slice(0, 5).join('; ')}`);
+      }
+      const after = await readRecord(tab.page);
+      const broken = brokenRules(before, after, RELEASES.test(label));
+      if (broken.length) fail(`the record broke its rules: ${broken.slice(0, 5).join('; ')}`);
+      for (const t of world.tabs)
+        await homeAgrees(world, t, recount || label === 'restart').catch((e: unknown) => fail(String(e)));
+      before = after;
+    }
+    // The stored progress is sound, and a start counts it on the home page of the current book.
+    const last = world.tabs[0]!;
+    for (const t of world.tabs.slice(1)) await world.closeTab(t);
+    for (const f of [...world.faults]) await world.toggle(f);
+    await world.start(last);
+    await world.settle(last);
+    const record = await readRecord(last.page);
+    const home = await homeCounts(last.page);
+    expect(home, `seed ${seed}: the home page after a start`).toEqual({
+      learned: learnedIn(record, record.book),
+      total: record.book.size,
+      due: dueCount(record),
+    });
+    return { log, record, counts };
+  } finally {
+    await world.close();
+  }
+}
+
+/** One action of the monkey in `tab`. `recount`: the home page counts again after it. */
+async function act(
+  world: World,
+  tab: Tab,
+  r: () => number,
+  counts: Run['counts'],
+): Promise<{ label: string; recount: boolean }> {
+  const page = tab.page;
+  const roll = r();
+  const routeBefore = await topRoute(tab);
+  if (roll < 0.01) {
+    const ms = Math.round((20 + r() * 40) * HOUR);
+    counts.days++;
+    await world.advance(ms, { jump: true });
+    return { label: `time +${Math.round(ms / HOUR)} h`, recount: false };
+  }
+  if (roll < 0.025) {
+    const ms = r() < 0.5 ? 60_000 : Math.round((1 + r() * 14) * HOUR);
+    await world.background(tab, ms);
+    return { label: `background ${Math.round(ms / 60_000)} min`, recount: true };
+  }
+  if (roll < 0.03) {
+    await world.start(tab);
+    return { label: 'reload', recount: true };
+  }
+  if (roll < 0.045) {
+    if (world.tabs.length === 1) {
+      await world.openTab();
+      counts.tabs++;
+      return { label: 'tab 2', recount: true };
+    }
+    if (r() < 0.3) {
+      await world.closeTab(world.tabs[1]!);
+      return { label: 'tab 1', recount: false };
+    }
+    return { label: `tab ${world.tabs.indexOf(tab) === 0 ? 2 : 1}`, recount: false };
+  }
+  if (roll < 0.06) {
+    const fault = FAULTS[Math.floor(r() * FAULTS.length)]!;
+    const on = await world.toggle(fault);
+    if (on) counts.faults++;
+    return { label: `${fault} ${on ? 'on' : 'off'}`, recount: false };
+  }
+  let move: Move | undefined;
+  try {
+    if (roll < 0.09) {
+      await page.keyboard.press('Escape');
+      move = { label: `${routeBefore} back`, learner: false };
+    } else if (roll < 0.12) {
+      const ms = Math.floor(r() * 3000);
+      await world.advance(ms);
+      return { label: `time +${ms} ms`, recount: false };
+    } else if (roll < 0.27) {
+      move = await randomMove(page, r);
+    } else {
+      // A learner looks before tapping, and waits for the answer to show.
+      await world.advance(DOUBLE_TAP_MS);
+      move = (await learnerMove(page, r)) ?? (await randomMove(page, r));
+      if (move?.learner) {
+        counts.answers++;
+        await world.advance(1000);
+      }
+    }
+  } catch (e) {
+    // A control that went away or was covered between finding and tapping it is part of random use;
+    // a frozen screen is found by the wait that follows.
+    if (!isBenign(e)) throw e;
+    return { label: `${routeBefore} missed`, recount: false };
+  }
+  const routeAfter = await topRoute(tab);
+  // Home counts again when the learning or the review page closes over it.
+  const recount = routeAfter === '/main' && (routeBefore === '/word' || routeBefore === '/review');
+  return { label: move?.label ?? `${routeBefore} nothing to tap`, recount };
+}
+
+async function topRoute(tab: Tab): Promise<string> {
+  return tab.page.evaluate(
+    () => [...document.querySelectorAll('.route:not([aria-hidden])')].at(-1)?.getAttribute('data-route') ?? '',
+  );
+}
+
+/**
+ * Where a tab shows its home page, its learned count is the record's for its book (told by its size),
+ * and, where it has just counted again, its due count too. A tab whose answers the storage refused
+ * is ahead of the record until it starts again.
+ */
+async function homeAgrees(world: World, tab: Tab, recount: boolean): Promise<void> {
+  if (tab.aheadOfStorage || world.faults.has('storage full')) return;
+  let home = await homeCounts(tab.page);
+  if (!home || home.total === 0) return;
+  let expected: { learned: number; due: number } | undefined;
+  // Another tab's write reaches this one as an event: give it a moment.
+  for (let i = 0; i < 10; i++) {
+    const record = await readRecord(tab.page);
+    const book = WORD_BOOKS.find((b) => b.size === home!.total);
+    if (!book) throw new Error(`the home page counts ${home.total} words, the size of no book`);
+    expected = { learned: learnedIn(record, book), due: recount ? dueCount(record) : home.due };
+    if (home.learned === expected.learned && home.due === expected.due) return;
+    await world.advance(100);
+    home = (await homeCounts(tab.page)) ?? home;
+  }
+  throw new Error(`the home page shows ${JSON.stringify(home)}, the record ${JSON.stringify(expected)}`);
 }
 
 describe('the app under random use', () => {
   it(
-    `survives ${ACTIONS} random taps, swipes, back presses and reloads (seed ${SEED})`,
-    { timeout: 600_000 },
+    `keeps its record and its screens sound through ${ACTIONS} actions of a learner and a monkey (seed ${SEED})`,
+    { timeout: 1_800_000 },
     async () => {
-      const context = await phoneContext(browser());
-      await withConsent(context);
-      const page = await context.newPage();
-      const errors = watchErrors(page);
-      const r = rng(SEED);
-      await page.clock.install();
-      await openApp(page, '?host.splashAdMs=0');
-      const log: string[] = [];
-      for (let i = 0; i < ACTIONS; i++) {
-        if (await page.evaluate(() => document.body.dataset.exitCode !== undefined)) {
-          log.push('restart');
-          await openApp(page, '?host.splashAdMs=0');
-        }
-        // On the learning page the monkey mostly answers; elsewhere it wanders and comes back to learn.
-        const learning = (await page.locator('[data-route="/word"]:not([aria-hidden]) .learning-view').count()) > 0;
-        const roll = learning && r() < 0.85 ? 0.5 : r();
-        try {
-          const learnButton = page.locator('.route:not([aria-hidden]) .home-page:visible button', { hasText: /^学习/ });
-          if (roll < 0.35 && (await learnButton.count()) > 0) {
-            log.push('tap 学习');
-            await learnButton.click({ timeout: 300 });
-          } else if (roll < 0.8) {
-            const targets = page.locator(
-              '.route:not([aria-hidden]) :is(button, [role="button"], [role="checkbox"], [role="tab"]):visible',
-            );
-            const n = await targets.count();
-            if (n === 0) continue;
-            const target = targets.nth(Math.floor(r() * n));
-            log.push(`tap ${(await target.textContent())?.slice(0, 12)}`);
-            await target.click({ timeout: 300, force: r() < 0.2 });
-            // The clock runs fast: the second-long waits pass within a tap or two.
-            if (learning) await page.clock.runFor(600);
-          } else if (roll < 0.86) {
-            const pager = page.locator('.route:not([aria-hidden]) .pager:visible');
-            if ((await pager.count()) > 0) {
-              const box = (await pager.first().boundingBox())!;
-              log.push('swipe');
-              await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-              await page.mouse.down();
-              await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 4 });
-              await page.mouse.up();
-              await pager
-                .first()
-                .evaluate((el, dir) => el.scrollBy({ left: dir * el.clientWidth }), r() < 0.5 ? 1 : -1);
-            }
-          } else if (roll < 0.9) {
-            log.push('back');
-            await page.keyboard.press('Escape');
-          } else if (roll < 0.98) {
-            const ms = Math.floor(r() * 3000);
-            log.push(`clock ${ms}`);
-            await page.clock.runFor(ms);
-          } else {
-            log.push('reload');
-            await page.reload();
-            await page.waitForSelector('.app-frame');
-          }
-        } catch (e) {
-          // A target that went away between finding and tapping it is part of random use.
-          if (
-            !/Timeout|detached|not attached|Target closed|context was destroyed|not visible|outside of the viewport/i.test(
-              String(e),
-            )
-          )
-            throw new Error(`seed ${SEED}, action ${i} (${log.at(-1)}): ${String(e)}`, { cause: e });
-        }
-      }
-      const unexpected = errors.filter((e) => !/dictvoice|Failed to load resource|play\(\)|media/i.test(e));
-      if (unexpected.length) console.warn('MONKEY', [...new Set(unexpected)].slice(0, 10));
-      expect(unexpected, `seed ${SEED}; last actions: ${log.slice(-15).join(' | ')}`).toEqual([]);
-
-      // The stored progress is sound and the home counts recount it, also after a reload.
-      await openApp(page, '?host.splashAdMs=0');
-      const stored = await storedRecord(page);
-      const statuses = stored.statuses;
-      for (const s of statuses) expect(Number.isInteger(s) && s >= 0 && s <= 6).toBe(true);
-      const learned = statuses.filter((s) => s === 3).length;
+      const run = await monkey(SEED, ACTIONS);
+      const moved = run.record.words.size;
+      const learned = [...run.record.words.values()].filter((w) => w.status === 3).length;
       console.info(
-        `monkey: ${log.filter((l) => l.startsWith('tap')).length} taps, ${statuses.length} words moved, ${learned} learned`,
+        `monkey: ${ACTIONS} actions, ${run.counts.answers} learner answers, ${moved} words moved, ${learned} learned, ` +
+          `${run.record.logSize} review log entries, ${run.counts.days} day jumps, ${run.counts.faults} faults, ${run.counts.tabs} tabs`,
       );
-      const text = await homeText(page);
-      expect(text).toContain(`已学：${learned}/${total}`);
-      expect(text).toContain(`待复习：${stored.due}`);
-      await page.reload();
-      expect(await homeText(page)).toBe(text);
-      expect(await storedRecord(page)).toEqual(stored);
-      await context.close();
+      if (process.env.MONKEY_LOG) console.info(run.log.join('\n'));
+      expect(moved).toBeGreaterThan(0);
     },
   );
+
+  it('replays the same run from the same seed', { timeout: 600_000 }, async () => {
+    const statuses = (run: Run) => [...run.record.words].map(([id, w]) => [id, w.status, w.mistakes]).sort();
+    const first = await monkey(SEED + 1, 40);
+    const second = await monkey(SEED + 1, 40);
+    expect(second.log).toEqual(first.log);
+    expect(statuses(second)).toEqual(statuses(first));
+  });
 });
