@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_MS } from '../src/platform/tap_guard';
-import { WORD_BOOKS } from '../src/modules/learn/entity/word_books';
+import { WORD_BOOKS } from '../src/modules/study/entity/word_books';
 import { seeded as rng } from '../tools/seeded.mjs';
 import { useBrowser } from './browser';
 import { homeCounts, learnerMove, randomMove, type Move } from './monkey/moves';

@@ -1,7 +1,7 @@
 // What the monkey can do on the screen in front of it: a learner's move (mostly the answer a
 // learner would give, the right one more often than not) or a random tap or swipe.
 import type { Page } from 'playwright-core';
-import { WORD_BOOKS } from '../../src/modules/learn/entity/word_books';
+import { WORD_BOOKS } from '../../src/modules/study/entity/word_books';
 import { readBook } from '../walk.mjs';
 
 /** A control on the screen on top: its name and, for a choice of the quiz, its place. */

@@ -1,7 +1,7 @@
 // What the monkey reads of the stored learning record after every action, and the rules it holds
 // the record to: nothing stored is lost, and nothing goes back in time.
 import type { Page } from 'playwright-core';
-import { WORD_BOOKS, holdsId, type WordBookInfo } from '../../src/modules/learn/entity/word_books';
+import { WORD_BOOKS, holdsId, type WordBookInfo } from '../../src/modules/study/entity/word_books';
 
 /** A stored word as the rules look at it. */
 export interface WordSeen {
