@@ -2,6 +2,7 @@
 import { app } from './app.mjs';
 import { books } from './books.mjs';
 import { engine } from './engine.mjs';
+import { recordImport } from './import.mjs';
 import { learning } from './learning.mjs';
 import { longRuns } from './long.mjs';
 import { network } from './network.mjs';
@@ -35,6 +36,7 @@ export const BENCHES = [
   spelling,
   syncClient,
   syncLoad,
+  recordImport,
   app,
   longRuns,
 ];

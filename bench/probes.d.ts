@@ -66,6 +66,13 @@ interface KeyProbe {
   expect(): void;
 }
 
+/** A learning record's import, from the file picked to its message (import.mjs). */
+interface ImportProbe {
+  ms: number | undefined;
+  progress: boolean;
+  done: Promise<void>;
+}
+
 interface Window {
   __vendaroProbe: FrameProbe;
   __listProbe: ListProbe;
@@ -76,6 +83,7 @@ interface Window {
   __planProbe: PlanProbe;
   __playProbe: PlayProbe;
   __keyProbe: KeyProbe;
+  __importProbe: ImportProbe;
   /** the label of every tap of the traced walk (tap_trace.mjs) */
   __tapLabels: string[];
   /** when the splash advert's end reached the app's log (app.mjs) */

@@ -70,10 +70,13 @@ async function monkey(seed: number, actions: number): Promise<Run> {
       if (world.faults.has('storage full')) for (const t of world.tabs) t.aheadOfStorage = true;
       tab = world.tabs.includes(tab) ? tab : world.tabs[0]!;
       if (label.startsWith('tab ')) tab = world.tabs[Number(label.slice(4)) - 1] ?? tab;
+      // The tabs whose home page has just counted again: the one acted in, where the action makes it.
+      const recounted = new Set<Tab>(recount ? [tab] : []);
       for (const t of world.tabs) {
         if (await t.page.evaluate(() => document.body.dataset.exitCode !== undefined)) {
           log.push('restart');
           await world.start(t);
+          recounted.add(t);
         }
         await world.settle(t).catch((e: unknown) => fail(String(e)));
         const errors = world.unexpectedErrors(t);
@@ -82,8 +85,7 @@ async function monkey(seed: number, actions: number): Promise<Run> {
       const after = await readRecord(tab.page);
       const broken = brokenRules(before, after, RELEASES.test(label));
       if (broken.length) fail(`the record broke its rules: ${broken.slice(0, 5).join('; ')}`);
-      for (const t of world.tabs)
-        await homeAgrees(world, t, recount || label === 'restart').catch((e: unknown) => fail(String(e)));
+      for (const t of world.tabs) await homeAgrees(world, t, recounted.has(t)).catch((e: unknown) => fail(String(e)));
       before = after;
     }
     // The stored progress is sound, and a start counts it on the home page of the current book.

@@ -206,7 +206,7 @@ describe('review', () => {
     await fresh.context.close();
 
     const damaged = await importInto(file.subarray(0, file.length - 30));
-    expect(damaged.toast).toBe('这不是有效的学习记录文件，未做任何更改');
+    expect(damaged.toast).toBe('学习记录文件已损坏，未做任何更改');
     expect(await homeCounts(damaged.page)).toContain(`已学：0/${total}`);
     expect(await homeCounts(damaged.page)).toContain('待复习：0');
     const keys = await damaged.page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('learn_words')));

@@ -4,9 +4,11 @@ import type { Page } from 'playwright-core';
 import { WORD_BOOKS } from '../../src/modules/study/entity/word_books';
 import { readBook } from '../walk.mjs';
 
-/** A control on the screen on top: its name and, for a choice of the quiz, its place. */
+/** A control on the screen on top: its name, where its middle is, and, for a choice of the quiz, its place. */
 interface Control {
   name: string;
+  x: number;
+  y: number;
   choice?: number;
 }
 
@@ -23,17 +25,18 @@ const CONTROLS = 'button, [role="button"], [role="checkbox"], [role="tab"]';
 async function screenOf(page: Page): Promise<Screen> {
   return page.evaluate((selector) => {
     const top = [...document.querySelectorAll('.route:not([aria-hidden])')].at(-1);
-    const controls: { name: string; choice?: number }[] = [];
-    document.querySelectorAll('[data-monkey]').forEach((el) => el.removeAttribute('data-monkey'));
+    const controls: { name: string; x: number; y: number; choice?: number }[] = [];
     for (const el of top?.querySelectorAll<HTMLElement>(selector) ?? []) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if ((el as HTMLButtonElement).disabled || el.closest('[inert]')) continue;
-      el.dataset.monkey = String(controls.length);
+      // Where a finger lands on it: its middle, kept inside the screen.
+      const x = Math.min(Math.max(box.left + box.width / 2, 1), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 1), innerHeight - 1);
       const slot = el.closest('.choice-slot');
       const choice = slot ? [...document.querySelectorAll('.choice-slot')].indexOf(slot) : -1;
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
-      controls.push(choice >= 0 ? { name, choice } : { name });
+      controls.push(choice >= 0 ? { name, x, y, choice } : { name, x, y });
     }
     return {
       route: top?.getAttribute('data-route') ?? '',
@@ -82,8 +85,8 @@ export interface Move {
   learner: boolean;
 }
 
-const tapControl = (page: Page, i: number, force: boolean) =>
-  page.locator(`[data-monkey="${i}"]`).click({ timeout: 2000, force });
+/** A finger's tap where the control is: whatever lies on top there takes it, as on a phone. */
+const tapControl = (page: Page, c: Control) => page.mouse.click(c.x, c.y);
 
 /** A learner's move on the screen, or undefined where a learner would not know what to do. */
 export async function learnerMove(page: Page, r: () => number): Promise<Move | undefined> {
@@ -94,7 +97,7 @@ export async function learnerMove(page: Page, r: () => number): Promise<Move | u
   let pick = r() * sum;
   const i = weights.findIndex((w) => (pick -= w) < 0);
   const c = screen.controls[i === -1 ? weights.length - 1 : i]!;
-  await tapControl(page, screen.controls.indexOf(c), false);
+  await tapControl(page, c);
   return {
     label: `${screen.route} ${c.choice === undefined ? c.name : `choice ${c.choice} of ${screen.word}`}`,
     learner: true,
@@ -116,9 +119,9 @@ export async function randomMove(page: Page, r: () => number): Promise<Move | un
     }
   }
   if (screen.controls.length === 0) return undefined;
-  const i = Math.floor(r() * screen.controls.length);
-  await tapControl(page, i, r() < 0.2);
-  return { label: `${screen.route} tap ${screen.controls[i]!.name.slice(0, 16)}`, learner: false };
+  const c = screen.controls[Math.floor(r() * screen.controls.length)]!;
+  await tapControl(page, c);
+  return { label: `${screen.route} tap ${c.name.slice(0, 16)}`, learner: false };
 }
 
 /** What the home page of a tab shows, when it is on top: its learn and review counts. */

@@ -18,6 +18,8 @@ export interface RecordSeen {
   /** the review log's entries ("id,ms,rating") and how often each is there */
   log: Map<string, number>;
   logSize: number;
+  /** the entries taken back ("记错了" right after a word passed: its answers go with its card) */
+  voids: Set<string>;
   /** the daily log's parts ("day tab") and their counts: learned, reviewed, ms */
   days: Map<string, number[]>;
   /** the current book */
@@ -46,6 +48,7 @@ export async function readRecord(page: Page): Promise<RecordSeen> {
     words: new Map(),
     log: new Map(),
     logSize: 0,
+    voids: new Set(),
     days: new Map(),
     book: WORD_BOOKS[0]!,
     now,
@@ -65,8 +68,13 @@ export async function readRecord(page: Page): Promise<RecordSeen> {
         });
       }
     } else if (name.startsWith('learn_log.')) {
-      for (const entry of value as number[][]) {
-        const k = entry.join(',');
+      for (const [id, ms, rating] of value as number[][]) {
+        // An entry taken back is stored with its rating negated.
+        if (rating! < 0) {
+          seen.voids.add(`${id},${ms},${-rating!}`);
+          continue;
+        }
+        const k = `${id},${ms},${rating}`;
         seen.log.set(k, (seen.log.get(k) ?? 0) + 1);
         seen.logSize++;
       }
@@ -98,7 +106,7 @@ export function dueCount(record: RecordSeen): number {
 /**
  * What broke the rules between two reads of the record: a word record gone or gone back in time,
  * a status out of its range, a mistake count or a card's repetitions fallen, a log entry or a daily
- * count lost. `released` allows a word's mistakes and card, and a day's learned count, to go down
+ * count lost (an entry taken back is marked so, not lost). `released` allows a word's mistakes and card, and a day's learned count, to go down
  * (the learner took a word back at once with "记错了", took it out of the mistakes book, or undid a
  * change).
  */
@@ -123,7 +131,8 @@ export function brokenRules(before: RecordSeen, after: RecordSeen, released = fa
         `word ${id}: card repetitions ${was.card.reps}/${was.card.lapses} -> ${now.card.reps}/${now.card.lapses}`,
       );
   }
-  for (const [entry, n] of before.log) if ((after.log.get(entry) ?? 0) < n) broken.push(`log entry [${entry}] lost`);
+  for (const [entry, n] of before.log)
+    if ((after.log.get(entry) ?? 0) < n && !after.voids.has(entry)) broken.push(`log entry [${entry}] lost`);
   for (const [part, counts] of before.days) {
     const now = after.days.get(part);
     if (!now || counts.some((c, i) => (now[i] ?? 0) < c && !(released && i === 0)))

@@ -34,8 +34,12 @@ export interface Tab {
   aheadOfStorage: boolean;
 }
 
-/** Page errors a fault or random use brings that are no fault of the app's. */
-const EXPECTED_ERROR = /dictvoice|Failed to load resource|play\(\)|media|net::ERR/i;
+/**
+ * Page errors a fault or random use brings that are no fault of the app's; and the test's own init
+ * scripts, which the browser also offers a document's frame, where no script may run.
+ */
+const EXPECTED_ERROR =
+  /dictvoice|Failed to load resource|play\(\)|media|net::ERR|Blocked script execution in '[^']*\/h5\//i;
 
 /** A device-wide storage that can be made full: the app's record is refused while the flag is set. */
 function storageThatFills() {
@@ -113,8 +117,11 @@ export class World {
     page.on('requestfinished', (r) => void tab.pending.delete(r));
     page.on('requestfailed', (r) => void tab.pending.delete(r));
     await page.addInitScript(seededRandom, this.seed * 31 + this.opened++);
-    await page.clock.install({ time: this.now - 1000 });
-    await page.clock.pauseAt(this.now);
+    // The clock is the context's, as a device's is every tab's: installed once, with the first tab.
+    if (this.tabs.length === 1) {
+      await page.clock.install({ time: this.now - 1000 });
+      await page.clock.pauseAt(this.now);
+    }
     await this.start(tab);
     return tab;
   }
@@ -136,13 +143,12 @@ export class World {
     await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
 
-  /** Time passes on the device: every tab's clock moves on; `jump` skips the timers in between (hours, days). */
+  /** Time passes on the device (in every tab); `jump` skips the timers in between (hours, days). */
   async advance(ms: number, { jump = false } = {}): Promise<void> {
     this.now += ms;
-    for (const t of this.tabs) {
-      if (jump) await t.page.clock.fastForward(ms);
-      else await t.page.clock.runFor(ms);
-    }
+    const page = this.tabs[0]!.page;
+    if (jump) await page.clock.fastForward(ms);
+    else await page.clock.runFor(ms);
   }
 
   /** Switches a fault on or off. */

@@ -248,6 +248,8 @@ describe('the record', () => {
     const storage = new MemoryStorage();
     for (const [key, value] of Object.entries(v2Fixture)) storage.values.set(key.replace(/^vendaro\./, ''), value);
     const before = new Map(storage.values);
+    // The record was written over three days; it is read after them (a time ahead would be taken as now).
+    vi.setSystemTime(T0 + 4 * DAY);
     const e = await start(storage);
     expect(e.currentBook.key).toBe('CET4_1');
     expect(e.bookWords.map((w) => w.learningStatus)).toEqual([
@@ -280,7 +282,10 @@ describe('the record', () => {
     const file = await a.exportRecord();
 
     const b = await start();
-    expect(await b.importRecord(file)).toBe(13);
+    const outcome = await b.importRecord(file);
+    expect(outcome.words).toBe(13);
+    // The file changed the learner's book: the import says to which.
+    expect(outcome.book?.name).toBe('四级词汇（二）');
     expect(b.currentBook.key).toBe('CET4_2');
     for (const n of [1, 2] as const) expect(b.bookProgress(book(b, n))).toEqual(a.bookProgress(book(a, n)));
     expect(b.dueReviewCount(T0 + 5 * DAY)).toBe(a.dueReviewCount(T0 + 5 * DAY));
@@ -298,7 +303,7 @@ describe('the record', () => {
     vi.setSystemTime(T0 + 1000);
     const b = await start();
     await choose(b, 1);
-    await b.importRecord(file);
+    expect((await b.importRecord(file)).book).toBeUndefined();
     expect(b.currentBook.key).toBe('CET4_1');
     // A file written before there was a choice has none.
     const old = new ProgressStore(async () => new MemoryStorage().tab());

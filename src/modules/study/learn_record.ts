@@ -58,12 +58,49 @@ export enum ReviewRating {
 export const RECORD_FORMAT = 'vendaro-learn-record';
 export const RECORD_VERSION = 2;
 
+/**
+ * What keeps a file from being taken in: it is no learning record, a record damaged on the way (cut
+ * short, a wrong value), one written by a newer version of the app, or too large to be one; or the
+ * device's own record is of a newer version, which this one must not change.
+ */
+export type RecordFault = 'not-record' | 'damaged' | 'newer-file' | 'too-large' | 'newer-store';
+
 /** A file brought in that is not a readable learning record. */
 export class RecordFormatError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly fault: RecordFault = 'damaged',
+  ) {
     super(message);
     this.name = 'RecordFormatError';
   }
+}
+
+/**
+ * A time of something that happened (a change, an answer) more than this far ahead of the device's
+ * clock is no time the record can hold: a clock that ran far ahead, or a damaged value.
+ */
+export const AHEAD_MS = 86_400_000;
+
+/** Whether `time` lies further ahead of `now` than any clock may be off. */
+export const isAhead = (time: number, now: number) => time > now + AHEAD_MS;
+
+/** Whether a word record holds a time ahead of `now`: of its change, its latest mistake or its card's last review. */
+export function recordAhead(r: WordRecord, now: number): boolean {
+  return (
+    isAhead(r.at, now) ||
+    (r.mistakeAt !== undefined && isAhead(r.mistakeAt, now)) ||
+    (r.card?.last_review !== undefined && isAhead(r.card.last_review, now))
+  );
+}
+
+/** A word record with each of its times that lies ahead of `now` taken as `now`. */
+export function recordAt(r: WordRecord, now: number): WordRecord {
+  const at = (t: number) => (isAhead(t, now) ? now : t);
+  const out: WordRecord = { ...r, at: at(r.at) };
+  if (r.mistakeAt !== undefined) out.mistakeAt = at(r.mistakeAt);
+  if (r.card?.last_review !== undefined) out.card = { ...r.card, last_review: at(r.card.last_review) };
+  return out;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -399,10 +436,20 @@ export function encodeRecordFile(record: LearnRecord, exportedAt: number): strin
   });
 }
 
-/** Reads a learning-record file; any fault refuses the whole file. */
+/** Reads a learning-record file; any fault refuses the whole file, and says what it was. */
 export function decodeRecordFile(text: string): LearnRecord {
-  const data = parseJson(text, true);
-  if (!isObject(data) || data.format !== RECORD_FORMAT) throw new RecordFormatError('not a learning record');
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // A record cut short still begins as one.
+    const fault = text.slice(0, 200).includes(`"format":"${RECORD_FORMAT}"`) ? 'damaged' : 'not-record';
+    throw new RecordFormatError('not JSON', fault);
+  }
+  if (!isObject(data) || data.format !== RECORD_FORMAT)
+    throw new RecordFormatError('not a learning record', 'not-record');
+  if (typeof data.v === 'number' && data.v > RECORD_VERSION)
+    throw new RecordFormatError(`written by a newer version (${data.v})`, 'newer-file');
   if (data.v !== RECORD_VERSION) throw new RecordFormatError(`unknown version ${String(data.v)}`);
   const record: LearnRecord = {
     books: readPositions(data.books, true),

@@ -85,6 +85,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /** Tells that the record changed from elsewhere (another tab, an imported file) or the book did. */
     readonly changes = new PublishStream<void>();
     private queue: Promise<unknown> = Promise.resolve();
+    /** the words that passed the last stage in this tab, and when: only such a pass can be taken back */
+    private readonly passedHere = new Map<number, number | undefined>();
 
     /** The book being learned: the learner's choice, the first book until one is made. */
     get currentBook(): WordBookInfo {
@@ -330,9 +332,11 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /**
      * Records the words of the current book whose status changed (only `word` when given) and writes
      * the progress: after every status change and every cut. A word that reaches `Learning3` gets its
-     * review card, counted as its first "Good" answer, and counts as learned that day; one that falls
-     * back below it loses the card and its answers in the log (and, taken back right after that first
-     * Good, is no longer counted).
+     * review card, counted as its first "Good" answer, and counts as learned that day; one taken back
+     * below it right after that first Good here ("记错了") loses the card and its answers in the log,
+     * and is no longer counted. A word learned elsewhere (another tab, a file) is not taken back by the
+     * answer of a view that did not know it: it keeps its status and its card, and its review history
+     * with them.
      */
     saveProgress(word?: Word): void {
       const book = this.open.get(this.currentBook.key);
@@ -351,6 +355,15 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       const status = w.learningStatus;
       if (status === before) return;
       let card = record?.card;
+      if (
+        status < WordLearningStatus.Learning3 &&
+        record &&
+        record.status >= WordLearningStatus.Learning3 &&
+        (!card || this.passedHere.get(w.id) !== card.last_review)
+      ) {
+        w.learningStatus = record.status;
+        return;
+      }
       if (status < WordLearningStatus.Learning3) {
         // "记错了" right after the stage was passed: that day's learned word is taken back.
         if (card?.reps === 1 && card.last_review !== undefined)
@@ -360,6 +373,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         card = undefined;
       } else if (status === WordLearningStatus.Learning3 && before !== undefined && before < status) {
         card = rateCard(newCard(now), ReviewRating.Good, now);
+        this.passedHere.set(w.id, card.last_review);
         store.addLog([w.id, now, ReviewRating.Good]);
         store.addToDay(learnerDay(now), { learned: 1 }, now);
       }

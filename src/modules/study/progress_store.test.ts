@@ -5,9 +5,9 @@ import { MemoryStorage } from '../../testing/memory_storage';
 import { makeBook, memorySources } from '../../testing/words';
 import { WordLearningStatus as S } from './entity/word_ext';
 import v1Fixture from './fixtures/learn_progress_v1.json';
-import { RecordFormatError, ReviewRating, type StoredCard } from './learn_record';
+import { RecordFormatError, ReviewRating, type RecordFault, type StoredCard } from './learn_record';
 import { newCard, rateCard } from './scheduler';
-import { LOG_CAP, ProgressStore } from './progress_store';
+import { LOG_CAP, NEWER_RECORD_TEXT, ProgressStore } from './progress_store';
 import { _WordManagerImpl } from './word_engine';
 
 const T0 = new Date(2026, 2, 10, 20, 0).getTime();
@@ -110,6 +110,30 @@ describe('two tabs', () => {
     expect(statuses(await tab(storage))[0]).toBe(S.Learning2);
   });
 
+  it('keep a word learned in one when a view of the other that did not know it answers it', async () => {
+    const storage = new MemoryStorage();
+    const a = await tab(storage);
+    const b = await tab(storage);
+    answer(a, 0, S.Learning3);
+    vi.setSystemTime(T0 + 3 * 86_400_000);
+    a.rateReview(a.bookWords[0]!, ReviewRating.Good, Date.now());
+    storage.deliver();
+    const card = a.cardOf(a.bookWords[0]!);
+    expect(card?.reps).toBe(2);
+    // b's page still showed the word at its second stage.
+    answer(b, 0, S.Learning2);
+    storage.deliver();
+    for (const e of [a, b, await tab(storage)]) {
+      expect(e.bookWords[0]!.learningStatus).toBe(S.Learning3);
+      expect(e.cardOf(e.bookWords[0]!)).toEqual(card);
+    }
+    // Taken back at once where it was learned ("记错了"), a word still loses its card.
+    answer(a, 1, S.Learning3);
+    answer(a, 1, S.Learning2);
+    expect(a.bookWords[1]!.learningStatus).toBe(S.Learning2);
+    expect(a.cardOf(a.bookWords[1]!)).toBeUndefined();
+  });
+
   it('write back what another write lacked, so that the store ends up with every answer', async () => {
     const storage = new MemoryStorage();
     const a = await tab(storage);
@@ -141,6 +165,8 @@ describe('the review log', () => {
     const store = new ProgressStore(async () => storage.tab());
     await store.load();
     const day = 86_400_000;
+    // Answers over twenty days, read back after them.
+    vi.setSystemTime(T0 + 21 * day);
     for (let i = 0; i < LOG_CAP + 5; i++) store.addLog([i % 100, T0 + Math.floor(i / 1000) * day + i, 3]);
     store.persist();
     expect(store.logSize).toBe(LOG_CAP);
@@ -170,6 +196,8 @@ describe('the review log', () => {
     expect(e.cardOf(e.bookWords[0]!)).toBeUndefined();
     vi.setSystemTime(T0 + 60_000);
     answer(e, 0, S.Learning3); // passed again: a card of its own
+    // The review three days on, on that day's clock (a time ahead of the clock is no answer's).
+    vi.setSystemTime(T0 + 3 * 86_400_000);
     e.rateReview(e.bookWords[0]!, ReviewRating.Good, T0 + 3 * 86_400_000);
     const log = e.sources.progress.log();
     expect(log).toEqual([
@@ -251,7 +279,7 @@ describe('a learning-record file', () => {
     const a = await learner();
     const file = await a.exportRecord();
     const b = await tab(new MemoryStorage());
-    expect(await b.importRecord(file)).toBe(11);
+    expect((await b.importRecord(file)).words).toBe(11);
     for (const at of [Date.now(), Date.now() + 86_400_000, Date.now() + 30 * 86_400_000])
       expect(counts(b, at)).toEqual(counts(a, at));
     expect(b.sources.progress.log()).toEqual(a.sources.progress.log());
@@ -274,27 +302,148 @@ describe('a learning-record file', () => {
     expect(b.bookWords[0]!.learningStatus).toBe(S.Learning3);
   });
 
-  it.each([
-    ['not JSON', () => 'hello'],
-    ['cut short', (f: string) => f.slice(0, f.length - 20)],
-    ['another kind of JSON', () => JSON.stringify({ words: {} })],
-    ['a later version', (f: string) => f.replace('"v":2', '"v":3')],
-    ['a word with a wrong status', (f: string) => f.replace('"status":3', '"status":8')],
-    ['a card with a wrong time', (f: string) => f.replace(/"card":\[\d+/, '"card":["soon"')],
-    ['a wrong log entry', (f: string) => f.replace('"log":[[', '"log":[["x",')],
-    ['a wrong count of mistakes', (f: string) => f.replace('"mistakes":1', '"mistakes":-1')],
-    ['a day of the daily log that is not a date', (f: string) => f.replace('"days":{', '"days":{"yesterday":{},')],
-    ['a wrong part of a day', (f: string) => f.replace(/"days":\{("[\d-]+"):\{"(\w+)":\[/, '"days":{$1:{"$2":["ten",')],
-    ['a wrong choice of book', (f: string) => f.replace('"log":', '"current":{"book":2},"log":')],
-    ['a wrong setting', (f: string) => f.replace('"log":', '"settings":{"rate":[3,1]},"log":')],
-  ])('is refused when it is %s, and nothing changes', async (_, damage) => {
+  it.each<[string, (f: string) => string, RecordFault]>([
+    ['not JSON', () => 'hello', 'not-record'],
+    ['cut short', (f: string) => f.slice(0, f.length - 20), 'damaged'],
+    ['another kind of JSON', () => JSON.stringify({ words: {} }), 'not-record'],
+    ['a later version', (f: string) => f.replace('"v":2', '"v":3'), 'newer-file'],
+    ['a word with a wrong status', (f: string) => f.replace('"status":3', '"status":8'), 'damaged'],
+    ['a card with a wrong time', (f: string) => f.replace(/"card":\[\d+/, '"card":["soon"'), 'damaged'],
+    ['a wrong log entry', (f: string) => f.replace('"log":[[', '"log":[["x",'), 'damaged'],
+    ['a wrong count of mistakes', (f: string) => f.replace('"mistakes":1', '"mistakes":-1'), 'damaged'],
+    [
+      'a day of the daily log that is not a date',
+      (f: string) => f.replace('"days":{', '"days":{"yesterday":{},'),
+      'damaged',
+    ],
+    [
+      'a wrong part of a day',
+      (f: string) => f.replace(/"days":\{("[\d-]+"):\{"(\w+)":\[/, '"days":{$1:{"$2":["ten",'),
+      'damaged',
+    ],
+    ['a wrong choice of book', (f: string) => f.replace('"log":', '"current":{"book":2},"log":'), 'damaged'],
+    ['a wrong setting', (f: string) => f.replace('"log":', '"settings":{"rate":[3,1]},"log":'), 'damaged'],
+  ])('is refused when it is %s, and nothing changes', async (_, damage, fault) => {
     const file = damage(await (await learner()).exportRecord());
     const b = await tab(new MemoryStorage());
     answer(b, 3, S.Learning1);
     const before = new Map(b.storage.values);
-    await expect(b.importRecord(file)).rejects.toBeInstanceOf(RecordFormatError);
+    const refusal = b.importRecord(file);
+    await expect(refusal).rejects.toBeInstanceOf(RecordFormatError);
+    await expect(refusal).rejects.toMatchObject({ fault });
     expect(b.storage.values).toEqual(before);
     expect(statuses(b)).toEqual(statuses(await tab(b.storage)));
     expect(b.dueReviewCount(Date.now() + 30 * 86_400_000)).toBe(0);
+  });
+});
+
+describe('times ahead of the clock', () => {
+  const DAY = 86_400_000;
+  const YEAR_2100 = new Date(2100, 0, 1).getTime();
+
+  it.each([
+    ['1e300', 1e300],
+    ['past 2^53', 2 ** 53 + 2],
+    ['two days ahead', T0 + 2 * DAY],
+  ])('a stored word time of %s is taken as now: the next answer is kept and reaches the other tabs', async (_, at) => {
+    const storage = new MemoryStorage();
+    storage.values.set('learn_words.1', JSON.stringify({ 1: { status: 1, at } }));
+    const a = await tab(storage);
+    const b = await tab(storage);
+    expect(a.bookWords[0]!.learningStatus).toBe(S.Learning1);
+    answer(a, 0, S.Learning2);
+    storage.deliver();
+    expect(b.bookWords[0]!.learningStatus).toBe(S.Learning2);
+    const stored = (storage.json('learn_words.1') as Record<string, { status: number; at: number }>)[1]!;
+    expect(stored.status).toBe(S.Learning2);
+    expect(stored.at).toBeLessThanOrEqual(Date.now() + 10);
+  });
+
+  it('lets go of stored log entries dated ahead, and the floor never passes now: later answers stay logged', async () => {
+    const storage = new MemoryStorage();
+    const far = Array.from({ length: LOG_CAP + 1 }, (_, i): [number, number, number] => [
+      1 + (i % 70),
+      YEAR_2100 + i,
+      3,
+    ]);
+    storage.values.set(`learn_log.${Math.floor(YEAR_2100 / DAY)}`, JSON.stringify(far));
+    storage.values.set('learn_progress', JSON.stringify({ v: 2, books: {}, logFloor: YEAR_2100 }));
+    const e = await tab(storage);
+    answer(e, 0, S.Learning3);
+    expect(e.sources.progress.log()).toEqual([[1, T0, ReviewRating.Good]]);
+    expect(statuses(await tab(storage))[0]).toBe(S.Learning3);
+    expect((await tab(storage)).sources.progress.log()).toEqual([[1, T0, ReviewRating.Good]]);
+  });
+
+  it('takes a stored setting changed at 1e300 as changed now: the next change of it reaches the other tabs', async () => {
+    const storage = new MemoryStorage();
+    storage.values.set('learn_settings', JSON.stringify({ dailyGoal: [50, 1e300] }));
+    const a = await tab(storage);
+    const b = await tab(storage);
+    expect(a.sources.progress.learnerSettings.dailyGoal).toBe(50);
+    a.sources.progress.changeSetting('dailyGoal', 20, Date.now());
+    a.sources.progress.persist();
+    storage.deliver();
+    expect(b.sources.progress.learnerSettings.dailyGoal).toBe(20);
+  });
+
+  it('refuses the entries of a file dated ahead, counts them, and takes the rest', async () => {
+    const a = await tab(new MemoryStorage());
+    for (let i = 0; i < 3; i++) answer(a, i, S.Learning3);
+    const file = JSON.parse(await a.exportRecord()) as {
+      words: Record<string, { at: number }>;
+      log: number[][];
+      days: Record<string, Record<string, number[]>>;
+    };
+    file.words[2]!.at = 1e300;
+    file.words[40] = { status: 1, at: T0 + 3 * DAY } as { at: number };
+    file.log.push([1, YEAR_2100, 3], [2, 1e300, 1]);
+    const b = await tab(new MemoryStorage());
+    const outcome = await b.importRecord(JSON.stringify({ ...file, settings: { dailyGoal: [50, YEAR_2100] } }));
+    expect(outcome).toEqual({ words: 2, refused: 5 });
+    expect(b.sources.progress.learnerSettings.dailyGoal).not.toBe(50);
+    expect(statuses(b).slice(0, 4)).toEqual([S.Learning3, S.Unstudied, S.Learning3, S.Unstudied]);
+    expect(statuses(b)[39]).toBe(S.Unstudied);
+    expect(b.sources.progress.log()).toEqual([
+      [1, T0, 3],
+      [2, T0, 3],
+      [3, T0, 3],
+    ]);
+  });
+});
+
+describe('a record written by a newer version of the app', () => {
+  const newerHead = { v: 3, books: { CET4_1: { group: 10, at: T0 } }, logFloor: 0, goals: { daily: 20 } };
+
+  it('is read but never written: answers change nothing stored, and the learner is told once', async () => {
+    const storage = new MemoryStorage();
+    storage.values.set('learn_progress', JSON.stringify(newerHead));
+    storage.values.set('learn_words.1', JSON.stringify({ 1: { status: 3, at: T0 - 1000, extra: 'kept' } }));
+    const before = new Map(storage.values);
+    const e = await tab(storage);
+    expect(currentToast.value?.text).toBe(NEWER_RECORD_TEXT);
+    expect(statuses(e)[0]).toBe(S.Learning3);
+    expect(e.sources.progress.isReadOnly).toBe(true);
+    answer(e, 1, S.Learning1);
+    e.countMistake(e.bookWords[2]!, Date.now());
+    await e.loadGroupWords();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.values).toEqual(before);
+    await expect(e.importRecord(await e.exportRecord())).rejects.toMatchObject({ fault: 'newer-store' });
+  });
+
+  it('written by a newer app in another tab stops this one writing', async () => {
+    const storage = new MemoryStorage();
+    const e = await tab(storage);
+    storage.values.set('learn_progress', JSON.stringify(newerHead));
+    // what the newer tab wrote reaches this one as the storage event does
+    const other = storage.tab();
+    await other.write('learn_progress', newerHead);
+    storage.deliver();
+    const before = new Map(storage.values);
+    answer(e, 0, S.Learning1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.values).toEqual(before);
+    expect(e.sources.progress.isReadOnly).toBe(true);
   });
 });

@@ -31,11 +31,13 @@ import { LEARNING_STATUS_COUNT, type WordLearningStatus } from './entity/word_ex
 import {
   mergeSettings,
   readSettings,
+  SETTING_NAMES,
   SETTINGS_KEY,
   settingsOf,
   writeSettings,
   type LearnerSettings,
   type SettingName,
+  type StoredSetting,
   type StoredSettings,
 } from './learner_settings';
 import {
@@ -52,6 +54,10 @@ import {
   readPositions,
   readWordRecords,
   eachWordRecord,
+  isAhead,
+  recordAhead,
+  recordAt,
+  RecordFormatError,
   writeDay,
   writeLogDay,
   writeWordRecords,
@@ -69,6 +75,8 @@ export const DAILY_KEY = 'learn_daily.';
 /** What changed here since sync last took it (kept only while sync is on). */
 export const SYNC_CHANGES_KEY = 'sync_changes';
 export const BUCKETS = 64;
+/** The version of the head this app writes; a higher one was written by a newer app. */
+export const HEAD_VERSION = 2;
 /** At most this many log entries are kept; the oldest go first. */
 export const LOG_CAP = 20_000;
 const DAY_MS = 86_400_000;
@@ -146,6 +154,22 @@ const nothingAdopted = (): Adopted => ({ ids: [], books: [], days: [], choice: f
 const anyAdopted = (a: Adopted) =>
   a.ids.length > 0 || a.books.length > 0 || a.days.length > 0 || a.choice || a.settings;
 
+/** What an imported file brought, and how many of its entries were refused for a time ahead of the clock. */
+export interface Imported {
+  adopted: Adopted;
+  refused: number;
+}
+
+/** A stored head written by a newer version of the app, which this one must not overwrite. */
+const isNewerHead = (value: unknown) =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { v?: unknown }).v === 'number' &&
+  (value as { v: number }).v > HEAD_VERSION;
+
+/** Said once when the device's record is of a newer version: nothing is written until the app is. */
+export const NEWER_RECORD_TEXT = '学习记录来自更新的版本，请更新应用';
+
 /** A learner's day as the screens read it: the parts of every tab added up. */
 export interface DayTotals {
   learned: number;
@@ -185,6 +209,8 @@ export class ProgressStore {
   private readonly dirtyDays = new Set<number>();
   private headDirty = false;
   private warned = false;
+  /** the stored record is a newer version's: it is read, never written */
+  private readOnly = false;
   private unsubscribe: () => void = () => {};
   /** Whether the learner's changes are kept for sync; those made since the last write. */
   private tracking = false;
@@ -207,10 +233,11 @@ export class ProgressStore {
     }
     this.backend = backend;
     const head = backend.read(PROGRESS_KEY);
+    if (isNewerHead(head)) this.becomeReadOnly();
     this.mergeHead(head);
     for (let k = 0; k < BUCKETS; k++) this.mergeBucket(k, backend.read(WORDS_KEY + k));
     this.mergeChoice(backend.read(BOOK_CHOICE_KEY));
-    mergeSettings(this.settings, readSettings(backend.read(SETTINGS_KEY)));
+    mergeSettings(this.settings, this.saneSettings(readSettings(backend.read(SETTINGS_KEY))));
     // The log is read when it is first needed: the counts and the learning need none of it.
     this.logLoaded = false;
     this.dailyLoaded = false;
@@ -236,6 +263,17 @@ export class ProgressStore {
   close(): void {
     this.unsubscribe();
     this.unsubscribe = () => {};
+  }
+
+  /** Whether the stored record was written by a newer version of the app: this one changes nothing of it. */
+  get isReadOnly(): boolean {
+    return this.readOnly;
+  }
+
+  private becomeReadOnly(): void {
+    if (this.readOnly) return;
+    this.readOnly = true;
+    showToast(NEWER_RECORD_TEXT);
   }
 
   record(id: number): WordRecord | undefined {
@@ -395,10 +433,12 @@ export class ProgressStore {
       for (const d of this.days.keys()) if (d < oldest) oldest = d;
       const list = this.days.get(oldest)!;
       const drop = Math.min(list.length, this.logCount - LOG_CAP);
-      this.logFloor = Math.max(this.logFloor, list[drop - 1]![1] + 1);
+      const cut = list[drop - 1]![1] + 1;
+      // The floor never passes now: an answer given now is never below it.
+      this.logFloor = Math.max(this.logFloor, Math.min(cut, Date.now()));
       this.setDay(
         oldest,
-        list.filter((e) => e[1] >= this.logFloor),
+        list.filter((e) => e[1] >= cut),
       );
       this.dirtyDays.add(oldest);
       this.headDirty = true;
@@ -458,7 +498,7 @@ export class ProgressStore {
   /** Writes what changed: word buckets and log days first, the head last. Never throws. */
   persist(): void {
     const backend = this.backend;
-    if (!backend) return;
+    if (!backend || this.readOnly) return;
     const adopted = nothingAdopted();
     for (const k of [...this.dirtyBuckets]) {
       this.dirtyBuckets.delete(k);
@@ -495,7 +535,7 @@ export class ProgressStore {
     }
     if (this.settingsDirty) {
       this.settingsDirty = false;
-      adopted.settings = mergeSettings(this.settings, readSettings(backend.read(SETTINGS_KEY))).took;
+      adopted.settings = mergeSettings(this.settings, this.saneSettings(readSettings(backend.read(SETTINGS_KEY)))).took;
       this.write(SETTINGS_KEY, writeSettings(this.settings), () => (this.settingsDirty = true));
     }
     if (this.tracking && hasChanges(this.changed)) {
@@ -536,18 +576,24 @@ export class ProgressStore {
     if (mineIds.size === 0) {
       // Nothing of that bucket here yet (the common case when loading): the stored records as they are.
       if (value === undefined) return { ids, behind: false };
+      const now = Date.now();
       eachWordRecord(value, false, (id, record) => {
         if (bucketOf(id) !== k) return;
-        this.records.set(id, record);
+        this.records.set(id, this.sane(record, now));
         mineIds.add(id);
         ids.push(id);
       });
       return { ids, behind: false };
     }
     const stored = value === undefined ? new Map<number, WordRecord>() : readWordRecords(value);
-    for (const [id, record] of stored) {
+    const now = Date.now();
+    for (const [id, read] of stored) {
       if (bucketOf(id) !== k) continue;
-      if (laterRecord(record, this.records.get(id))) {
+      const mine = this.records.get(id);
+      // A time ahead of the clock never wins over what this tab holds (its own change came after it).
+      if (mine && recordAhead(read, now)) continue;
+      const record = this.sane(read, now);
+      if (laterRecord(record, mine)) {
         this.records.set(id, record);
         this.buckets[k]!.add(id);
         ids.push(id);
@@ -555,18 +601,46 @@ export class ProgressStore {
     }
     let behind = false;
     for (const id of this.buckets[k]!) {
-      if (laterRecord(this.records.get(id)!, stored.get(id))) behind = true;
+      const s = stored.get(id);
+      if ((s && recordAhead(s, now)) || laterRecord(this.records.get(id)!, s)) behind = true;
     }
     return { ids, behind };
   }
 
   /**
-   * Joins a stored day of the log with ours: the entries of both, less the answers either took back;
-   * `behind` when the stored one lacks some of our entries.
+   * A stored word record as this device takes it: a time ahead of the clock (a clock that ran far
+   * ahead, a damaged value) is taken as now, so that the word's next change is later than it. What
+   * is stored stays until that change (a clock set back must not rewrite every record).
+   */
+  private sane(record: WordRecord, now: number): WordRecord {
+    return recordAhead(record, now) ? recordAt(record, now) : record;
+  }
+
+  /**
+   * Stored settings as this device takes them: one changed at a time ahead of the clock counts as
+   * changed now, and never wins over one this tab holds.
+   */
+  private saneSettings(read: StoredSettings): StoredSettings {
+    const now = Date.now();
+    const out: Record<string, StoredSetting> = {};
+    for (const name of SETTING_NAMES) {
+      const setting = read[name];
+      if (!setting) continue;
+      if (!isAhead(setting.at, now)) out[name] = setting;
+      else if (!this.settings[name]) out[name] = { ...setting, at: now };
+    }
+    return out;
+  }
+
+  /**
+   * Joins a stored day of the log with ours: the entries of both, less the answers either took back
+   * and those dated ahead of the clock (let go); `behind` when the stored one lacks some of our
+   * entries.
    */
   private mergeDay(day: number, value: unknown): boolean {
+    const now = Date.now();
     const read = value === undefined ? undefined : readLogDay(value);
-    const inDay = (e: LogEntry) => dayOf(e[1]) === day && e[1] >= this.logFloor;
+    const inDay = (e: LogEntry) => dayOf(e[1]) === day && e[1] >= this.logFloor && !isAhead(e[1], now);
     let voids = this.voids.get(day);
     let voided = false;
     for (const v of read?.voids ?? []) {
@@ -604,7 +678,11 @@ export class ProgressStore {
     let parts = this.daily.get(day);
     if (!parts) this.daily.set(day, (parts = new Map<string, DayPart>()));
     let changed = false;
-    for (const [tab, p] of stored) {
+    const now = Date.now();
+    for (const [tab, read] of stored) {
+      // A time ahead of the clock never wins over what this tab holds; else it counts as now.
+      if (isAhead(read.at, now) && parts.has(tab)) continue;
+      const p = isAhead(read.at, now) ? { ...read, at: now } : read;
       if (laterPart(p, parts.get(tab))) {
         parts.set(tab, p);
         changed = true;
@@ -615,21 +693,29 @@ export class ProgressStore {
     return { changed, behind };
   }
 
-  /** Takes the newer book positions and the higher log floor of a stored head. */
+  /**
+   * Takes the newer book positions and the higher log floor of a stored head (a newer version's
+   * too, as far as it can be read). Times ahead of the clock are taken as now.
+   */
   private mergeHead(value: unknown): { books: string[]; behind: boolean } {
     const head = value as { v?: unknown; books?: unknown; logFloor?: unknown } | undefined;
     const books: string[] = [];
     let behind = false;
-    if (typeof head !== 'object' || head === null || head.v !== 2) return { books, behind: true };
+    if (typeof head !== 'object' || head === null || typeof head.v !== 'number' || head.v < HEAD_VERSION)
+      return { books, behind: true };
+    const now = Date.now();
     const stored = readPositions(head.books);
-    for (const [book, p] of stored) {
+    for (const [book, read] of stored) {
+      if (isAhead(read.at, now) && this.positions.has(book)) continue;
+      const p = isAhead(read.at, now) ? { ...read, at: now } : read;
       if (laterPosition(p, this.positions.get(book))) {
         this.positions.set(book, p);
         books.push(book);
       }
     }
     for (const [book, p] of this.positions) if (laterPosition(p, stored.get(book))) behind = true;
-    const floor = typeof head.logFloor === 'number' && Number.isFinite(head.logFloor) ? head.logFloor : 0;
+    const floor =
+      typeof head.logFloor === 'number' && Number.isFinite(head.logFloor) ? Math.min(head.logFloor, now) : 0;
     if (floor > this.logFloor) {
       this.logFloor = floor;
       for (const [day, list] of [...this.days]) {
@@ -642,7 +728,9 @@ export class ProgressStore {
 
   /** Takes a stored choice of book that is newer than ours; `behind` when the stored one is older. */
   private mergeChoice(value: unknown): { took: boolean; behind: boolean } {
-    const stored = readBookChoice(value);
+    const read = readBookChoice(value);
+    const now = Date.now();
+    const stored = read && isAhead(read.at, now) ? { ...read, at: now } : read;
     const mine = this.choice;
     if (stored && laterChoice(stored, mine)) {
       this.choice = stored;
@@ -675,6 +763,8 @@ export class ProgressStore {
       if (merged.changed) adopted.days.push(day);
       if (merged.behind) this.dirtyDaily.add(day);
     } else if (key === PROGRESS_KEY) {
+      // A newer version of the app wrote it, in another tab: this one writes nothing from now on.
+      if (isNewerHead(value)) this.becomeReadOnly();
       const merged = this.mergeHead(value);
       adopted.books = merged.books;
       if (merged.behind) this.headDirty = true;
@@ -683,7 +773,7 @@ export class ProgressStore {
       adopted.choice = merged.took;
       if (merged.behind) this.choiceDirty = true;
     } else if (key === SETTINGS_KEY) {
-      const merged = mergeSettings(this.settings, readSettings(value));
+      const merged = mergeSettings(this.settings, this.saneSettings(readSettings(value)));
       adopted.settings = merged.took;
       if (merged.behind) this.settingsDirty = true;
     } else {
@@ -791,33 +881,64 @@ export class ProgressStore {
   }
 
   /**
-   * Merges a learning-record file: each word's, book's, setting's and the choice's latest change wins, the logs
-   * are joined.
+   * Merges a learning-record file: each word's, book's, setting's and the choice's latest change wins,
+   * the logs are joined. An entry whose time lies ahead of the clock is refused, and counted.
    * A file that is not a readable record changes nothing and throws a RecordFormatError.
    */
-  importText(text: string): Adopted {
+  importText(text: string): Imported {
+    const steps = this.importing(text);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * {@link importText} in steps: it yields how far it has come (0 to 1) between them, so that a
+   * large file can show its progress. Time in the work of each step grows with the file's size only.
+   */
+  *importing(text: string): Generator<number, Imported> {
+    if (this.readOnly) throw new RecordFormatError('the stored record is of a newer version', 'newer-store');
     const file = decodeRecordFile(text);
+    yield 0.4;
+    const now = Date.now();
     this.loadLog();
     this.loadDaily();
     const adopted = nothingAdopted();
+    let refused = 0;
     for (const [id, record] of file.words) {
+      if (recordAhead(record, now)) {
+        refused++;
+        continue;
+      }
       if (laterRecord(record, this.records.get(id))) {
         this.setRecord(id, record);
         adopted.ids.push(id);
       }
     }
     for (const [book, p] of file.books) {
+      if (isAhead(p.at, now)) {
+        refused++;
+        continue;
+      }
       if (laterPosition(p, this.positions.get(book))) {
         this.putPosition(book, p);
         adopted.books.push(book);
       }
     }
-    if (file.current && laterChoice(file.current, this.choice)) {
+    if (file.current && isAhead(file.current.at, now)) refused++;
+    else if (file.current && laterChoice(file.current, this.choice)) {
       this.choice = file.current;
       this.choiceDirty = true;
       adopted.choice = true;
     }
-    if (file.settings && mergeSettings(this.settings, file.settings).took) {
+    const settings: Record<string, StoredSetting> = {};
+    for (const name of SETTING_NAMES) {
+      const setting = file.settings?.[name];
+      if (setting && isAhead(setting.at, now)) refused++;
+      else if (setting) settings[name] = setting;
+    }
+    if (mergeSettings(this.settings, settings).took) {
       this.settingsDirty = true;
       adopted.settings = true;
     }
@@ -825,17 +946,17 @@ export class ProgressStore {
     for (const v of file.voids ?? []) {
       if (v[1] >= this.logFloor && !this.voids.get(dayOf(v[1]))?.has(entryKey(v))) this.voidLog(v);
     }
-    const have = new Set(this.log().map(entryKey));
-    for (const e of file.log) {
-      if (!have.has(entryKey(e))) {
-        have.add(entryKey(e));
-        this.insertLog(e);
-      }
-    }
+    yield 0.55;
+    refused += this.joinLog(file.log, now);
+    yield 0.75;
     for (const [day, parts] of file.days) {
       let mine = this.daily.get(day);
       if (!mine) this.daily.set(day, (mine = new Map<string, DayPart>()));
       for (const [tab, p] of parts) {
+        if (isAhead(p.at, now)) {
+          refused++;
+          continue;
+        }
         if (laterPart(p, mine.get(tab))) {
           mine.set(tab, p);
           this.dirtyDaily.add(day);
@@ -843,8 +964,40 @@ export class ProgressStore {
         }
       }
     }
+    yield 0.8;
     this.persist();
-    return adopted;
+    return { adopted, refused };
+  }
+
+  /**
+   * Joins a file's log with ours in one pass (each day sorted once, the bound kept once), leaving
+   * out what we have, what we took back and what lies below the floor; answers how many entries lay
+   * ahead of `now`.
+   */
+  private joinLog(entries: readonly LogEntry[], now: number): number {
+    const have = new Set<string>();
+    for (const list of this.days.values()) for (const e of list) have.add(entryKey(e));
+    const fresh = new Map<number, LogEntry[]>();
+    let ahead = 0;
+    for (const e of entries) {
+      if (isAhead(e[1], now)) {
+        ahead++;
+        continue;
+      }
+      const key = entryKey(e);
+      const day = dayOf(e[1]);
+      if (e[1] < this.logFloor || have.has(key) || this.voids.get(day)?.has(key)) continue;
+      have.add(key);
+      const list = fresh.get(day);
+      if (list) list.push(e);
+      else fresh.set(day, [e]);
+    }
+    for (const [day, list] of fresh) {
+      this.setDay(day, [...(this.days.get(day) ?? []), ...list].sort(byTime));
+      this.dirtyDays.add(day);
+    }
+    this.trimLog();
+    return ahead;
   }
 }
 
