@@ -149,17 +149,22 @@ async function wordBook(event, book) {
   return response;
 }
 
-async function networkFirst(event) {
+/**
+ * Fetched live; an answer that `keeps` takes is kept in `cacheName`, and the kept copy answers
+ * while the network is away.
+ * @param {FetchEvent} event @param {string} cacheName @param {(r: Response) => boolean} keeps
+ */
+async function networkFirst(event, cacheName = RUNTIME, keeps = (r) => r.status === 200) {
   const request = event.request;
   try {
     const response = await fetch(request);
-    if (response.status === 200) {
+    if (keeps(response)) {
       const copy = response.clone();
-      event.waitUntil(caches.open(RUNTIME).then((cache) => cache.put(request, copy)));
+      event.waitUntil(caches.open(cacheName).then((cache) => cache.put(request, copy)));
     }
     return response;
   } catch (e) {
-    const kept = await caches.match(request, { ...ANY_VARY, cacheName: RUNTIME });
+    const kept = await caches.match(request, { ...ANY_VARY, cacheName });
     if (kept) return kept;
     throw e;
   }
@@ -205,27 +210,10 @@ async function channelAsset(event) {
 const isDocument = (url) => url.origin === self.location.origin && url.pathname.startsWith(DOCUMENT_PREFIX);
 
 /**
- * Keeps a document's answer when it is the document itself (not an error, not a portal's redirect).
- * @param {string} key @param {Response} response
+ * Whether an answer is the document itself (not an error, not a portal's redirect).
+ * @param {Response} response
  */
-async function keepDocument(key, response) {
-  if (response.status !== 200 || response.redirected || response.type !== 'basic') return;
-  await (await caches.open(DOCUMENTS)).put(key, response);
-}
-
-/** A document, fetched live; its kept copy answers while the network is away. @param {FetchEvent} event */
-async function documentAnswer(event) {
-  const key = event.request.url;
-  try {
-    const response = await fetch(event.request);
-    event.waitUntil(keepDocument(key, response.clone()));
-    return response;
-  } catch (e) {
-    const kept = await caches.match(key, { ...ANY_VARY, cacheName: DOCUMENTS });
-    if (kept) return kept;
-    throw e;
-  }
-}
+const isTheDocument = (response) => response.status === 200 && !response.redirected && response.type === 'basic';
 
 /**
  * Fetches the documents the page links to that are not kept yet; drops the ones it no longer
@@ -246,7 +234,8 @@ async function keepDocuments(urls) {
     [...wanted].map(async (key) => {
       if (await cache.match(key, ANY_VARY)) return;
       try {
-        await keepDocument(key, await fetch(key, { credentials: 'omit' }));
+        const response = await fetch(key, { credentials: 'omit' });
+        if (isTheDocument(response)) await cache.put(key, response);
       } catch {
         // Offline: asked again at the next start.
       }
@@ -259,7 +248,8 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || LIVE.some((p) => url.pathname.startsWith(p))) return;
-  if (isDocument(url)) return event.respondWith(documentAnswer(event));
+  // A document is fetched live; its last copy answers while the network is away.
+  if (isDocument(url)) return event.respondWith(networkFirst(event, DOCUMENTS, isTheDocument));
   const book = books.get(url.pathname);
   if (book) return event.respondWith(wordBook(event, book));
   if (url.pathname === CHANNEL_ASSET) return event.respondWith(channelAsset(event));
