@@ -86,20 +86,25 @@ function deep(r: () => number, n: number): Node {
 }
 
 describe('word-book loader under random mutations', () => {
-  it(`ends in a list or a format error for ${RUNS} mutated books (seed ${SEED})`, () => {
-    const r = rng(SEED);
-    for (let i = 0; i < RUNS; i++) {
-      const book = mutate(valid, r);
-      let text = JSON.stringify(book);
-      if (r() < 0.05) text = text.slice(0, Math.floor(r() * text.length));
-      try {
-        const words = decodeWordBook(text);
-        expect(Array.isArray(words)).toBe(true);
-        for (const w of words) expect(w).toBeInstanceOf(Word);
-      } catch (e) {
-        if (!(e instanceof WordBookFormatError))
-          throw new Error(`run ${i} (seed ${SEED}) threw ${String(e)} for ${text.slice(0, 300)}`, { cause: e });
+  // A long run (the long bench's 100,000 books) takes about a millisecond a book.
+  it(
+    `ends in a list or a format error for ${RUNS} mutated books (seed ${SEED})`,
+    { timeout: Math.max(5000, RUNS) },
+    () => {
+      const r = rng(SEED);
+      for (let i = 0; i < RUNS; i++) {
+        const book = mutate(valid, r);
+        let text = JSON.stringify(book);
+        if (r() < 0.05) text = text.slice(0, Math.floor(r() * text.length));
+        try {
+          const words = decodeWordBook(text);
+          expect(Array.isArray(words)).toBe(true);
+          for (const w of words) expect(w).toBeInstanceOf(Word);
+        } catch (e) {
+          if (!(e instanceof WordBookFormatError))
+            throw new Error(`run ${i} (seed ${SEED}) threw ${String(e)} for ${text.slice(0, 300)}`, { cause: e });
+        }
       }
-    }
-  });
+    },
+  );
 });
