@@ -7,7 +7,7 @@ import { countingServer } from '../tools/counting_server.mjs';
 import { ROOT } from '../settings.mjs';
 import { precacheManifest } from '../tools/precache.mjs';
 import { sealBuild } from '../tools/sw_plugin.mjs';
-import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_loader';
+import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_failure';
 import { CHANNEL_ASSET } from '../src/platform/host_contract.mjs';
 import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
 import { openLearning, shownWord } from './learning_page';

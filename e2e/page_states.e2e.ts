@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Route } from 'playwright-core';
-import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_loader';
+import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_failure';
 import { learnerTap, openApp, topRoute, useBrowser, withConsent } from './browser';
 import { homePage, openLearning, shownWord, withProgress } from './learning_page';
 import { bookSize, homeShows } from './walk.mjs';

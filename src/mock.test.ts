@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { mockWords, readAhead } from './mock';
-import { bookFailureOf } from './modules/study/book_loader';
+import { bookFailureOf } from './modules/study/book_failure';
 import { FIRST_BOOK } from './modules/study/entity/word_books';
 import { WordLearningStatus } from './modules/study/entity/word_ext';
 

@@ -4,7 +4,7 @@ import { afterNextFrame } from '../../platform/frame';
 import { Loading } from '../../platform/loading';
 import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
-import { bookFailureOf, type BookFailure } from '../study/book_loader';
+import { bookFailureOf, type BookFailure } from '../study/book_failure';
 import type { Word } from '../study/entity/word';
 import { learningStatusText, type WordLearningStatus } from '../study/entity/word_ext';
 import { StudyClock } from '../study/study_clock';

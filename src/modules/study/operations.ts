@@ -1,7 +1,8 @@
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { Loading } from '../../platform/loading';
 import { showToast } from '../../platform/toast';
-import { BOOK_FAILURE_TEXT, BookLoader, bookFailureOf } from './book_loader';
+import { BOOK_FAILURE_TEXT, bookFailureOf } from './book_failure';
+import { BookLoader } from './book_loader';
 import type { Word } from './entity/word';
 import { WordLearningStatus } from './entity/word_ext';
 import { PublishStream } from '../../platform/stream';

@@ -1,7 +1,7 @@
 import { dp, sp } from '../../../platform/screen';
 import { Colors, Insets } from '../../common/utils/style';
 import { RoundedButton } from '../../common/widgets/rounded_button';
-import { BOOK_FAILURE_TEXT, type BookFailure } from '../../study/book_loader';
+import { BOOK_FAILURE_TEXT, type BookFailure } from '../../study/book_failure';
 
 /**
  * In place of the learning view when the word book could not be loaded: say so and why, offer
