@@ -170,7 +170,7 @@ interface WordSeen {
  * that finished the group.
  */
 async function learnShownWord(page: Page) {
-  await page.getByRole('button', { name: /学习/ }).click();
+  await page.getByRole('button', { name: /^学习/ }).click();
   await learnerTap(page, '认识');
   const next = page.getByRole('button', { name: '下一词', exact: true });
   const finished = page.getByRole('heading', { name: '本组单词辨识完成~' });

@@ -189,7 +189,7 @@ describe('offline use', () => {
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('[data-route="/main"]');
-    await page.getByRole('button', { name: /学习/ }).click();
+    await page.getByRole('button', { name: /^学习/ }).click();
     await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
     expect(await page.getByText(BOOK_FAILURE_TEXT.damaged.hint).isVisible()).toBe(true);
     await context.setOffline(false);

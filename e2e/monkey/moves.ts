@@ -54,6 +54,7 @@ for (const book of WORD_BOOKS)
 /** How much a learner wants each control: answers first, and the way back to learning. */
 const WANTS: Record<string, number> = {
   学习: 6,
+  开始学习: 3,
   复习: 3.5,
   下一词: 8,
   记错了: 1.2,
