@@ -83,7 +83,9 @@ async function monkey(seed: number, actions: number): Promise<Run> {
         if (errors.length) fail(`page errors: ${[...new Set(errors)].slice(0, 5).join('; ')}`);
       }
       const after = await readRecord(tab.page);
-      const broken = brokenRules(before, after, RELEASES.test(label));
+      const released = RELEASES.test(label);
+      if (released && world.faults.has('storage full')) tab.releasePending = true;
+      const broken = brokenRules(before, after, released || world.tabs.some((t) => t.releasePending));
       if (broken.length) fail(`the record broke its rules: ${broken.slice(0, 5).join('; ')}`);
       for (const t of world.tabs) await homeAgrees(world, t, recounted.has(t)).catch((e: unknown) => fail(String(e)));
       before = after;

@@ -32,6 +32,8 @@ export interface Tab {
   cdp?: CDPSession;
   /** the tab has answered while the storage was full: its memory may be ahead of the storage until it restarts */
   aheadOfStorage: boolean;
+  /** it took a word back while the storage was full: the take-back may reach the storage with a later write */
+  releasePending: boolean;
 }
 
 /**
@@ -111,7 +113,13 @@ export class World {
   /** Opens a tab of the app, its clock at the device's time. */
   async openTab(): Promise<Tab> {
     const page = await this.context.newPage();
-    const tab: Tab = { page, errors: watchErrors(page), pending: new Set(), aheadOfStorage: false };
+    const tab: Tab = {
+      page,
+      errors: watchErrors(page),
+      pending: new Set(),
+      aheadOfStorage: false,
+      releasePending: false,
+    };
     this.tabs.push(tab);
     page.on('request', (r) => void tab.pending.add(r));
     page.on('requestfinished', (r) => void tab.pending.delete(r));
@@ -134,6 +142,7 @@ export class World {
   /** (Re)starts the app in a tab. */
   async start(tab: Tab): Promise<void> {
     tab.aheadOfStorage = this.faults.has('storage full');
+    tab.releasePending = false;
     if (this.faults.has('slow CPU')) await this.throttle(tab, 4);
     await openApp(tab.page, '?host.splashAdMs=0');
   }
