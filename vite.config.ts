@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { BUILD_SETTINGS, buildSetting } from './settings.mjs';
 import { serviceWorker } from './tools/sw_plugin.mjs';
 import { appChunks } from './tools/chunks.mjs';
+import { earlyBook } from './tools/early_book.mjs';
+import { BOOK_CHOICE_KEY, WORD_BOOKS } from './src/modules/study/entity/word_books';
+import { Preferences } from './src/platform/prefs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -35,7 +38,7 @@ const phases = {
 
 export default defineConfig({
   define,
-  plugins: [serviceWorker()],
+  plugins: [earlyBook({ books: WORD_BOOKS, choiceKey: Preferences.storageKey(BOOK_CHOICE_KEY) }), serviceWorker()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     target: 'es2022',

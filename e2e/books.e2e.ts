@@ -2,7 +2,7 @@
 // statuses, review across books, its download on first choice, and a store from before the choice.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { learnerTap, phoneContext, useBrowser, watchErrors } from './browser';
+import { learnerTap, openApp, phoneContext, useBrowser, watchErrors, withConsent } from './browser';
 import { homeCounts, openHome, openLearning, storedStatuses, walkGroup } from './learning_page';
 import { homeShows, readBook } from './walk.mjs';
 import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
@@ -170,6 +170,43 @@ describe('the second book', () => {
     await learnerTap(page, '重试');
     await page.waitForSelector('[data-route="/word"] h1');
     expect(await shown(page)).toBe(second[1]!.word);
+    await context.close();
+  });
+});
+
+describe("a start's early fetch", () => {
+  it.each([
+    ['a learner who never chose a book', undefined, 'CET4_1'],
+    ['a learner on the second book', { book: 'CET4_2', at: 1 }, 'CET4_2'],
+    ['a choice of a book this build does not ship', { book: 'CET6_1', at: 1 }, 'CET4_1'],
+  ])('downloads the learner’s book alone, once, beside the script: %s', async (_, choice, key) => {
+    const context = await phoneContext(browser());
+    if (choice)
+      await context.addInitScript((value) => {
+        if (window === window.top) localStorage.setItem('vendaro.learn_book', value);
+      }, JSON.stringify(choice));
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const book = /\/assets\/(CET[^/]*)\.json$/.exec(r.url());
+      if (book) asked.push(book[1]!);
+    });
+    // The real clock: the page's resource timings are what it tells.
+    await withConsent(context);
+    await openApp(page, '?host.splashAdMs=0');
+    await homeShows(page, `/${readBook(key).length}`);
+    expect(asked).toEqual([key]);
+    // Asked for by the page's preload (before the app's script ran), and taken up by the app.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/CET[^/]*\.json$/.test(e.name))
+        .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
+    );
+    expect(fetched).toEqual([[`/assets/${key}.json`, 'link']]);
+    // The page's policy let its script run.
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

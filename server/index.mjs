@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { ROOT } from '../settings.mjs';
@@ -15,13 +17,16 @@ function originOf(url) {
   }
 }
 
-/** The policy that lets the app run its own scripts only. */
-export function contentSecurityPolicy({ h5BaseUrl = '', voiceBaseUrl = '' } = {}) {
+/**
+ * The policy that lets the app run its own scripts only: its files, and the scripts written in its
+ * page, named by their hashes (`scriptHashes`, as "sha256-...").
+ */
+export function contentSecurityPolicy({ h5BaseUrl = '', voiceBaseUrl = '', scriptHashes = [] } = {}) {
   const h5 = originOf(h5BaseUrl);
   const voice = originOf(voiceBaseUrl);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self'",
     "img-src 'self' data: blob:",
     `media-src 'self' blob:${voice ? ` ${voice}` : ''}`,
@@ -57,6 +62,27 @@ export const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
+/** The hashes ("sha256-...") of the scripts written in a page (those without a src). */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\ssrc\s*=/i.test(attributes))
+    .map(([, , code]) => `sha256-${createHash('sha256').update(code).digest('base64')}`);
+}
+
+/** The page's policy, read again only when the page changes (a new build in the same folder). */
+function pagePolicy(options) {
+  let known;
+  return async (file) => {
+    const info = await stat(file).catch(() => undefined);
+    const stamp = info ? `${info.mtimeMs}:${info.size}` : '';
+    if (known?.stamp !== stamp) {
+      const html = info ? await readFile(file, 'utf8').catch(() => '') : '';
+      known = { stamp, csp: contentSecurityPolicy({ ...options, scriptHashes: inlineScriptHashes(html) }) };
+    }
+    return known.csp;
+  };
+}
+
 // The word books may be read by this origin's pages only.
 const BOOK = /^\/assets\/[^/]+\.json$/;
 
@@ -81,6 +107,7 @@ export function createAppServer(options = {}) {
   const services = options.services ?? {};
   const servicePrefixes = options.servicePrefixes ?? [];
   const csp = contentSecurityPolicy(options);
+  const pageCsp = pagePolicy(options);
   const channelBody = JSON.stringify({ channel });
   const channelTag = entityTagOf(channelBody);
   const allowedHosts = hostList(options.allowedHosts ?? GUARD_DEFAULTS.ALLOWED_HOSTS);
@@ -143,10 +170,13 @@ export function createAppServer(options = {}) {
       }
       const headers = { 'Cache-Control': cacheControlFor(path), 'Content-Security-Policy': csp };
       if (BOOK.test(path)) headers['Cross-Origin-Resource-Policy'] = 'same-origin';
+      if (path === '/index.html') headers['Content-Security-Policy'] = await pageCsp(file);
       if (path !== '/' && (await serveFile(req, res, file, headers))) return;
       // Every app path is the app itself; a missing file with an extension is just missing.
       if (path === '/' || extname(path) === '') {
-        if (await serveFile(req, res, join(dist, 'index.html'), { ...headers, 'Cache-Control': 'no-cache' })) return;
+        const page = join(dist, 'index.html');
+        const pageHeaders = { ...headers, 'Cache-Control': 'no-cache', 'Content-Security-Policy': await pageCsp(page) };
+        if (await serveFile(req, res, page, pageHeaders)) return;
         send(res, 503, 'the app is not built: run npm start\n');
         return;
       }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Delivery of the built app: compressed copies by Accept-Encoding, entity tags and 304, byte ranges.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,11 +18,17 @@ const SCRIPT = `export const words = [${Array.from({ length: 400 }, (_, i) => `"
 const PICTURE = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 7919) % 256));
 const BOOK = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ id: i, word: `w${i}`, trans: [] })));
 
+// A page with a script written in it, which its policy must name, and one of the app's files.
+const INLINE = 'document.title = "early";';
+const PAGE = `<!doctype html><title>t</title><script>${INLINE}</script><script type="module" src="/assets/app-abcdefgh.js"></script>${'<p>x</p>'.repeat(300)}`;
+const sha256 = (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
 let s;
+let dist;
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'static-dist-'));
+  dist = mkdtempSync(join(tmpdir(), 'static-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>t</title>${'<p>x</p>'.repeat(300)}`);
+  writeFileSync(join(dist, 'index.html'), PAGE);
   writeFileSync(join(dist, 'assets', 'app-abcdefgh.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'pic.png'), PICTURE);
   writeFileSync(join(dist, 'assets', 'CET4_1.json'), BOOK);
@@ -181,6 +188,22 @@ describe('headers of a trusted server', () => {
     const csp = page.headers['content-security-policy'];
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain('unsafe-inline');
+  });
+
+  it("lets the page run the scripts written in it, by their hashes, and no other page's", async () => {
+    const scriptsOf = (res) => /script-src ([^;]*)/.exec(res.headers['content-security-policy'])[1];
+    for (const path of ['/', '/index.html', '/word'])
+      expect(scriptsOf(await get(path))).toBe(`'self' ${sha256(INLINE)}`);
+    // A file of the app runs no scripts of its own: its policy names none.
+    expect(scriptsOf(await get('/assets/app-abcdefgh.js'))).toBe("'self'");
+    // A new build in the same folder: its page's script, and only that, is let run.
+    const next = 'document.title = "a later build";';
+    writeFileSync(join(dist, 'index.html'), PAGE.replace(INLINE, next));
+    try {
+      expect(scriptsOf(await get('/'))).toBe(`'self' ${sha256(next)}`);
+    } finally {
+      writeFileSync(join(dist, 'index.html'), PAGE);
+    }
   });
 
   it('lets only this origin read the word book', async () => {

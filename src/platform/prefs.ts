@@ -14,6 +14,11 @@ export class Preferences {
     return Preferences.instance;
   }
 
+  /** The localStorage key under which `key` is kept (for the page's script that runs before the app). */
+  static storageKey(key: string): string {
+    return Preferences.PREFIX + key;
+  }
+
   /** Forgets the opened store (tests). */
   static resetForTest(): void {
     Preferences.instance = undefined;
