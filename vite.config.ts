@@ -5,8 +5,8 @@ import { BUILD_SETTINGS, buildSetting } from './settings.mjs';
 import { serviceWorker } from './tools/sw_plugin.mjs';
 import { appChunks } from './tools/chunks.mjs';
 import { earlyBook } from './tools/early_book.mjs';
-import { BOOK_CHOICE_KEY, WORD_BOOKS } from './src/modules/study/entity/word_books';
-import { Preferences } from './src/platform/prefs';
+import { BOOK_CHOICE_KEY, WORD_BOOKS } from './src/modules/study/entity/word_books.ts';
+import { Preferences } from './src/platform/prefs.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

@@ -68,6 +68,58 @@ describe('start-up', () => {
     expect((await fetch(`${baseUrl()}/missing.js`)).status).toBe(404);
   });
 
+  it('installs as an app: a description, a manifest with its id and phone screenshots, the launch screen’s colour, an opaque home-screen icon', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    // The page alone, as the browser has it before the app's script runs.
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto(`${baseUrl()}/`);
+    const head = await page.evaluate(() => ({
+      description: document.querySelector<HTMLMetaElement>('meta[name="description"]')?.content ?? '',
+      touchIcon: document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href ?? '',
+      launch: getComputedStyle(document.getElementById('launch-screen')!).backgroundColor,
+    }));
+    expect(head.description).toMatch(/四级.*单词/);
+
+    const manifest = await (await fetch(`${baseUrl()}/manifest.webmanifest`)).json();
+    expect(manifest.id).toBe('/');
+    // The browser's own launch screen, the page's and the ground of its picture are one colour.
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    expect(head.launch).toBe(rgb(manifest.background_color));
+    const picture = await (
+      await fetch(`${baseUrl()}/packages/channel_qorn/assets/drawable/img_bg_splash_no_logo.svg`)
+    ).text();
+    expect(rgb(/<rect width="375" height="812" fill="(#[0-9A-Fa-f]{6})"/.exec(picture)![1]!)).toBe(head.launch);
+
+    // Phone screenshots of the size they claim, each with a label.
+    expect(manifest.screenshots.length).toBeGreaterThanOrEqual(2);
+    for (const shot of manifest.screenshots) {
+      expect(shot).toMatchObject({ form_factor: 'narrow', type: 'image/webp', label: expect.any(String) });
+      const [w, h] = (shot.sizes as string).split('x').map(Number);
+      expect(h! / w!).toBeGreaterThanOrEqual(16 / 9);
+      expect(w).toBeGreaterThanOrEqual(1080);
+      const drawn = await page.evaluate(async (src) => {
+        const image = await createImageBitmap(await (await fetch(src)).blob());
+        return [image.width, image.height];
+      }, shot.src);
+      expect(drawn).toEqual([w, h]);
+    }
+
+    // The home-screen icon of the browsers that take it from the page: every pixel opaque.
+    const icon = await page.evaluate(async (src) => {
+      const image = await createImageBitmap(await (await fetch(src)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const { data } = g.getImageData(0, 0, image.width, image.height);
+      let clear = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) clear++;
+      return { size: [image.width, image.height], clear };
+    }, head.touchIcon);
+    expect(icon).toEqual({ size: [180, 180], clear: 0 });
+    await context.close();
+  });
+
   it('keeps page text at its own size whatever the browser font size is', async () => {
     const context = await launchWithFontSize(32);
     const page = await context.newPage();

@@ -13,8 +13,9 @@ import { walkFiles } from './files.mjs';
 export const PRECACHED_BOOKS = ['/assets/CET4_1.json'];
 
 const BOOK = /^\/assets\/[^/]+\.json$/;
-// The home-screen icons are fetched by the browser when the app is installed, not by the app.
-const NOT_SHELL = [/^\/sw\.js$/, /\.(br|gz)$/, /(^|\/)\./, /^\/icons\//];
+// The home-screen icons and the screenshots are fetched by the browser when it offers or installs
+// the app, not by the app.
+const NOT_SHELL = [/^\/sw\.js$/, /\.(br|gz)$/, /(^|\/)\./, /^\/(icons|screenshots)\//];
 // A PNG rendering (name.png, name@2x.png, ...) of a picture the app shows from its drawing (name.svg).
 const RENDERING = /^(.*?)(?:@\dx)?\.png$/;
 

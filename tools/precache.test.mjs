@@ -30,11 +30,12 @@ const BUILD = {
   'assets/bg_home@2x.png': 'png2',
   'assets/photo.png': 'a picture without a drawing',
   'icons/icon-192.png': 'icon',
+  'screenshots/home.webp': 'a screenshot',
   'manifest.webmanifest': '{}',
 };
 
 describe('the offline shell of a build', () => {
-  it('holds every file the app uses, the first book only, and no copies, renderings or home-screen icons', () => {
+  it('holds every file the app uses, the first book only, and no copies, renderings, home-screen icons or screenshots', () => {
     expect(precacheManifest(build(BUILD)).map(([url]) => url)).toEqual([
       '/',
       '/assets/CET4_1.json',

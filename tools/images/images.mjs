@@ -4,6 +4,7 @@ export const IMAGES = [
   { svg: 'app_icon.svg', out: 'icons/icon-192.png', width: 192, height: 192 },
   { svg: 'app_icon.svg', out: 'icons/icon-512.png', width: 512, height: 512 },
   { svg: 'app_icon_maskable.svg', out: 'icons/icon-maskable-512.png', width: 512, height: 512 },
+  { svg: 'app_icon_touch.svg', out: 'icons/apple-touch-icon.png', width: 180, height: 180 },
   { svg: 'bg_home.svg', out: 'assets/bg_home.png', width: 375, height: 812, scales: [1, 2, 3] },
   { svg: 'ic_done_64.svg', out: 'assets/ic_done_64.png', width: 20, height: 20, scales: [1, 2, 3] },
   { svg: 'ic_voice_50.svg', out: 'assets/ic_voice_50.png', width: 15, height: 15, scales: [1, 2, 3] },
