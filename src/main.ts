@@ -2,12 +2,19 @@ import { render, h } from 'preact';
 import { AppView } from './app';
 import { Config } from './modules/common/config';
 import { onExit } from './platform/exit';
+import { keepInstallOffer } from './platform/install_offer';
 import { removeLaunchScreen } from './platform/launch_screen';
+import { whenNoBuildWaits } from './platform/offline';
 import './styles.css';
 
-void Config.init(() => {
-  const root = document.getElementById('app')!;
-  render(h(AppView, null), root);
-  removeLaunchScreen();
-  onExit(() => render(null, root));
-});
+// The browser may offer installation at any moment after the page has loaded.
+keepInstallOffer();
+// A new build installed in an earlier session takes over before anything of the app runs.
+void whenNoBuildWaits().then(() =>
+  Config.init(() => {
+    const root = document.getElementById('app')!;
+    render(h(AppView, null), root);
+    removeLaunchScreen();
+    onExit(() => render(null, root));
+  }),
+);

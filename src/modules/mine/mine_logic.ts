@@ -1,7 +1,9 @@
 import { computed, signal } from '@preact/signals';
 import { pickFile, saveTextFile } from '../../platform/files';
+import { canInstall, installApp } from '../../platform/install_offer';
 import { Loading } from '../../platform/loading';
 import { navigator } from '../../platform/navigator';
+import { newVersionReady, takeNewVersion } from '../../platform/offline';
 import { PackageInfoSource } from '../../platform/package_info';
 import { repeatEvery } from '../../platform/timer';
 import { showToast } from '../../platform/toast';
@@ -44,6 +46,10 @@ export class MineLogic extends AdBaseController {
   private readonly now = signal(Date.now());
   /** the state of sync, on the "同步与备份" row */
   readonly syncText = computed(() => syncStatusText(syncStatus.value, this.now.value, true));
+  /** a new version is installed and waits for "更新" */
+  readonly newVersionReady = newVersionReady;
+  /** the browser offers to install the app ("添加到主屏幕") */
+  readonly canInstall = canInstall;
 
   override onInit(): void {
     super.onInit();
@@ -69,6 +75,16 @@ export class MineLogic extends AdBaseController {
   async openBooks(): Promise<void> {
     await navigator.toNamed('/books');
     this.readBook();
+  }
+
+  /** Reloads into the new version. */
+  takeNewVersion(): void {
+    takeNewVersion();
+  }
+
+  /** Asks the browser to install the app on the home screen. */
+  async install(): Promise<void> {
+    if (await installApp()) showToast('已添加到主屏幕');
   }
 
   async _getPackageInfo(): Promise<void> {

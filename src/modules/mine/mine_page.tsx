@@ -9,7 +9,7 @@ import { useController } from '../../platform/route_scope';
 import { dp, sp } from '../../platform/screen';
 import { VexoPlugin } from '../../utils/vexo_plugin';
 import { openH5 } from '../common/base_controller';
-import { Colors, Insets } from '../common/utils/style';
+import { Colors, Insets, kAppThemeColor } from '../common/utils/style';
 import { MineLogic } from './mine_logic';
 
 /**
@@ -84,6 +84,14 @@ export function MinePage() {
             mainAxisAlignment: 'spaceBetween',
             children: [bold(`当前版本${channel}`, 15), bold(`V${logic.version.value}`, 15, Colors.grey600)],
           }),
+          logic.newVersionReady.value &&
+            new UIRow({
+              margin: Insets.only({ top: dp(20) }),
+              mainAxisAlignment: 'spaceBetween',
+              children: [bold('新版本可用', 15), bold('更新', 15, kAppThemeColor())],
+              onTap: () => logic.takeNewVersion(),
+            }),
+          logic.canInstall.value && navRow('添加到主屏幕', () => void logic.install()),
           navRow('导出学习记录', () => void logic.exportRecord()),
           navRow('导入学习记录', () => void logic.importRecord()),
         ],
