@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { countingServer } from '../tools/counting_server.mjs';
-import { ROOT } from '../tools/ensure.mjs';
+import { ROOT } from '../settings.mjs';
 import { sealBuild } from '../tools/sw_plugin.mjs';
 import { openApp, phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
 import { homeShows } from './walk.mjs';
@@ -46,10 +46,11 @@ async function inUseWhenALaterBuildComes(
   await first.close();
   const next = await countingServer({ dist: later }, port);
   await look(page);
-  await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, {
-    timeout: 30_000,
-    polling: 50,
-  });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+      timeout: 30_000,
+    })
+    .toBe('installed');
   return { page, server: next };
 }
 

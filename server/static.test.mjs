@@ -191,7 +191,7 @@ describe('headers of a trusted server', () => {
   });
 
   it("lets the page run the scripts written in it, by their hashes, and no other page's", async () => {
-    const scriptsOf = (res) => /script-src ([^;]*)/.exec(res.headers['content-security-policy'])[1];
+    const scriptsOf = (res) => /script-src ([^;]*)/.exec(res.headers['content-security-policy'])?.[1];
     for (const path of ['/', '/index.html', '/word'])
       expect(scriptsOf(await get(path))).toBe(`'self' ${sha256(INLINE)}`);
     // A file of the app runs no scripts of its own: its policy names none.

@@ -48,7 +48,7 @@ describe("the page's early fetch of the learner's book", () => {
       {
         tag: 'link',
         rel: 'preload',
-        href: `/${WORD_BOOKS.find((b) => b.key === key).asset}`,
+        href: `/${WORD_BOOKS.find((b) => b.key === key)?.asset}`,
         as: 'fetch',
         crossOrigin: 'anonymous',
       },

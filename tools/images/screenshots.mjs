@@ -7,7 +7,8 @@ import { chromium } from 'playwright-core';
 import { listen } from '../../server/index.mjs';
 import { createLocalServices } from '../../server/services.mjs';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
-import { ensureBuild, ROOT } from '../ensure.mjs';
+import { ROOT } from '../../settings.mjs';
+import { ensureBuild } from '../ensure.mjs';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -43,7 +44,10 @@ function learnerRecord() {
   return values;
 }
 
-/** A screen by its file name, reached from the one before it. */
+/**
+ * A screen by its file name, reached from the one before it.
+ * @type {[string, (page: import('playwright-core').Page) => Promise<void>][]}
+ */
 const SCREENS = [
   ['home', async () => {}],
   [
@@ -79,7 +83,7 @@ function webp(page, png) {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(image.width, image.height);
-    canvas.getContext('2d').drawImage(image, 0, 0);
+    canvas.getContext('2d')?.drawImage(image, 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.9 });
     return btoa(String.fromCharCode(...new Uint8Array(await blob.arrayBuffer())));
   }, png.toString('base64'));
