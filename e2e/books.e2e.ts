@@ -174,6 +174,36 @@ describe('the second book', () => {
   });
 });
 
+describe('the second book chosen offline for the first time', () => {
+  it('the learning page and the home say it could not be loaded, the home counting from the record; "重试" there reads it', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await openHome(page, T0);
+    await openLearning(page);
+    await walkGroup(page, first, noSlips);
+    await learnerTap(page, '休息一下');
+    await context.setOffline(true);
+    await chooseBook(page, '四级词汇（二）');
+    await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+    await backHome(page);
+    const notice = page.getByRole('alert').filter({ hasText: '加载失败' });
+    expect(await notice.innerText()).toMatch(/^「四级词汇（二）」加载失败/);
+    expect(await homeCounts(page)).toContain(`已学：0/${second.length}`);
+    // Book 1's words, read since the start, come due as ever.
+    await page.clock.setSystemTime(T0 + 3 * DAY);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await homeShows(page, '待复习：10');
+
+    await context.setOffline(false);
+    await learnerTap(page, '重试');
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(await homeCounts(page)).toContain(`已学：0/${second.length}`);
+    await openLearning(page);
+    expect(second.slice(0, 10).map((w) => w.word)).toContain(await shown(page));
+    await context.close();
+  });
+});
+
 describe("a start's early fetch", () => {
   it.each([
     ['a learner who never chose a book', undefined, 'CET4_1'],

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_failure';
-import { learnerTap, openApp, topRoute, useBrowser, withConsent } from './browser';
-import { homePage, openLearning, shownWord, withProgress } from './learning_page';
+import { learnerTap, openApp, phoneContext, topRoute, useBrowser, withConsent } from './browser';
+import { homeCounts, homePage, openHome, openLearning, shownWord, withProgress } from './learning_page';
+import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
 import { bookSize, homeShows } from './walk.mjs';
 
 const browser = useBrowser();
@@ -86,6 +86,71 @@ describe('never a blank learning page', () => {
     await homeShows(page, `已学：11/${total}`);
     await openLearning(page);
     expect(await shownWord(page)).toBe('accomplish'); // word 12, after the group's first
+    await page.context().close();
+  });
+});
+
+describe('a book that cannot be loaded, on the home page', () => {
+  /** Three days after the stored record's group was learned: its ten words learned, eight due. */
+  const LATER = new Date(2026, 2, 13, 20, 0).getTime();
+
+  /** A start on the stored record whose book answers as `fail` does until `book.mend()`. */
+  async function startWithBrokenBook(fail: (route: Route) => Promise<void>) {
+    const context = await phoneContext(browser());
+    await context.addInitScript((values: Record<string, string>) => {
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, v2Fixture);
+    let broken = true;
+    await context.route('**/assets/CET4_1.json', (route) => (broken ? fail(route) : route.continue()));
+    const page = await context.newPage();
+    await openHome(page, LATER, '待复习：');
+    return { page, mend: () => (broken = false) };
+  }
+  const notice = (page: Page) => page.getByRole('alert').filter({ hasText: '加载失败' });
+
+  it.each([
+    ['answers 500', (route: Route) => route.fulfill({ status: 500, body: 'internal error' }), 0],
+    // never answered: the read gives up after its limit
+    ['stalls', async () => {}, 20_500],
+    ['cannot be reached', (route: Route) => route.abort('internetdisconnected'), 0],
+  ])('%s: the home says so with "重试" and counts from the record; "重试" reads it', async (_, fail, limit) => {
+    const { page, mend } = await startWithBrokenBook(fail);
+    if (limit > 0) {
+      // Until the read gives up, the book is on its way.
+      await page.clock.runFor(limit - 1000);
+      expect(await page.locator('.loading-text').textContent()).toBe('加载新单词..');
+      expect(await notice(page).count()).toBe(0);
+      await page.clock.runFor(1000);
+    }
+    await notice(page).waitFor();
+    expect(await notice(page).innerText()).toMatch(/「四级词汇（一）」加载失败，请检查网络\s*重试/);
+    expect(await homeCounts(page)).toContain(`已学：10/${total}`);
+    expect(await homeCounts(page)).toContain('待复习：8');
+    mend();
+    await learnerTap(page, '重试');
+    await expect.poll(() => notice(page).count()).toBe(0);
+    expect(await homeCounts(page)).toContain(`已学：10/${total}`);
+    expect(await homeCounts(page)).toContain('待复习：8');
+    await openLearning(page);
+    expect(await shownWord(page)).toBeTruthy();
+    await page.context().close();
+  });
+
+  it('"复习" with due words opens the review page, which says why it cannot go on and reads the book on "重试"', async () => {
+    const { page, mend } = await startWithBrokenBook((route) => route.abort('internetdisconnected'));
+    await notice(page).waitFor();
+    await learnerTap(page, page.getByRole('button', { name: /^复习/ }));
+    await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
+    mend();
+    await learnerTap(page, '重试');
+    await page.waitForSelector('[data-route="/review"] h1.word-text');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/review"]'));
+    // Read by the review page: the home counts it and no longer says it failed.
+    await expect.poll(() => notice(page).count()).toBe(0);
+    expect(await homeCounts(page)).toContain(`已学：10/${total}`);
     await page.context().close();
   });
 });

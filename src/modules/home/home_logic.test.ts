@@ -176,4 +176,66 @@ describe('HomeLogic', () => {
     await engine.chooseBook(engine.wordBooks[0]!);
     expect(counts(logic)).toEqual([3, 12, 3]);
   });
+
+  describe('a book whose words cannot be read', () => {
+    /**
+     * A start on a record with five words learned at T0 (due five days on), when the reader of the
+     * current book fails until `online` is set.
+     */
+    async function startOffline(books = [() => makeBook(12)]) {
+      const learned = await learnedEngine(12, { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 }, memorySources(books));
+      const net = { online: false };
+      const engine = new _WordManagerImpl();
+      engine.sources = memorySources(books, (learned.sources as ReturnType<typeof memorySources>).storage);
+      const read = engine.sources.loadBook;
+      engine.sources.loadBook = (book) => (net.online ? read(book) : Promise.reject(new TypeError('Failed to fetch')));
+      WordEngine.setInstanceForTest(engine);
+      vi.setSystemTime(T0 + 5 * DAY);
+      routes();
+      const logic = registry.put(HomeLogic, new HomeLogic());
+      await vi.waitFor(() => expect(logic.unreadBook.value).not.toBe(''));
+      return { engine, logic, net };
+    }
+
+    it('says which, counts learned and due words from the record, and "重试" reads it and counts again', async () => {
+      const { engine, logic, net } = await startOffline();
+      expect(logic.unreadBook.value).toBe(engine.currentBook.name);
+      expect(counts(logic)).toEqual([5, 12, 5]);
+      await logic.retryBook(); // still offline
+      expect(logic.unreadBook.value).toBe(engine.currentBook.name);
+      net.online = true;
+      await logic.retryBook();
+      expect(logic.unreadBook.value).toBe('');
+      expect(counts(logic)).toEqual([5, 12, 5]);
+      expect(engine.bookWords).toHaveLength(12);
+    });
+
+    it('opens the review page from "复习" while words are due', async () => {
+      const { logic } = await startOffline();
+      void logic.gotoReview();
+      expect(navigator.top?.name).toBe('/review');
+    });
+
+    it('follows a book chosen while offline: the home says so on return, and the counts come once it is read', async () => {
+      const books = [() => makeBook(12), () => makeBook(30, undefined, 12)];
+      const { engine, logic, net } = await startOffline(books);
+      net.online = true;
+      await logic.retryBook();
+      net.online = false;
+      await engine.chooseBook(engine.wordBooks[1]!);
+      await expect(engine.init()).rejects.toThrow(); // the learning page's own read fails too
+      void navigator.toNamed('/word');
+      navigator.maybePop();
+      await vi.waitFor(() => expect(logic.unreadBook.value).toBe(engine.wordBooks[1]!.name));
+      // Book 2's own counts from the record; book 1's words stay due.
+      expect(counts(logic)).toEqual([0, 30, 5]);
+      // Read elsewhere (the learning page's "重试"): the home counts it when it is back on top.
+      net.online = true;
+      void navigator.toNamed('/word');
+      await engine.init();
+      navigator.maybePop();
+      await vi.waitFor(() => expect(logic.unreadBook.value).toBe(''));
+      expect(counts(logic)).toEqual([0, 30, 5]);
+    });
+  });
 });

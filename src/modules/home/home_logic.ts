@@ -21,6 +21,8 @@ export class HomeLogic extends AdBaseController {
   readonly bookName = signal(WordEngine.instance.currentBook.name);
   /** whether the book being learned has no word left to learn */
   private readonly bookDone = signal(false);
+  /** the name of the current book when its words could not be read ("重试" reads them again) */
+  readonly unreadBook = signal('');
   /** today's words learned and reviews answered, and the days in a row */
   readonly today = signal({ learned: 0, reviewed: 0, streak: 0 });
   /** when the counts were read: the exam's countdown counts from then */
@@ -69,22 +71,31 @@ export class HomeLogic extends AdBaseController {
   }
 
   async loadData(): Promise<void> {
+    const engine = WordEngine.instance;
     try {
-      await WordEngine.instance.init();
+      await engine.init();
     } catch {
-      return; // the counts stay at 0; the engine has told the user
+      // The book could not be read: the page says so, and counts from the record what it can.
+      if (!engine.isRecordOpen) return;
     }
     this.loaded = true;
     this.updateLearnStatus();
+  }
+
+  /** "重试": reads the current book again; the counts and the failure line follow. */
+  retryBook(): Promise<void> {
+    return this.loadData();
   }
 
   updateLearnStatus(): void {
     if (this.isClosed) return;
     const engine = WordEngine.instance;
     const now = Date.now();
-    // The current book's counts; before its words have come (a book just chosen), the record's.
+    // The current book's counts; before its words have come (a book just chosen, or one that could
+    // not be read), the record's.
     const book = engine.bookProgress(engine.currentBook);
     this.bookName.value = engine.currentBook.name;
+    this.unreadBook.value = engine.couldNotRead(engine.currentBook) ? engine.currentBook.name : '';
     this.learnedCount.value = book.learned;
     this.totalCount.value = book.total;
     this.bookDone.value = book.done;

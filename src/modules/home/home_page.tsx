@@ -27,6 +27,25 @@ function TodayCard({ logic }: { logic: HomeLogic }) {
   );
 }
 
+/** Says that the current book's words could not be read, with "重试"; the counts are the record's meanwhile. */
+function UnreadBookNotice({ logic }: { logic: HomeLogic }) {
+  const name = logic.unreadBook.value;
+  if (!name) return null;
+  return (
+    <div class="home-book-failure" role="alert" style={{ padding: `${dp(10)}px ${dp(10)}px ${dp(10)}px ${dp(18)}px` }}>
+      <span class="home-book-failure-text">「{name}」加载失败，请检查网络</span>
+      <button
+        type="button"
+        class="home-book-failure-retry tappable"
+        style={{ padding: `${dp(8)}px ${dp(16)}px` }}
+        onClick={() => void logic.retryBook()}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
 /** One figure of the plan: its name, done of planned, and a bar. */
 function PlanFigure({ name, done, of }: { name: string; done: number; of: number }) {
   const share = of > 0 ? Math.min(1, done / of) : 1;
@@ -131,6 +150,7 @@ export function HomePage() {
         }}
       >
         <TodayCard logic={logic} />
+        <UnreadBookNotice logic={logic} />
         <PlanCard logic={logic} />
         <div class="home-tiles" style={{ columnGap: `${dp(8)}px` }}>
           <HomeTile

@@ -79,6 +79,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /** the books whose words have been read, by key */
     private readonly open = new Map<string, OpenBook>();
     private readonly reading = new Map<string, Promise<void>>();
+    /** the books whose latest read failed */
+    private readonly unreadable = new Set<string>();
     private chosenKey: string | undefined;
     private record: Promise<void> | undefined;
     /** whether the stored record has been read */
@@ -191,10 +193,23 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       // One read at a time per book, shared by whoever asks; a failed one may be tried again.
       let reading = this.reading.get(book.key);
       if (!reading) {
-        reading = this.readBook(book).finally(() => this.reading.delete(book.key));
+        reading = this.readBook(book)
+          .then(
+            () => void this.unreadable.delete(book.key),
+            (e: unknown) => {
+              this.unreadable.add(book.key);
+              throw e;
+            },
+          )
+          .finally(() => this.reading.delete(book.key));
         this.reading.set(book.key, reading);
       }
       return reading;
+    }
+
+    /** Whether the latest read of a book's words failed (offline, an error, a stall) and none has come since. */
+    couldNotRead(book: WordBookInfo): boolean {
+      return this.unreadable.has(book.key);
     }
 
     private async readBook(book: WordBookInfo): Promise<void> {
