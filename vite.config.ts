@@ -5,7 +5,8 @@ import { BUILD_SETTINGS, buildSetting } from './settings.mjs';
 import { serviceWorker } from './tools/sw_plugin.mjs';
 import { appChunks } from './tools/chunks.mjs';
 import { earlyBook } from './tools/early_book.mjs';
-import { BOOK_CHOICE_KEY, WORD_BOOKS } from './src/modules/study/entity/word_books.ts';
+import { headwords } from './tools/headwords.mjs';
+import { BOOK_CHOICE_KEY, HEADWORDS_ASSET, WORD_BOOKS } from './src/modules/study/entity/word_books.ts';
 import { Preferences } from './src/platform/prefs.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -38,7 +39,11 @@ const phases = {
 
 export default defineConfig({
   define,
-  plugins: [earlyBook({ books: WORD_BOOKS, choiceKey: Preferences.storageKey(BOOK_CHOICE_KEY) }), serviceWorker()],
+  plugins: [
+    earlyBook({ books: WORD_BOOKS, choiceKey: Preferences.storageKey(BOOK_CHOICE_KEY) }),
+    headwords({ books: WORD_BOOKS, fileName: HEADWORDS_ASSET }),
+    serviceWorker(),
+  ],
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     target: 'es2022',

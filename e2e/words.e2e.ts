@@ -109,4 +109,48 @@ describe('the word list', () => {
     expect((await listed(page)).length).toBeLessThan(60);
     await context.close();
   });
+
+  it('searches what a Chinese keyboard composes once it is committed, not its pinyin as it is typed', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await openWordList(page);
+    const count = () => page.locator('[data-route="/words"] .word-list-count').innerText();
+    const field = page.getByRole('searchbox');
+    await field.focus();
+    // The browser's own composition, as an input method drives it.
+    const cdp = await context.newCDPSession(page);
+    for (const pinyin of ['z', 'zh', 'zho', 'zhon', 'zhong']) {
+      await cdp.send('Input.imeSetComposition', {
+        text: pinyin,
+        selectionStart: pinyin.length,
+        selectionEnd: pinyin.length,
+      });
+      expect(await field.inputValue()).toBe(pinyin);
+      expect(await count(), pinyin).toBe(`共 ${total} 个单词`);
+    }
+    await cdp.send('Input.insertText', { text: '中' });
+    await expect.poll(() => count()).not.toBe(`共 ${total} 个单词`);
+    expect(await field.inputValue()).toBe('中');
+    const committed = await listed(page);
+    // The same list as "中" typed without composing.
+    await page.getByRole('button', { name: '清除搜索' }).click();
+    await field.fill('中');
+    await expect.poll(() => listed(page)).toEqual(committed);
+    await context.close();
+  });
+
+  it('says that a word of the other book is there, without downloading that book', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const books: string[] = [];
+    page.on('request', (r) => void (/\/assets\/CET4_2\.json$/.test(r.url()) && books.push(r.url())));
+    await openWordList(page);
+    await page.getByRole('searchbox').pressSequentially('abnor');
+    const note = page.locator('[data-route="/words"] .word-list-note');
+    await expect.poll(() => note.innerText()).toMatch(/^没有找到相关的单词\s+在四级词汇（二）中：abnormal$/);
+    expect(books).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -17,20 +17,32 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Opens the word list over a main page, with `book` in the engine and a player that plays at once. */
+/**
+ * Opens the word list over a main page, with `book` in the engine and a player that plays at once.
+ * A `second` book is the current one; an `other` one is a second book not chosen. The build's
+ * headword file lists every book's words.
+ */
 async function openList(
   book: () => Word[],
-  { preload = true, second }: { preload?: boolean; second?: () => Word[] } = {},
+  { preload = true, second, other }: { preload?: boolean; second?: () => Word[]; other?: () => Word[] } = {},
 ) {
   vi.useFakeTimers();
   transitions.enabled = false;
   const engine = new _WordManagerImpl();
-  const sources = memorySources(second ? [book, second] : book);
+  const books = [book, ...[second ?? other].filter((b) => b !== undefined)];
+  const sources = memorySources(books);
   engine.sources = sources;
-  // The second book, when given, is the current one.
   if (second) await engine.chooseBook(engine.wordBooks[1]!);
   const { player, voices } = instantPlayer();
   engine.player = player;
+  const headwords = () => Object.fromEntries(sources.books.map((b, k) => [b.key, books[k]!().map((w) => w.word)]));
+  const fetch = vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async (url) =>
+      String(url).endsWith('/headwords.json')
+        ? new Response(JSON.stringify(headwords()))
+        : new Response('', { status: 404 }),
+    );
   WordEngine.setInstanceForTest(engine);
   if (preload) await engine.preloadBook();
   navigator.setRoutes([
@@ -48,11 +60,13 @@ async function openList(
     engine,
     sources,
     voices,
+    fetch,
     top,
     rows: () => [...root.querySelectorAll('[data-route="/words"] .word-row')],
     words: () => [...root.querySelectorAll('[data-route="/words"] .word-row-word')].map((e) => e.textContent),
     marks: () => [...root.querySelectorAll('[data-route="/words"] .word-mark')].map((e) => e.textContent),
     note: () => root.querySelector('[data-route="/words"] .word-list-note')?.textContent,
+    elsewhere: () => [...root.querySelectorAll('[data-route="/words"] .word-list-elsewhere')].map((e) => e.textContent),
     type: async (text: string, composing = false) => {
       input().value = text;
       await flush(() => input().dispatchEvent(new InputEvent('input', { isComposing: composing })));
@@ -99,10 +113,66 @@ describe('the word list', () => {
     expect(list.top().textContent).toContain('共 300 个单词');
   });
 
-  it('follows the text while a keyboard is still composing it, as phone keyboards do for English too', async () => {
-    const list = await openList(mixedBook(300));
-    await list.type('word29', true);
-    expect(list.words()).toEqual(withTens('word29'));
+  it.each([
+    ['its last input comes before its end', ['input', 'compositionend']],
+    ['its end comes before its last input', ['compositionend', 'input']],
+  ])(
+    'searches what a keyboard composes once the composition ends, not its pinyin letter by letter (%s)',
+    async (_, ending) => {
+      const list = await openList(mixedBook(300));
+      await list.type('word29');
+      for (const pinyin of ['z', 'zh', 'zho', 'zhon', 'zhong']) {
+        await list.type(pinyin, true);
+        expect(list.words(), pinyin).toEqual(withTens('word29'));
+      }
+      const input = list.root.querySelector<HTMLInputElement>('[data-route="/words"] input')!;
+      input.value = '义7';
+      for (const event of ending)
+        await flush(() =>
+          input.dispatchEvent(
+            event === 'input'
+              ? new InputEvent('input', { isComposing: event === ending[0] })
+              : new CompositionEvent(event),
+          ),
+        );
+      expect(list.words()).toEqual(withTens('word7'));
+    },
+  );
+
+  it('says which other book holds a word the current book lacks, naming its first three', async () => {
+    const zebras = () => makeBook(15, undefined, 20).map((w, i) => Object.assign(w, { word: `zebra${i}` }));
+    const list = await openList(mixedBook(20), { other: zebras });
+    const cases: [string, string[]][] = [
+      ['zeb', ['在四级词汇（二）中：zebra0、zebra1、zebra2']],
+      ['ZEBRA14', ['在四级词汇（二）中：zebra14']],
+      // in this book: nothing said of the other
+      ['word1', []],
+      ['zebu', []],
+      // meanings are not in the file
+      ['义25', []],
+    ];
+    for (const [typed, said] of cases) {
+      await list.type(typed);
+      await flush(() => vi.advanceTimersByTimeAsync(0));
+      expect(list.elsewhere(), typed).toEqual(said);
+    }
+    // The file is read once.
+    expect(list.fetch.mock.calls.filter(([url]) => String(url).endsWith('/headwords.json'))).toHaveLength(1);
+    // A chip that keeps none of this book's words: the word is still this book's.
+    await list.tap('错词');
+    await list.type('word1');
+    await flush(() => vi.advanceTimersByTimeAsync(0));
+    expect(list.note()).toBe('没有找到相关的单词');
+    expect(list.elsewhere()).toEqual([]);
+  });
+
+  it('says nothing of other books when their file cannot be read', async () => {
+    const list = await openList(mixedBook(20), { other: () => makeBook(15, undefined, 20) });
+    list.fetch.mockResolvedValue(new Response('', { status: 500 }));
+    await list.type('word25');
+    await flush(() => vi.advanceTimersByTimeAsync(0));
+    expect(list.note()).toBe('没有找到相关的单词');
+    expect(list.elsewhere()).toEqual([]);
   });
 
   it('filters by chip, together with the search, and says when a chip keeps nothing', async () => {

@@ -10,7 +10,9 @@ import './words.css';
 
 function SearchField({ logic }: { logic: WordListLogic }) {
   const text = logic.text.value;
-  const onInput = (e: Event) => logic.type((e.currentTarget as HTMLInputElement).value);
+  const onInput = (e: InputEvent) => logic.type((e.currentTarget as HTMLInputElement).value, e.isComposing);
+  // Some browsers send the composition's last input before its end, still composing.
+  const onCompositionEnd = (e: CompositionEvent) => logic.type((e.currentTarget as HTMLInputElement).value);
   return (
     <div class="word-search" style={{ margin: `${dp(8)}px ${dp(16)}px 0` }}>
       <svg class="word-search-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
@@ -30,6 +32,7 @@ function SearchField({ logic }: { logic: WordListLogic }) {
         autocapitalize="off"
         spellcheck={false}
         onInput={onInput}
+        onCompositionEnd={onCompositionEnd}
         // The results follow the typing; the keyboard's search key only closes the keyboard.
         onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
       />
@@ -64,10 +67,18 @@ function FilterChips({ logic }: { logic: WordListLogic }) {
 function WordList({ logic }: { logic: WordListLogic }) {
   const words = logic.results.value;
   if (words.length === 0) {
-    const empty = logic.searching.value
-      ? '没有找到相关的单词'
-      : WORD_FILTERS.find((f) => f.key === logic.filter.value)!.empty;
-    return <p class="word-list-note">{empty}</p>;
+    if (!logic.searching.value)
+      return <p class="word-list-note">{WORD_FILTERS.find((f) => f.key === logic.filter.value)!.empty}</p>;
+    return (
+      <div class="word-list-note">
+        <p>没有找到相关的单词</p>
+        {logic.elsewhere.value.map(({ book, words: found }) => (
+          <p key={book.key} class="word-list-elsewhere">
+            在{book.name}中：{found.join('、')}
+          </p>
+        ))}
+      </div>
+    );
   }
   return (
     <>

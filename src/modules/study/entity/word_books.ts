@@ -17,6 +17,9 @@ export const WORD_BOOKS: readonly WordBookInfo[] = [
   { key: 'CET4_3', name: '四级词汇（三）', asset: 'assets/CET4_3.json', size: 1358, firstId: 2795 },
 ];
 
+/** The file of the build that holds every book's headwords, by book key (tools/headwords.mjs). */
+export const HEADWORDS_ASSET = 'headwords.json';
+
 /** The book a learner starts with, and the one book the first stored version knew. */
 export const FIRST_BOOK: WordBookInfo = WORD_BOOKS[0]!;
 
