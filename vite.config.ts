@@ -35,6 +35,21 @@ const phases = {
   ].map(src),
   // a first start's consent sheet
   sheet: ['modules/splash/agreement_sheet/agreement_sheet_view.tsx'].map(src),
+  // the screens a first visit does without (tools/chunks.mjs: LATER)
+  later: [
+    'modules/words/word_list_page.tsx',
+    'modules/words/words_binding.ts',
+    'modules/words/word_detail_page.tsx',
+    'modules/mistakes/mistakes_page.tsx',
+    'modules/mistakes/mistakes_binding.ts',
+    'modules/stats/stats_page.tsx',
+    'modules/stats/stats_binding.ts',
+    'modules/settings/settings_page.tsx',
+    'modules/settings/settings_binding.ts',
+    'modules/spelling/spelling_page.tsx',
+    'modules/spelling/spelling_binding.ts',
+    'modules/sync/sync_page.tsx',
+  ].map(src),
 };
 
 export default defineConfig({

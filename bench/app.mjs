@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bookSize } from '../e2e/walk.mjs';
 import { ROOT } from '../settings.mjs';
+import { LATER } from '../tools/chunks.mjs';
 import { consent, openHome, phonePage, withBrowser, withServer } from './browser.mjs';
 import { median, round } from './measure.mjs';
 
@@ -13,8 +14,16 @@ export const app = {
   async run() {
     const dir = join(ROOT, 'dist', 'assets');
     let all = 0;
-    for (const f of readdirSync(dir))
-      if (f.endsWith('.js')) all += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+    let brotli = 0;
+    let later = 0;
+    for (const f of readdirSync(dir)) {
+      if (!f.endsWith('.js')) continue;
+      all += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+      // The copy the server sends.
+      brotli += statSync(join(dir, `${f}.br`)).size;
+      if (f.startsWith(`${LATER}-`)) later += statSync(join(dir, `${f}.br`)).size;
+    }
+    brotli += statSync(join(ROOT, 'dist', 'sw.js.br')).size;
     const times = await withServer((url) =>
       withBrowser(async (browser) => {
         const out = [];
@@ -44,7 +53,13 @@ export const app = {
       }),
     );
     return [
-      { label: 'all JavaScript (gzip)', value: round(all / 1024, 2), unit: ' KB', limit: 60 },
+      {
+        label: "all JavaScript of the app and its worker (brotli, as sent; the first visit's share: the network bench)",
+        value: round(brotli / 1024, 2),
+        unit: ' KB',
+      },
+      { label: 'of it the screens a first visit does without', value: round(later / 1024, 2), unit: ' KB' },
+      { label: 'all JavaScript of the app (gzip)', value: round(all / 1024, 2), unit: ' KB' },
       {
         label: 'splash advert finished to home counts, median of 5',
         value: round(median(times)),

@@ -12,7 +12,7 @@ export const network = {
     try {
       const shaped = [];
       const plain = [];
-      /** @type {{ path: string, status: number, bytes: number }[]} */
+      /** @type {{ path: string, status: number, bytes: number, body: number }[]} */
       let visit = [];
       for (let i = 0; i < 5; i++) {
         const server = await countingServer();
@@ -38,6 +38,8 @@ export const network = {
       for (const a of visit) if (a.status === 200) sent.set(a.path, (sent.get(a.path) ?? 0) + 1);
       const twice = [...sent].filter(([, n]) => n > 1).map(([p]) => p);
       const page = visit.filter((a) => a.status === 200 && a.path.split('?')[0] === '/');
+      // The app's and the worker's scripts: every answer, revalidations too, with its headers.
+      const scripts = visit.filter((a) => a.path.split('?')[0].endsWith('.js'));
       const m = (runs, f) => round(median(runs.map(f)));
       return [
         {
@@ -84,6 +86,17 @@ export const network = {
           value: kb(visit.reduce((n, a) => n + a.bytes, 0)),
           unit: ' KB',
           limit: 700,
+        },
+        {
+          label: `JavaScript on the first visit's wire (brotli; ${scripts.length} answers with their headers, the worker's included)`,
+          value: kb(scripts.reduce((n, a) => n + a.bytes, 0)),
+          unit: ' KB',
+          limit: 60,
+        },
+        {
+          label: 'the same, the bodies alone',
+          value: kb(scripts.reduce((n, a) => n + (a.status === 200 ? a.body : 0), 0)),
+          unit: ' KB',
         },
         {
           label: `files sent whole twice in the visit${twice.length ? ` (${twice.join(', ')})` : ''}`,

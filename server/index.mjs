@@ -83,6 +83,15 @@ function pagePolicy(options) {
   };
 }
 
+/** Whether a request is for a document (the app's page or another page), not a file a page loads. */
+export function isDocumentPath(url = '/') {
+  const path = url.split('?')[0] ?? '/';
+  const ext = extname(path);
+  return ext === '' || ext === '.html';
+}
+
+const WORKER = '/sw.js';
+
 // The word books may be read by this origin's pages only.
 const BOOK = /^\/assets\/[^/]+\.json$/;
 
@@ -115,9 +124,13 @@ export function createAppServer(options = {}) {
 
   const server = createServer(timeoutOptions(headersTimeoutMs), async (req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
+    // A page's policies: a file the page loads (a script, a picture) takes none of them, and
+    // sending them with each would add most of a kilobyte to every answer of a start.
+    if (isDocumentPath(req.url)) {
+      res.setHeader('Referrer-Policy', 'same-origin');
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Permissions-Policy', PERMISSIONS_POLICY);
+    }
     try {
       if (!servesHost(req, allowedHosts)) {
         send(res, 421, 'this server does not answer for that host name\n');
@@ -168,7 +181,10 @@ export function createAppServer(options = {}) {
         send(res, 404, 'not found\n');
         return;
       }
-      const headers = { 'Cache-Control': cacheControlFor(path), 'Content-Security-Policy': csp };
+      /** @type {Record<string, string>} */
+      const headers = { 'Cache-Control': cacheControlFor(path) };
+      // The offline shell's worker runs under the policy it comes with.
+      if (path === WORKER) headers['Content-Security-Policy'] = csp;
       if (BOOK.test(path)) headers['Cross-Origin-Resource-Policy'] = 'same-origin';
       if (path === '/index.html') headers['Content-Security-Policy'] = await pageCsp(file);
       if (path !== '/' && (await serveFile(req, res, file, headers))) return;

@@ -32,6 +32,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app-abcdefgh.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'pic.png'), PICTURE);
   writeFileSync(join(dist, 'assets', 'CET4_1.json'), BOOK);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await compressDir(dist, { cacheDir: mkdtempSync(join(tmpdir(), 'static-cache-')) });
   s = await listen(
     createLocalServices({ dist, voiceCacheDir: mkdtempSync(join(tmpdir(), 'static-voice-')) }),
@@ -190,12 +191,34 @@ describe('headers of a trusted server', () => {
     expect(csp).not.toContain('unsafe-inline');
   });
 
+  it.each([
+    ['a script', '/assets/app-abcdefgh.js'],
+    ['a picture', '/assets/pic.png'],
+    ['a word book', '/assets/CET4_1.json'],
+  ])("sends %s without the page's policies, which it takes no part in, but not to be sniffed", async (_, path) => {
+    const res = await get(path, { 'accept-encoding': 'br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    for (const page of [
+      'content-security-policy',
+      'permissions-policy',
+      'cross-origin-opener-policy',
+      'referrer-policy',
+    ])
+      expect(res.headers[page], page).toBeUndefined();
+  });
+
+  it('sends the offline shell’s worker with the policy it runs under', async () => {
+    const res = await get('/sw.js');
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
   it("lets the page run the scripts written in it, by their hashes, and no other page's", async () => {
     const scriptsOf = (res) => /script-src ([^;]*)/.exec(res.headers['content-security-policy'])?.[1];
     for (const path of ['/', '/index.html', '/word'])
       expect(scriptsOf(await get(path))).toBe(`'self' ${sha256(INLINE)}`);
-    // A file of the app runs no scripts of its own: its policy names none.
-    expect(scriptsOf(await get('/assets/app-abcdefgh.js'))).toBe("'self'");
+    // The worker runs no script written in a page.
+    expect(scriptsOf(await get('/sw.js'))).toBe("'self'");
     // A new build in the same folder: its page's script, and only that, is let run.
     const next = 'document.title = "a later build";';
     writeFileSync(join(dist, 'index.html'), PAGE.replace(INLINE, next));

@@ -4,7 +4,8 @@ import { afterNextFrame } from './platform/frame';
 import { hideKeyboard } from './platform/keyboard';
 import { NavigatorView } from './platform/navigator_view';
 import { navigator } from './platform/navigator';
-import { startOfflineShellAfter } from './platform/offline';
+import { whenIdle } from './platform/idle';
+import { offlineShellServes, startOfflineShellAfter } from './platform/offline';
 import { LoadingHost, ToastHost } from './platform/overlays';
 import { screenSize } from './platform/screen';
 import { mockWords } from './mock';
@@ -68,6 +69,8 @@ export function AppView() {
     // The page has preloaded the word book beside the script: take it up at once. The book's words
     // and the first screens' code follow once the splash page is on screen.
     void StartBook.prefetch();
+    // The screens a first visit does without come at a start that the shell, which keeps them, serves.
+    const servedByShell = offlineShellServes();
     afterNextFrame(() => {
       // Read by the start-up benchmark: the root view has been drawn.
       performance.mark('vendaro:root-view-painted');
@@ -77,6 +80,10 @@ export function AppView() {
       // first page after the splash, whose drawing it would only hold up.
       void Promise.all([book, firstPageDrawn()]).then(() => {
         for (const name of AppPages.preloadLater) navigator.preload(name)?.catch(() => {});
+        if (servedByShell)
+          whenIdle(() => {
+            for (const name of AppPages.preloadWhenKept) navigator.preload(name)?.catch(() => {});
+          });
       });
       // The offline shell takes what this start has not downloaded yet: only once the book has
       // come, so that it only revalidates it.

@@ -122,16 +122,10 @@ export const AppPages = {
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
-  preloadLater: [
-    '/word',
-    '/review',
-    '/words',
-    '/wordDetail',
-    '/mistakes',
-    '/stats',
-    '/books',
-    '/settings',
-    '/spelling',
-    '/sync',
-  ],
+  preloadLater: ['/word', '/review', '/books'],
+  /**
+   * The routes a first visit does without (built into a file of their own, vite.config.ts: later):
+   * fetched ahead only at a start that the offline shell, which keeps them, already serves.
+   */
+  preloadWhenKept: ['/words', '/wordDetail', '/mistakes', '/stats', '/settings', '/spelling', '/sync'],
 };

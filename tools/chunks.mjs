@@ -49,11 +49,20 @@ function findCore(info, entryId) {
 /** The file of a module reached from the lazy screens of these phases. */
 function fileOf(phases) {
   if (phases.has('start') && phases.has('sheet')) return 'core';
-  return [...phases].sort().join('_');
+  // What a later screen shares with one fetched before it comes with that one.
+  const fetched = phases.size > 1 ? [...phases].filter((p) => p !== LATER) : [...phases];
+  return fetched.sort().join('_');
 }
 
+/**
+ * The file of the screens a first visit does without (the word list, the statistics, ...): fetched
+ * when one of them first opens, or at a start once the offline shell is there, and kept by the
+ * shell from then on, so that a first visit downloads none of it.
+ */
+export const LATER = 'later';
+
 /** The files in the order they are made: a file's modules take their imports along with them. */
-const FILES = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens'];
+const FILES = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens', LATER];
 
 /**
  * Which file each module goes into: "core", the file of the phases that reach it, or none (the

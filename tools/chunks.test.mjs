@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { appChunks } from './chunks.mjs';
 
 // A small app: the entry shows a page through the route table, which loads its screens lazily: the
-// main page at the start, the consent sheet on a first start, the other screens later.
+// main page at the start, the consent sheet on a first start, the other screens later, and a
+// screen a first visit does without (the book list) when it is asked for.
 const GRAPH = {
   main: { importedIds: ['app', 'platform'], dynamicallyImportedIds: [] },
   app: { importedIds: ['pages', 'platform', 'kit'], dynamicallyImportedIds: [] },
-  pages: { importedIds: ['splash'], dynamicallyImportedIds: ['home', 'sheet', 'words', 'stats'] },
+  pages: { importedIds: ['splash'], dynamicallyImportedIds: ['home', 'sheet', 'words', 'stats', 'books'] },
   splash: { importedIds: ['kit'], dynamicallyImportedIds: [] },
   kit: { importedIds: ['platform'], dynamicallyImportedIds: [] },
   platform: { importedIds: ['preact'], dynamicallyImportedIds: [] },
@@ -23,11 +24,13 @@ const GRAPH = {
   list: { importedIds: [], dynamicallyImportedIds: [] },
   stats: { importedIds: ['list', 'chart'], dynamicallyImportedIds: [] },
   chart: { importedIds: [], dynamicallyImportedIds: [] },
+  books: { importedIds: ['list', 'bookOnly', 'homeOnly'], dynamicallyImportedIds: [] },
+  bookOnly: { importedIds: [], dynamicallyImportedIds: [] },
 };
 
 /** The file each module of the graph goes into (undefined: it stays with the entry). */
 function files() {
-  const { groups } = appChunks('main', { start: ['home'], sheet: ['sheet'] }).codeSplitting;
+  const { groups } = appChunks('main', { start: ['home'], sheet: ['sheet'], later: ['books'] }).codeSplitting;
   const ctx = { getModuleInfo: (id) => GRAPH[id] ?? null };
   const taken = groups.map((g) => ({ priority: g.priority, file: (id) => g.name(id, ctx) }));
   taken.sort((a, b) => b.priority - a.priority);
@@ -59,11 +62,14 @@ describe('the app chunks', () => {
       list: 'screens',
       stats: 'screens',
       chart: 'screens',
+      // a later screen's own; what it shares comes with the file fetched before it
+      books: 'later',
+      bookOnly: 'later',
     });
   });
 
   it('makes files that import only the core or files fetched no later than themselves', () => {
-    const order = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens'];
+    const order = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens', 'later'];
     const file = files();
     for (const [id, { importedIds }] of Object.entries(GRAPH)) {
       if (!file[id]) continue;

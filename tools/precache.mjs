@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { CHANNEL_ASSET } from '../src/platform/host_contract.mjs';
 import { ACTIVATE_MESSAGE, KEEP_DOCUMENTS_MESSAGE } from '../src/platform/shell_contract.mjs';
+import { LATER } from './chunks.mjs';
 import { walkFiles } from './files.mjs';
 
 // Of the word books only the one a learner starts with (FIRST_BOOK); another book is fetched
@@ -13,6 +14,11 @@ import { walkFiles } from './files.mjs';
 export const PRECACHED_BOOKS = ['/assets/CET4_1.json'];
 
 const BOOK = /^\/assets\/[^/]+\.json$/;
+// The code of the screens a first visit does without (tools/chunks.mjs): kept once fetched, as the
+// other books are.
+const LATER_CODE = new RegExp(`^/assets/${LATER}-[^/]+\\.(js|css)$`);
+/** Whether a file of the build is fetched only when the app first asks for it. */
+const onDemand = (path) => (BOOK.test(path) && !PRECACHED_BOOKS.includes(path)) || LATER_CODE.test(path);
 // The home-screen icons and the screenshots are fetched by the browser when it offers or installs
 // the app, not by the app.
 const NOT_SHELL = [/^\/sw\.js$/, /\.(br|gz)$/, /(^|\/)\./, /^\/(icons|screenshots)\//];
@@ -35,7 +41,7 @@ export function precacheManifest(dir) {
   const files = [];
   for (const path of paths) {
     if (NOT_SHELL.some((re) => re.test(path))) continue;
-    if (BOOK.test(path) && !PRECACHED_BOOKS.includes(path)) continue;
+    if (onDemand(path)) continue;
     const rendering = RENDERING.exec(path);
     if (rendering && all.has(`${rendering[1]}.svg`)) continue;
     // The page is asked for as "/" (and every app path): its copy is kept under that name.
@@ -45,13 +51,14 @@ export function precacheManifest(dir) {
 }
 
 /**
- * The word books of the build in `dir` that the shell does not fetch ahead, as [url, revision]: the
- * worker keeps each one under its revision once the app has fetched it, and answers it from there.
+ * The files of the build in `dir` that the shell does not fetch ahead (the other word books, the
+ * later screens' code), as [url, revision]: the worker keeps each one under its revision once the
+ * app has fetched it, and answers it from there.
  */
 export function onDemandManifest(dir) {
   return walkFiles(dir)
     .map((full) => [`/${relative(dir, full).split(sep).join('/')}`, full])
-    .filter(([path]) => BOOK.test(path) && !PRECACHED_BOOKS.includes(path))
+    .filter(([path]) => onDemand(path))
     .map(([path, full]) => [path, revision(readFileSync(full))])
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
 }

@@ -31,6 +31,8 @@ const BUILD = {
   'assets/photo.png': 'a picture without a drawing',
   'icons/icon-192.png': 'icon',
   'screenshots/home.webp': 'a screenshot',
+  'assets/later-abcdefgh.js': 'later code',
+  'assets/later-ijklmnop.css': 'later styles',
   'manifest.webmanifest': '{}',
 };
 
@@ -47,9 +49,13 @@ describe('the offline shell of a build', () => {
     expect(PRECACHED_BOOKS).toEqual([`/${FIRST_BOOK.asset}`]);
   });
 
-  it('names the other books, each under a hash of its content, to be kept once fetched', () => {
-    const rev = createHash('sha256').update('[2]').digest('hex').slice(0, 16);
-    expect(onDemandManifest(build(BUILD))).toEqual([['/assets/CET4_2.json', rev]]);
+  it("names the other books and the later screens' code, each under a hash of its content, to be kept once fetched", () => {
+    const rev = (content) => createHash('sha256').update(content).digest('hex').slice(0, 16);
+    expect(onDemandManifest(build(BUILD))).toEqual([
+      ['/assets/CET4_2.json', rev('[2]')],
+      ['/assets/later-abcdefgh.js', rev('later code')],
+      ['/assets/later-ijklmnop.css', rev('later styles')],
+    ]);
   });
 
   it('names each file by a hash of its content, so a change renews only that file', () => {

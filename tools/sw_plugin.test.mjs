@@ -19,9 +19,17 @@ describe("the build's offline shell", () => {
     // The install stores every file or none: one missing file leaves the app without its shell.
     const onDisk = (f) => join(ROOT, 'dist', f === '/' ? 'index.html' : f);
     expect(files.filter((f) => !existsSync(onDisk(f)))).toEqual([]);
-    // ... and kept then under its revision.
-    const onDemand = JSON.parse(/const ON_DEMAND = (\[.*\]);/.exec(sw)?.[1] ?? 'null');
-    expect(onDemand.map(([url]) => url)).toEqual(['/assets/CET4_2.json', '/assets/CET4_3.json']);
+    // ... and kept then under its revision, as the code of the screens a first visit does without.
+    const onDemand = JSON.parse(/const ON_DEMAND = (\[.*\]);/.exec(sw)?.[1] ?? 'null').map(([url]) => url);
+    expect(onDemand.filter((f) => f.endsWith('.json'))).toEqual(['/assets/CET4_2.json', '/assets/CET4_3.json']);
+    // (sorted by address: the hashes decide which of the two comes first)
+    expect(
+      onDemand
+        .filter((f) => !f.endsWith('.json'))
+        .map((f) => f.replace(/-[^.]+/, '-*'))
+        .sort(),
+    ).toEqual(['/assets/later-*.css', '/assets/later-*.js']);
+    expect(files.filter((f) => f.includes('/later-'))).toEqual([]);
   });
 
   it('takes the messages the app posts, knows the channel asset, and keeps no value the build was to fill in', () => {

@@ -5,6 +5,7 @@ import { Controller, registry } from './registry';
 import { NavigatorView, transitions } from './navigator_view';
 import { useController, useOwnController, useRoute } from './route_scope';
 import { flush, render } from '../testing/render';
+import { currentToast } from './toast';
 
 class PageLogic extends Controller {
   closes = 0;
@@ -191,6 +192,45 @@ describe('Navigator', () => {
     await flush(() => (ownShown.value = false));
     expect(registry.find(OwnLogic, tag)).toBe(replacement);
     expect(replacement.closes).toBe(0);
+  });
+
+  it('leaves a page whose code cannot be fetched (offline) where the learner was, saying why; the next try fetches it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const root = setUp();
+    let online = false;
+    navigator.setRoutes([
+      { name: '/main', page: () => <p>main page</p> },
+      {
+        name: '/later',
+        load: async () => {
+          if (!online) throw new TypeError('Failed to fetch');
+          return { page: () => <p>later page</p> };
+        },
+      },
+    ]);
+    await flush(() => void navigator.toNamed('/main'));
+    let closed = false;
+    await flush(() => void navigator.toNamed('/later').then(() => (closed = true)));
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(['/main']);
+    expect(closed).toBe(true);
+    expect(currentToast.value?.text).toBe('网络不可用，请检查网络后重试');
+    online = true;
+    await flush(() => void navigator.toNamed('/later'));
+    expect(root.textContent).toContain('later page');
+  });
+
+  it('keeps a prompt that waits for an answer when its code cannot be fetched', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setUp();
+    await flush(() => void navigator.toNamed('/main'));
+    consentCode = Promise.reject(new TypeError('Failed to fetch'));
+    consentCode.catch(() => {});
+    navigator.setRoutes([
+      { name: '/main', page: () => <p>main page</p> },
+      { name: '/consent', kind: 'sheet', barrierDismissible: false, refusesBack: true, load: () => consentCode },
+    ]);
+    await flush(() => void navigator.toNamed('/consent'));
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(['/main', '/consent']);
   });
 
   it('leaves the app when the last route is popped', async () => {

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { registry } from './registry';
+import { showToast } from './toast';
 
 /** Registers a route's controllers just before its page is built. */
 export interface Binding {
@@ -136,7 +137,15 @@ export class Navigator {
         run(m);
         this.loadedCount.value++;
       },
-      (e) => console.warn(`route ${def.name} could not be loaded:`, e instanceof Error ? e.message : e),
+      (e) => {
+        console.warn(`route ${def.name} could not be loaded:`, e instanceof Error ? e.message : e);
+        // Not a blank page: the learner stays where they were, told why (its code comes with the
+        // next try once the network is back). A prompt that waits for an answer stays.
+        if (entry.kind !== 'page' || entry.refusesBack) return;
+        if (!this.stack.value.includes(entry) || this.stack.value.length === 1) return;
+        this.remove(entry);
+        showToast('网络不可用，请检查网络后重试');
+      },
     );
   }
 

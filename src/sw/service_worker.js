@@ -6,8 +6,9 @@
 const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 // Filled in by the build (tools/precache.mjs).
 const SHELL = self.__PRECACHE__;
-// The word books fetched only when a learner first chooses one: kept then under this build's
-// revision and answered from there, as the shell's files are.
+// The files fetched only when the app first asks for them (a word book when a learner first chooses
+// it, the code of the screens a first visit does without): kept then under this build's revision
+// and answered from there, as the shell's files are.
 const ON_DEMAND = self.__ON_DEMAND__;
 // What the app posts to the worker (src/platform/shell_contract.mjs): to have a waiting one take
 // over, and to have it keep the documents the app links to.
@@ -43,7 +44,8 @@ const bookKeyOf = new Map(ON_DEMAND.map(revisioned));
 
 /**
  * Every word book of the build, wherever it is kept: the one fetched ahead with the shell's files,
- * the others once a learner has chosen them.
+ * the others once a learner has chosen them. (The later screens' code files are kept as these
+ * books are, once the app has first asked for them.)
  * @type {Map<string, KeptBook>}
  */
 const books = new Map();
@@ -62,8 +64,10 @@ async function install() {
     SHELL.map(async ([url, rev]) => {
       const [, key] = revisioned([url, rev]);
       if (await cache.match(key, ANY_VARY)) return;
-      // What the page has just downloaded is only revalidated, never sent again.
-      const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+      // What the page has just downloaded is never sent again: under the server's caching rules a
+      // file named by its content's hash is taken as the page has it, without a request, and the
+      // others are only revalidated.
+      const response = await fetch(url, { credentials: 'same-origin' });
       if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
       if ((await revisionOf(await response.clone().arrayBuffer())) !== rev)
         throw new Error(`${url} belongs to another build`);
