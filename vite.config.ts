@@ -18,10 +18,13 @@ for (const name of Object.keys(BUILD_SETTINGS)) {
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
-// The lazily loaded screens by the phase that fetches them (the rest come later, together).
+// The lazily loaded screens by the phase that fetches them (the rest, the learning page, come
+// once the first page after the splash has been drawn). A new screen goes with the later ones
+// unless a first visit needs it: every file but those is part of a first visit's download.
 const phases = {
   // fetched as soon as the splash page has been drawn: the main page, its tabs (also routes of their
-  // own) and dialog, the document viewer, the engine
+  // own), the consent prompts (a first start's sheet and the main page's dialog) and the documents'
+  // viewer, the engine
   start: [
     'modules/main/main_page.tsx',
     'modules/main/main_binding.ts',
@@ -30,13 +33,17 @@ const phases = {
     'modules/mine/mine_page.tsx',
     'modules/mine/mine_binding.ts',
     'modules/mine/privacy_widget.tsx',
+    'modules/splash/agreement_sheet/agreement_sheet_view.tsx',
     'modules/common/widgets/web_view/webview_page.tsx',
     'modules/study/word_engine.ts',
   ].map(src),
-  // a first start's consent sheet
-  sheet: ['modules/splash/agreement_sheet/agreement_sheet_view.tsx'].map(src),
-  // the screens a first visit does without (tools/chunks.mjs: LATER)
+  // the screens a first visit does without (tools/chunks.mjs: LATER): fetched when one first opens,
+  // or at a start the offline shell serves
   later: [
+    'modules/review/pages/review_page.tsx',
+    'modules/review/review_binding.ts',
+    'modules/books/book_list_page.tsx',
+    'modules/books/books_binding.ts',
     'modules/words/word_list_page.tsx',
     'modules/words/words_binding.ts',
     'modules/words/word_detail_page.tsx',

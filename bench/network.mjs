@@ -88,14 +88,14 @@ export const network = {
           limit: 700,
         },
         {
-          label: `JavaScript on the first visit's wire (brotli; ${scripts.length} answers with their headers, the worker's included)`,
-          value: kb(scripts.reduce((n, a) => n + a.bytes, 0)),
+          label: "JavaScript on the first visit's wire (brotli), the app's and its worker's",
+          value: kb(scripts.reduce((n, a) => n + (a.status === 200 ? a.body : 0), 0)),
           unit: ' KB',
           limit: 60,
         },
         {
-          label: 'the same, the bodies alone',
-          value: kb(scripts.reduce((n, a) => n + (a.status === 200 ? a.body : 0), 0)),
+          label: `the same with the answers' headers (${scripts.length} answers, revalidations included)`,
+          value: kb(scripts.reduce((n, a) => n + a.bytes, 0)),
           unit: ' KB',
         },
         {

@@ -182,8 +182,12 @@ describe('the second book chosen offline for the first time', () => {
     await openLearning(page);
     await walkGroup(page, first, noSlips);
     await learnerTap(page, '休息一下');
+    // The book list open, the network goes before the tap on the book.
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: /^当前词书/ }).click();
+    await page.waitForSelector('[data-route="/books"] .book-row');
     await context.setOffline(true);
-    await chooseBook(page, '四级词汇（二）');
+    await page.getByRole('button', { name: /^四级词汇（二）/ }).click();
     await page.getByRole('heading', { name: '单词书加载失败' }).waitFor();
     await backHome(page);
     const notice = page.getByRole('alert').filter({ hasText: '加载失败' });

@@ -1,7 +1,7 @@
 // What a first visit downloads with the offline shell, and the screens it leaves for later.
 import { describe, expect, it } from 'vitest';
 import { countingServer } from '../tools/counting_server.mjs';
-import { phoneContext, useBrowser, watchErrors, withConsent } from './browser';
+import { phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
 import { homeShows } from './walk.mjs';
 
 const browser = useBrowser();
@@ -28,6 +28,14 @@ describe('a first visit', () => {
         expect.stringMatching(/^\/assets\/.*-[A-Za-z0-9_-]{8,}\.(js|css)$/),
       );
 
+      // Offline before they are kept: the word list says so and the learner stays where they were.
+      await context.setOffline(true);
+      await page.getByRole('button', { name: '我的', exact: true }).click();
+      await page.getByRole('button', { name: /^单词本/ }).click();
+      await page.locator('.toast', { hasText: '网络不可用，请检查网络后重试' }).waitFor();
+      expect(await topRoute(page)).toBe('/main');
+      await context.setOffline(false);
+
       // The next start, served by the shell, fetches them in an idle moment, and the shell keeps them.
       await page.reload();
       await homeShows(page);
@@ -42,7 +50,8 @@ describe('a first visit', () => {
       await page.getByRole('button', { name: '我的', exact: true }).click();
       await page.getByRole('button', { name: /^单词本/ }).click();
       await page.waitForSelector('[data-route="/words"] .word-row');
-      expect(errors).toEqual([]);
+      // (but the browser's lines of the files it could not fetch while offline)
+      expect(errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
     } finally {
       await context.close();
       await server.close();

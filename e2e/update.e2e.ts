@@ -60,7 +60,7 @@ describe('a new version', () => {
     await withConsent(context);
     let word = '';
     const { page, server } = await inUseWhenALaterBuildComes(context, async (p) => {
-      await p.getByRole('button', { name: /学习/ }).click();
+      await p.getByRole('button', { name: /^学习/ }).click();
       word = await p.locator('[data-route="/word"] h1').innerText();
       // Gone with the page, if it reloaded.
       await p.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));

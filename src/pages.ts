@@ -122,10 +122,20 @@ export const AppPages = {
   /** The routes fetched ahead of their first use, in the order they are likely needed. */
   preloadOrder: ['/main', '/webView'],
   /** The routes fetched ahead once the word book has come (they need it anyway). */
-  preloadLater: ['/word', '/review', '/books'],
+  preloadLater: ['/word'],
   /**
    * The routes a first visit does without (built into a file of their own, vite.config.ts: later):
    * fetched ahead only at a start that the offline shell, which keeps them, already serves.
    */
-  preloadWhenKept: ['/words', '/wordDetail', '/mistakes', '/stats', '/settings', '/spelling', '/sync'],
+  preloadWhenKept: [
+    '/review',
+    '/books',
+    '/words',
+    '/wordDetail',
+    '/mistakes',
+    '/stats',
+    '/settings',
+    '/spelling',
+    '/sync',
+  ],
 };

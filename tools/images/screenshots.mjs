@@ -53,7 +53,7 @@ const SCREENS = [
   [
     'learning',
     async (page) => {
-      await page.getByRole('button', { name: /学习/ }).click();
+      await page.getByRole('button', { name: /^学习/ }).click();
       await page.waitForSelector('[data-route="/word"] h1');
     },
   ],
