@@ -23,8 +23,7 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 // unless a first visit needs it: every file but those is part of a first visit's download.
 const phases = {
   // fetched as soon as the splash page has been drawn: the main page, its tabs (also routes of their
-  // own), the consent prompts (a first start's sheet and the main page's dialog) and the documents'
-  // viewer, the engine
+  // own) and dialog, the document viewer, the engine
   start: [
     'modules/main/main_page.tsx',
     'modules/main/main_binding.ts',
@@ -33,10 +32,11 @@ const phases = {
     'modules/mine/mine_page.tsx',
     'modules/mine/mine_binding.ts',
     'modules/mine/privacy_widget.tsx',
-    'modules/splash/agreement_sheet/agreement_sheet_view.tsx',
     'modules/common/widgets/web_view/webview_page.tsx',
     'modules/study/word_engine.ts',
   ].map(src),
+  // a first start's consent sheet
+  sheet: ['modules/splash/agreement_sheet/agreement_sheet_view.tsx'].map(src),
   // the screens a first visit does without (tools/chunks.mjs: LATER): fetched when one first opens,
   // or at a start the offline shell serves
   later: [

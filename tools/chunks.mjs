@@ -6,15 +6,18 @@
 // file, the entry and the files that import it, not every file of the app.
 //
 // The lazily loaded code is not cut into a file per module but into a few files by when it is
-// fetched: "start" (what a start fetches once the splash page has been drawn: the main page, the
-// engine, the consent prompts), "screens" (the learning page, fetched together later) and "later"
-// (the screens a first visit does without, see LATER). A module goes into the file of the set of
-// these that need it ("screens_start": the engine and what else the learning page shares with the
-// start; what a later screen shares with another goes with that one). A dozen small files cost more
-// than one (every file has its own compression dictionary, its own imports and its own answer's
-// headers), and each of these is fetched whole anyway; the start's own code apart keeps an update of
-// one of its screens small, as no other file imports it. A module's imports are needed wherever it
-// is, so a file imports only files fetched no later than itself, never one another in a circle.
+// fetched: "start" (what every start fetches once the splash page has been drawn: the main page,
+// the engine), "sheet" (a first start's consent sheet, which the splash page asks for before it is
+// drawn: small, so that its download holds up no other), "screens" (the learning page, fetched
+// together later) and "later" (the screens a first visit does without, see LATER). A module goes
+// into the file of the set of these that need it ("screens_start": the engine and what else the
+// learning page shares with the start; what a later screen shares with another goes with that
+// one), or into the core when both the start and the sheet need it (both come right after the
+// splash page). A dozen small files cost more than one (every file has its own compression
+// dictionary, its own imports and its own answer's headers), and each of these is fetched whole
+// anyway; the start's own code apart keeps an update of one of its screens small, as no other file
+// imports it. A module's imports are needed wherever it is, so a file imports only files fetched
+// no later than itself, never one another in a circle.
 
 /** The modules `ids` import statically, with themselves. */
 function closure(info, ids) {
@@ -48,6 +51,7 @@ function findCore(info, entryId) {
 
 /** The file of a module reached from the lazy screens of these phases. */
 function fileOf(phases) {
+  if (phases.has('start') && phases.has('sheet')) return 'core';
   // What a later screen shares with one fetched before it comes with that one.
   const fetched = phases.size > 1 ? [...phases].filter((p) => p !== LATER) : [...phases];
   return fetched.sort().join('_');
@@ -61,12 +65,12 @@ function fileOf(phases) {
 export const LATER = 'later';
 
 /** The files in the order they are made: a file's modules take their imports along with them. */
-const FILES = ['core', 'screens_start', 'start', 'screens', LATER];
+const FILES = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens', LATER];
 
 /**
  * Which file each module goes into: "core", the file of the phases that reach it, or none (the
  * entry's own modules). `phaseOf(id)` names the phase of a lazily imported module that starts one
- * ("start" or LATER); the others are "screens".
+ * ("start" or "sheet"); the others are "screens".
  */
 function fileNames(info, entryId, phaseOf) {
   const { reached, core } = findCore(info, entryId);
@@ -88,7 +92,7 @@ function fileNames(info, entryId, phaseOf) {
 
 /**
  * Output options for Rolldown: the first screen's shared code in the core chunk, the lazy code in
- * the few files above. `phases.start` and `phases[LATER]` list the lazily imported modules that
+ * the few files above. `phases.start` and `phases.sheet` list the lazily imported modules that
  * begin those phases.
  */
 export function appChunks(entryId, phases = {}) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appChunks } from './chunks.mjs';
 
 // A small app: the entry shows a page through the route table, which loads its screens lazily: the
-// main page and the consent sheet at the start, the other screens after the first page, and a
+// main page at the start, the consent sheet on a first start, the other screens later, and a
 // screen a first visit does without (the book list) when it is asked for.
 const GRAPH = {
   main: { importedIds: ['app', 'platform'], dynamicallyImportedIds: [] },
@@ -30,7 +30,7 @@ const GRAPH = {
 
 /** The file each module of the graph goes into (undefined: it stays with the entry). */
 function files() {
-  const { groups } = appChunks('main', { start: ['home', 'sheet'], later: ['books'] }).codeSplitting;
+  const { groups } = appChunks('main', { start: ['home'], sheet: ['sheet'], later: ['books'] }).codeSplitting;
   const ctx = { getModuleInfo: (id) => GRAPH[id] ?? null };
   const taken = groups.map((g) => ({ priority: g.priority, file: (id) => g.name(id, ctx) }));
   taken.sort((a, b) => b.priority - a.priority);
@@ -54,10 +54,10 @@ describe('the app chunks', () => {
       homeOnly: 'start',
       engine: 'screens_start',
       scheduler: 'screens_start',
-      // the start's too: the first start's sheet comes with it
-      text: 'start',
-      sheet: 'start',
-      checkbox: 'screens_start',
+      // needed by the start and the first start's sheet, both right after the splash page
+      text: 'core',
+      sheet: 'sheet',
+      checkbox: 'screens_sheet',
       words: 'screens',
       list: 'screens',
       stats: 'screens',
@@ -69,7 +69,7 @@ describe('the app chunks', () => {
   });
 
   it('makes files that import only the core or files fetched no later than themselves', () => {
-    const order = ['core', 'screens_start', 'start', 'screens', 'later'];
+    const order = ['core', 'screens_start', 'start', 'screens_sheet', 'sheet', 'screens', 'later'];
     const file = files();
     for (const [id, { importedIds }] of Object.entries(GRAPH)) {
       if (!file[id]) continue;
