@@ -181,11 +181,9 @@ export const wordList = {
           },
         );
         await page.getByRole('button', { name: '我的', exact: true }).click();
-        // The list's code is fetched ahead, after the first page; wait until its file is there.
-        await page.waitForFunction(
-          (file) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(`/assets/${file}`)),
-          listCodeFile(),
-        );
+        // The list's code is fetched ahead at a start that the offline shell serves (this page has
+        // none, so that each run starts afresh): the returning learner's page has it before the taps.
+        await page.evaluate((file) => import(`/assets/${file}`), listCodeFile());
         const row = page.getByRole('button', { name: /^单词本/ });
         const box = await row.boundingBox();
         for (let i = 0; i < 10; i++) {

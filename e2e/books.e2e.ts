@@ -49,6 +49,17 @@ async function backHome(page: Page) {
   await page.getByRole('button', { name: '背单词', exact: true }).click();
 }
 
+/** A learner on a page of their own who has learned book 1's first group and is back home. */
+async function afterFirstGroup() {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await openHome(page, T0);
+  await openLearning(page);
+  await walkGroup(page, first, noSlips);
+  await learnerTap(page, '休息一下');
+  return { context, page };
+}
+
 /** Stage 1's "看答案" and "下一词" on the shown word: it moves to stage 2. */
 async function peek(page: Page) {
   await learnerTap(page, '看答案');
@@ -119,12 +130,7 @@ describe('the second book', () => {
   });
 
   it('leaves words of book 1 due while book 2 is current: "待复习" counts them and the round shows them, also after a reload', async () => {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    await openHome(page, T0);
-    await openLearning(page);
-    await walkGroup(page, first, noSlips);
-    await learnerTap(page, '休息一下');
+    const { context, page } = await afterFirstGroup();
     await chooseBook(page, '四级词汇（二）');
     await page.waitForSelector('[data-route="/word"] h1');
     await backHome(page);
@@ -176,12 +182,7 @@ describe('the second book', () => {
 
 describe('the second book chosen offline for the first time', () => {
   it('the learning page and the home say it could not be loaded, the home counting from the record; "重试" there reads it', async () => {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    await openHome(page, T0);
-    await openLearning(page);
-    await walkGroup(page, first, noSlips);
-    await learnerTap(page, '休息一下');
+    const { context, page } = await afterFirstGroup();
     // The book list open, the network goes before the tap on the book.
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: /^当前词书/ }).click();

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { countingServer } from '../tools/counting_server.mjs';
-import { ROOT } from '../settings.mjs';
 import { precacheManifest } from '../tools/precache.mjs';
-import { sealBuild } from '../tools/sw_plugin.mjs';
 import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_failure';
 import { CHANNEL_ASSET } from '../src/platform/host_contract.mjs';
 import { useBrowser, learnerTap, openApp, phoneContext, withConsent } from './browser';
+import { laterBuild } from './later_build';
 import { openLearning, shownWord } from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 
@@ -340,13 +336,7 @@ describe('offline use', () => {
     // Two builds on one origin: the second differs in its page only.
     const first = await countingServer({});
     const port = Number(new URL(first.url).port);
-    const second = mkdtempSync(join(tmpdir(), 'vendaro-build-'));
-    cpSync(join(ROOT, 'dist'), second, { recursive: true });
-    writeFileSync(
-      join(second, 'index.html'),
-      readFileSync(join(second, 'index.html'), 'utf8').replace('<title>Vendaro</title>', '<title>Vendaro 2</title>'),
-    );
-    await sealBuild(second, { cacheDir: join(ROOT, '.cache', 'compressed') });
+    const second = await laterBuild();
     const shell = precacheManifest(second).map(([url]) => url);
 
     const context = await phoneContext(browser(), { serviceWorkers: 'allow' });

@@ -1,28 +1,12 @@
 // The app as an installed one meets a new version and the browser's offer to install it.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { countingServer } from '../tools/counting_server.mjs';
-import { ROOT } from '../settings.mjs';
-import { sealBuild } from '../tools/sw_plugin.mjs';
+import { laterBuild } from './later_build';
 import { openApp, phoneContext, topRoute, useBrowser, watchErrors, withConsent } from './browser';
 import { homeShows } from './walk.mjs';
 
 const browser = useBrowser();
-
-/** A copy of the build that differs in its page's title, as a later build would. */
-async function laterBuild(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'vendaro-build-'));
-  cpSync(join(ROOT, 'dist'), dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    readFileSync(join(dir, 'index.html'), 'utf8').replace('<title>Vendaro</title>', '<title>Vendaro 2</title>'),
-  );
-  await sealBuild(dir, { cacheDir: join(ROOT, '.cache', 'compressed') });
-  return dir;
-}
 
 /** The app comes back to the foreground, where it looks for a new build. */
 const backToForeground = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
