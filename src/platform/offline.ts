@@ -131,11 +131,6 @@ export function offlineShellServes(win: Window = window): boolean {
   return !!win.navigator.serviceWorker?.controller;
 }
 
-/** Whether the offline shell serves this page (not so on a first visit, until it is installed). */
-export function offlineShellServes(win: Window = window): boolean {
-  return !!win.navigator.serviceWorker?.controller;
-}
-
 /** Reloads into the new build ("更新"), handing over to it first when it still waits. */
 export function takeNewVersion(win: Window = window): void {
   const container = win.navigator.serviceWorker;

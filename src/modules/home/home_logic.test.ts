@@ -4,6 +4,7 @@ import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { DAY, learnedEngine, T0 } from '../../testing/review_harness';
 import { makeBook, memorySources } from '../../testing/words';
+import { WordBookFormatError } from '../study/entity/json_reader';
 import { WordLearningStatus as S } from '../study/entity/word_ext';
 import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import { HomeLogic } from './home_logic';
@@ -182,32 +183,40 @@ describe('HomeLogic', () => {
      * A start on a record with five words learned at T0 (due five days on), when the reader of the
      * current book fails until `online` is set.
      */
-    async function startOffline(books = [() => makeBook(12)]) {
+    async function startOffline(books = [() => makeBook(12)], fault: Error = new TypeError('Failed to fetch')) {
       const learned = await learnedEngine(12, { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 }, memorySources(books));
       const net = { online: false };
       const engine = new _WordManagerImpl();
       engine.sources = memorySources(books, (learned.sources as ReturnType<typeof memorySources>).storage);
       const read = engine.sources.loadBook;
-      engine.sources.loadBook = (book) => (net.online ? read(book) : Promise.reject(new TypeError('Failed to fetch')));
+      engine.sources.loadBook = (book) => (net.online ? read(book) : Promise.reject(fault));
       WordEngine.setInstanceForTest(engine);
       vi.setSystemTime(T0 + 5 * DAY);
       routes();
       const logic = registry.put(HomeLogic, new HomeLogic());
-      await vi.waitFor(() => expect(logic.unreadBook.value).not.toBe(''));
+      await vi.waitFor(() => expect(logic.unreadBook.value).toBeDefined());
       return { engine, logic, net };
     }
 
     it('says which, counts learned and due words from the record, and "重试" reads it and counts again', async () => {
       const { engine, logic, net } = await startOffline();
-      expect(logic.unreadBook.value).toBe(engine.currentBook.name);
+      expect(logic.unreadBook.value).toEqual({ name: engine.currentBook.name, failure: 'network' });
       expect(counts(logic)).toEqual([5, 12, 5]);
       await logic.retryBook(); // still offline
-      expect(logic.unreadBook.value).toBe(engine.currentBook.name);
+      expect(logic.unreadBook.value?.name).toBe(engine.currentBook.name);
       net.online = true;
       await logic.retryBook();
-      expect(logic.unreadBook.value).toBe('');
+      expect(logic.unreadBook.value).toBeUndefined();
       expect(counts(logic)).toEqual([5, 12, 5]);
       expect(engine.bookWords).toHaveLength(12);
+    });
+
+    it.each([
+      ['no network', new TypeError('Failed to fetch'), 'network'],
+      ['a damaged copy fetching anew did not replace', new WordBookFormatError('not a word book'), 'damaged'],
+    ])('says why: %s', async (_, fault, failure) => {
+      const { logic } = await startOffline(undefined, fault);
+      expect(logic.unreadBook.value?.failure).toBe(failure);
     });
 
     it('opens the review page from "复习" while words are due', async () => {
@@ -226,7 +235,7 @@ describe('HomeLogic', () => {
       await expect(engine.init()).rejects.toThrow(); // the learning page's own read fails too
       void navigator.toNamed('/word');
       navigator.maybePop();
-      await vi.waitFor(() => expect(logic.unreadBook.value).toBe(engine.wordBooks[1]!.name));
+      await vi.waitFor(() => expect(logic.unreadBook.value?.name).toBe(engine.wordBooks[1]!.name));
       // Book 2's own counts from the record; book 1's words stay due.
       expect(counts(logic)).toEqual([0, 30, 5]);
       // Read elsewhere (the learning page's "重试"): the home counts it when it is back on top.
@@ -234,7 +243,7 @@ describe('HomeLogic', () => {
       void navigator.toNamed('/word');
       await engine.init();
       navigator.maybePop();
-      await vi.waitFor(() => expect(logic.unreadBook.value).toBe(''));
+      await vi.waitFor(() => expect(logic.unreadBook.value).toBeUndefined());
       expect(counts(logic)).toEqual([0, 30, 5]);
     });
   });

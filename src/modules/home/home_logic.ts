@@ -5,6 +5,7 @@ import { navigator } from '../../platform/navigator';
 import { OneShotTimer } from '../../platform/timer';
 import { AdBaseController } from '../common/ad_base_controller';
 import { WordLearningStatus } from '../study/entity/word_ext';
+import type { BookFailure } from '../study/book_failure';
 import { WordEngine } from '../study/word_engine';
 import { endOfLearnerDay, learnerDay } from '../study/learner_day';
 import { currentStreak, dayCounts } from '../study/daily_stats';
@@ -21,8 +22,8 @@ export class HomeLogic extends AdBaseController {
   readonly bookName = signal(WordEngine.instance.currentBook.name);
   /** whether the book being learned has no word left to learn */
   private readonly bookDone = signal(false);
-  /** the name of the current book when its words could not be read ("重试" reads them again) */
-  readonly unreadBook = signal('');
+  /** the current book when its words could not be read, and why ("重试" reads them again) */
+  readonly unreadBook = signal<{ name: string; failure: BookFailure } | undefined>(undefined);
   /** today's words learned and reviews answered, and the days in a row */
   readonly today = signal({ learned: 0, reviewed: 0, streak: 0 });
   /** when the counts were read: the exam's countdown counts from then */
@@ -95,7 +96,8 @@ export class HomeLogic extends AdBaseController {
     // not be read), the record's.
     const book = engine.bookProgress(engine.currentBook);
     this.bookName.value = engine.currentBook.name;
-    this.unreadBook.value = engine.couldNotRead(engine.currentBook) ? engine.currentBook.name : '';
+    const failure = engine.couldNotRead(engine.currentBook);
+    this.unreadBook.value = failure && { name: engine.currentBook.name, failure };
     this.learnedCount.value = book.learned;
     this.totalCount.value = book.total;
     this.bookDone.value = book.done;

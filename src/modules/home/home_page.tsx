@@ -3,6 +3,7 @@ import { useController } from '../../platform/route_scope';
 import { dp, h, screenSize } from '../../platform/screen';
 import { SystemChrome } from '../../platform/system_chrome';
 import { coverBackground } from '../common/widgets/asset_image';
+import { BOOK_FAILURE_TEXT } from '../study/book_failure';
 import { HomeLogic } from './home_logic';
 import './home.css';
 
@@ -29,11 +30,13 @@ function TodayCard({ logic }: { logic: HomeLogic }) {
 
 /** Says that the current book's words could not be read, with "重试"; the counts are the record's meanwhile. */
 function UnreadBookNotice({ logic }: { logic: HomeLogic }) {
-  const name = logic.unreadBook.value;
-  if (!name) return null;
+  const unread = logic.unreadBook.value;
+  if (!unread) return null;
   return (
     <div class="home-book-failure" role="alert" style={{ padding: `${dp(10)}px ${dp(10)}px ${dp(10)}px ${dp(18)}px` }}>
-      <span class="home-book-failure-text">「{name}」加载失败，请检查网络</span>
+      <span class="home-book-failure-text">
+        「{unread.name}」{BOOK_FAILURE_TEXT[unread.failure].home}
+      </span>
       <button
         type="button"
         class="home-book-failure-retry tappable"

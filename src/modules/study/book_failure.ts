@@ -12,11 +12,19 @@ export function bookFailureOf(e: unknown): BookFailure {
   return e instanceof WordBookFormatError ? 'damaged' : 'network';
 }
 
-/** What the learner is told of a failed read: on the failure page, and in a toast. */
-export const BOOK_FAILURE_TEXT: Record<BookFailure, { hint: string; toast: string }> = {
-  network: { hint: '请检查网络连接后点「重试」', toast: '单词书加载失败，请检查网络后重试' },
+/**
+ * What the learner is told of a failed read: on the failure page, in a toast, and after the book's
+ * name on the home page (beside its "重试").
+ */
+export const BOOK_FAILURE_TEXT: Record<BookFailure, { hint: string; toast: string; home: string }> = {
+  network: {
+    hint: '请检查网络连接后点「重试」',
+    toast: '单词书加载失败，请检查网络后重试',
+    home: '加载失败，请检查网络',
+  },
   damaged: {
     hint: '下载的单词书已损坏，重新下载未成功，请连接网络后点「重试」',
     toast: '单词书已损坏，重新下载未成功，请连接网络后重试',
+    home: '已损坏，重新下载未成功，请连接网络',
   },
 };

@@ -1,7 +1,7 @@
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { Loading } from '../../platform/loading';
 import { showToast } from '../../platform/toast';
-import { BOOK_FAILURE_TEXT, bookFailureOf } from './book_failure';
+import { BOOK_FAILURE_TEXT, bookFailureOf, type BookFailure } from './book_failure';
 import { BookLoader } from './book_loader';
 import type { Word } from './entity/word';
 import { WordLearningStatus } from './entity/word_ext';
@@ -79,8 +79,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /** the books whose words have been read, by key */
     private readonly open = new Map<string, OpenBook>();
     private readonly reading = new Map<string, Promise<void>>();
-    /** the books whose latest read failed */
-    private readonly unreadable = new Set<string>();
+    /** the books whose latest read failed, and why */
+    private readonly unreadable = new Map<string, BookFailure>();
     private chosenKey: string | undefined;
     private record: Promise<void> | undefined;
     /** whether the stored record has been read */
@@ -197,7 +197,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
           .then(
             () => void this.unreadable.delete(book.key),
             (e: unknown) => {
-              this.unreadable.add(book.key);
+              this.unreadable.set(book.key, bookFailureOf(e));
               throw e;
             },
           )
@@ -208,8 +208,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     }
 
     /** Whether the latest read of a book's words failed (offline, an error, a stall) and none has come since. */
-    couldNotRead(book: WordBookInfo): boolean {
-      return this.unreadable.has(book.key);
+    couldNotRead(book: WordBookInfo): BookFailure | undefined {
+      return this.unreadable.get(book.key);
     }
 
     private async readBook(book: WordBookInfo): Promise<void> {
