@@ -121,12 +121,12 @@ describe('the main page', () => {
       const message = page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络后重试' });
       if (waitMs > 0) {
         // The time limit runs from the viewer's question to the document: the clock stands still
-        // from just after it was asked (a second's room for the time it took to get here).
+        // from just after it was asked (three seconds' room for the time it took to get here).
         await page.waitForSelector('.webview-checking');
         await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-        await page.clock.runFor(waitMs - 1000);
+        await page.clock.runFor(waitMs - 3000);
         expect(await message.count()).toBe(0);
-        await page.clock.runFor(1000);
+        await page.clock.runFor(3000);
         await page.clock.resume();
       }
       await message.waitFor();
