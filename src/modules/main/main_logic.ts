@@ -35,7 +35,7 @@ export class MainLogic extends AdBaseController {
     // In an idle moment: the learner's first taps come first.
     await new Promise<void>((resolve) => this.own(whenIdle(resolve)));
     if (this.isClosed) return;
-    const { Sync } = await import('../study/sync/sync_service');
+    const { Sync } = await import('../study/sync/app_sync_client');
     await Sync.start();
     const code = await Sync.linkCode();
     if (code && !this.isClosed) await navigator.toNamed('/sync', { code });

@@ -4,7 +4,7 @@ import { repeatEvery } from '../../platform/timer';
 import { showToast } from '../../platform/toast';
 import { formatSyncCode, parseSyncCode } from '../../platform/sync_crypto';
 import type { SyncClient } from '../study/sync/sync_client';
-import { Sync } from '../study/sync/sync_service';
+import { Sync } from '../study/sync/app_sync_client';
 import { syncStatus, syncStatusText } from '../study/sync/sync_status';
 import { BaseController } from '../common/base_controller';
 

@@ -53,12 +53,4 @@ export const Sync = {
     })();
     return linkCode;
   },
-
-  /** Forgets the client (tests). */
-  resetForTest(): void {
-    client?.stop();
-    client = undefined;
-    started = undefined;
-    linkCode = undefined;
-  },
 };
