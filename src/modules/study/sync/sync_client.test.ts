@@ -1,127 +1,51 @@
 // @vitest-environment node
 // Devices syncing through the real sync service (on SQLite in a temporary folder): each device is a
 // learning record of its own with the sync client over it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppServer, listen } from '../../../../server/index.mjs';
-import { openSyncStore } from '../../../../server/sync/open_store.mjs';
-import { SYNC_DEFAULTS, syncService } from '../../../../server/sync/sync_service.mjs';
-import { SYNC_PREFIX } from '../../../platform/sync_contract.mjs';
 import { compressText, deriveSyncKeys, newBlobId, newSyncCode, sealBlob } from '../../../platform/sync_crypto';
-import { httpSyncTransport, type SyncTransport } from '../../../platform/sync_transport';
-import { MemoryStorage } from '../../../testing/memory_storage';
+import { httpSyncTransport } from '../../../platform/sync_transport';
+import {
+  closeSyncDevices,
+  syncDevice as device,
+  SYNC_LIMITS as LIMITS,
+  syncServer as server,
+} from '../../../testing/sync_devices';
 import { WordLearningStatus as S } from '../entity/word_ext';
-import { ProgressStore } from '../progress_store';
-import { AFTER_CHANGES_MS, RETRY_MS, SyncClient, SYNC_OUTBOX_KEY, type SyncedRecord } from './sync_client';
+import type { SyncAnswer } from '../../../platform/sync_transport';
+import { AFTER_CHANGES_MS, FOREGROUND_EVERY_MS, RETRY_MS, SYNC_OUTBOX_KEY } from './sync_client';
 
-const LIMITS = { maxSpaceBytes: 1 << 20, compactCount: 1000, compactBytes: 1 << 20, pageBytes: 1 << 20 };
-const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   vi.useRealTimers();
-  for (const c of cleanups.splice(0).reverse()) await c();
+  await closeSyncDevices();
+  vi.unstubAllGlobals();
 });
 
-/** The sync service on a server of its own; `restart` stops it and starts it again on the same file. */
-async function server({ limits = LIMITS, settings = {} } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'vendaro-sync-client-'));
-  const file = join(dir, 'sync.sqlite');
-  let running: { close: () => Promise<void> } | undefined;
-  let url = '';
-  const start = async (port = 0) => {
-    const store = openSyncStore({ file, limits });
-    // The server reads the clock each time, so that a test's fake clock moves its rate limits too.
-    const service = syncService({
-      store,
-      settings: { ...SYNC_DEFAULTS, ...settings },
-      log: () => {},
-      now: () => Date.now(),
-    });
-    const app = createAppServer({ services: { [SYNC_PREFIX]: service } });
-    const s = await listen(app, port, '127.0.0.1');
-    url = s.url;
-    running = {
-      close: async () => {
-        await new Promise((resolve) => {
-          s.server.close(resolve);
-          s.server.closeAllConnections();
-        });
-        await (await store).close();
-      },
-    };
-  };
-  await start();
-  cleanups.push(async () => {
-    await running?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
+const OFFLINE: SyncAnswer<never> = { ok: false, failure: { kind: 'offline' }, serverTime: undefined };
+
+/** The end of the device's sync under way, if one is (its requests go to a real server). */
+const settled = (d: { client: object }) => (d.client as { running?: Promise<void> }).running;
+
+/**
+ * The page's window and document as the platform listens to them (this test runs in Node): the
+ * network coming back, and the app going to the background and coming back.
+ */
+function page() {
+  const win = new EventTarget();
+  const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  vi.stubGlobal('window', win);
+  vi.stubGlobal('document', doc);
   return {
-    get url() {
-      return url;
+    online: () => win.dispatchEvent(new Event('online')),
+    show: (shown: boolean) => {
+      doc.visibilityState = shown ? 'visible' : 'hidden';
+      doc.dispatchEvent(new Event('visibilitychange'));
     },
-    file,
-    stop: () => running!.close(),
-    start: () => start(Number(new URL(url).port)),
   };
 }
-
-type Server = Awaited<ReturnType<typeof server>>;
-
-/** The server's transport, through `intercept` when a test stands between (a lost answer). */
-function transportTo(srv: Server, intercept?: (t: SyncTransport) => Partial<SyncTransport>): SyncTransport {
-  const real: SyncTransport = {
-    push: (...a) => httpSyncTransport(srv.url).push(...a),
-    pull: (...a) => httpSyncTransport(srv.url).pull(...a),
-    putSnapshot: (...a) => httpSyncTransport(srv.url).putSnapshot(...a),
-    remove: (...a) => httpSyncTransport(srv.url).remove(...a),
-  };
-  return { ...real, ...intercept?.(real) };
-}
-
-/** A device: its own record and the sync client over it, with its own clock. */
-async function device(
-  srv: Server,
-  {
-    clockAheadMs = 0,
-    intercept,
-  }: { clockAheadMs?: number; intercept?: (t: SyncTransport) => Partial<SyncTransport> } = {},
-) {
-  const storage = new MemoryStorage();
-  const backend = storage.tab();
-  const store = new ProgressStore(async () => backend);
-  await store.load();
-  const now = () => Date.now() + clockAheadMs;
-  const record: SyncedRecord = {
-    trackChanges: (on) => store.trackChanges(on),
-    pendingChanges: (t) => store.pendingChanges(t),
-    dropChanges: (taken) => store.dropChanges(taken as never),
-    wholeText: (t) => store.exportText(t),
-    mergeText: async (text) => {
-      store.importText(text);
-    },
-    limitStamps: (limit) => store.limitStamps(limit),
-    onChange: (l) => store.onChange(l),
-  };
-  const client = new SyncClient({ record, state: backend, transport: transportTo(srv, intercept), now });
-  cleanups.push(() => client.stop());
-  return {
-    store,
-    client,
-    storage,
-    now,
-    /** The learner answers word `id` on this device (`laterMs` after its clock's now). */
-    answer(id: number, status: S, mistakes?: number, laterMs = 0) {
-      const at = now() + laterMs;
-      store.changeRecord(id, { status, ...(mistakes ? { mistakes, mistakeAt: at } : {}) }, at);
-      store.persist();
-    },
-    words: () => Object.fromEntries([...store.wordRecords].map(([id, r]) => [id, r.status])),
-  };
-}
-
-const wordsOf = (d: Awaited<ReturnType<typeof device>>) => JSON.parse(d.store.exportText(0)).words;
 
 // Each test talks to a real server: more time than a unit test's on a busy machine.
 describe('two devices through the real server', { timeout: 20_000 }, () => {
@@ -145,8 +69,8 @@ describe('two devices through the real server', { timeout: 20_000 }, () => {
     await a.client.syncNow();
     await b.client.syncNow();
     expect(a.words()).toEqual({ 1: S.Learning3, 2: S.Learning3, 3: S.Learning2 });
-    expect(wordsOf(a)).toEqual(wordsOf(b));
-    expect(wordsOf(a)[2]).toMatchObject({ mistakes: 2 });
+    expect(a.wordsInFull()).toEqual(b.wordsInFull());
+    expect(a.wordsInFull()[2]).toMatchObject({ mistakes: 2 });
   });
 
   it('gives a device that joins later everything, from a snapshot and the entries after it', async () => {
@@ -161,7 +85,7 @@ describe('two devices through the real server', { timeout: 20_000 }, () => {
     await a.client.syncNow();
     const c = await device(srv);
     await c.client.join(code);
-    expect(wordsOf(c)).toEqual(wordsOf(a));
+    expect(c.wordsInFull()).toEqual(a.wordsInFull());
   });
 
   it('stamps the changes of a device whose clock runs a day ahead with the server’s time', async () => {
@@ -322,6 +246,101 @@ describe('a sync that does not go through', { timeout: 20_000 }, () => {
 });
 
 describe('when sync runs', { timeout: 20_000 }, () => {
+  it('at the start, taking in what the other devices sent while the app was closed', async () => {
+    const srv = await server();
+    const a = await device(srv);
+    const code = await a.client.create();
+    const b = await device(srv);
+    await b.client.join(code);
+    const lastOk = b.client.status.value.kind === 'on' ? b.client.status.value.lastOk : undefined;
+    b.client.stop();
+    a.answer(5, S.Learning3);
+    await a.client.syncNow();
+    vi.useFakeTimers(FAKE);
+    vi.advanceTimersByTime(60_000);
+    // The app on b starts again: its record, its code and its last sync are where it left them.
+    const again = await device(srv, { storage: b.storage });
+    again.client.start();
+    expect(again.client.status.value).toEqual({ kind: 'on', lastOk });
+    expect(again.store.record(5)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    await settled(again);
+    expect(again.store.record(5)?.status).toBe(S.Learning3);
+    expect(again.client.status.value).toEqual({ kind: 'on', lastOk: Date.now() });
+  });
+
+  it('when the network comes back, without waiting for the next try', async () => {
+    const events = page();
+    const srv = await server();
+    let offline = false;
+    const a = await device(srv, {
+      intercept: (real) => ({
+        pull: (...args) => (offline ? Promise.resolve(OFFLINE) : real.pull(...args)),
+        push: (...args) => (offline ? Promise.resolve(OFFLINE) : real.push(...args)),
+      }),
+    });
+    vi.useFakeTimers(FAKE);
+    const code = await a.client.create();
+    offline = true;
+    a.answer(1, S.Learning3);
+    await vi.advanceTimersByTimeAsync(AFTER_CHANGES_MS);
+    await settled(a);
+    expect(a.client.status.value.kind).toBe('failed');
+    offline = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0]! - 1000);
+    expect(a.client.status.value.kind).toBe('failed');
+    events.online();
+    await vi.advanceTimersByTimeAsync(0);
+    await settled(a);
+    expect(a.client.status.value.kind).toBe('on');
+    expect(a.storage.json(SYNC_OUTBOX_KEY)).toEqual([]);
+    const b = await device(srv);
+    await b.client.join(code);
+    expect(b.store.record(1)?.status).toBe(S.Learning3);
+  });
+
+  it('every five minutes in the foreground, not in the background, and on coming back', async () => {
+    const events = page();
+    const srv = await server();
+    const pulls: number[] = [];
+    const a = await device(srv, {
+      intercept: (real) => ({
+        pull: (...args) => {
+          pulls.push(Date.now());
+          return real.pull(...args);
+        },
+      }),
+    });
+    vi.useFakeTimers(FAKE);
+    const code = await a.client.create();
+    const b = await device(srv);
+    await b.client.join(code);
+    pulls.length = 0;
+    b.answer(3, S.Learning3);
+    await b.client.syncNow();
+    await vi.advanceTimersByTimeAsync(FOREGROUND_EVERY_MS - 1);
+    expect(pulls).toEqual([]);
+    // The tick asks for a sync at once, on a timer of its own (the fake clock runs it a ms later).
+    await vi.advanceTimersByTimeAsync(2);
+    await settled(a);
+    expect(pulls).toHaveLength(1);
+    expect(a.store.record(3)?.status).toBe(S.Learning3);
+
+    // In the background: what changed goes up as the app leaves, and nothing comes down.
+    events.show(false);
+    await settled(a);
+    b.answer(4, S.Learning3);
+    await b.client.syncNow();
+    await vi.advanceTimersByTimeAsync(3 * FOREGROUND_EVERY_MS);
+    expect(pulls).toHaveLength(1);
+    expect(a.store.record(4)).toBeUndefined();
+    events.show(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await settled(a);
+    expect(a.store.record(4)?.status).toBe(S.Learning3);
+    expect(pulls).toHaveLength(2);
+  });
+
   it('a few seconds after the answers stop, and again after a failure, later each time', async () => {
     const srv = await server();
     const pushes: number[] = [];
@@ -335,7 +354,7 @@ describe('when sync runs', { timeout: 20_000 }, () => {
       }),
     });
     await a.client.create();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers(FAKE);
     pushes.length = 0;
     a.answer(1, S.Learning1);
     await vi.advanceTimersByTimeAsync(AFTER_CHANGES_MS - 1000);
@@ -375,7 +394,7 @@ describe('when sync runs', { timeout: 20_000 }, () => {
       }),
     });
     await a.client.create();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers(FAKE);
     // The clock moves a second at a time; a sync under way is let finish (it talks to a real server).
     const running = () => (a.client as unknown as { running?: Promise<void> }).running;
     const runFor = async (ms: number) => {
