@@ -24,6 +24,14 @@ export class SyncAuthError extends Error {
   }
 }
 
+/**
+ * Whether this page can seal at all: browsers give WebCrypto's keys and ciphers only to pages of
+ * a secure address (https, or this machine), and older ones lack the compression streams.
+ */
+export function canSeal(): boolean {
+  return typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof CompressionStream !== 'undefined';
+}
+
 function bytes(b: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(b);
 }

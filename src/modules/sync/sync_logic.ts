@@ -2,14 +2,34 @@ import { computed, signal } from '@preact/signals';
 import { appLinkWith } from '../../platform/link_fragment';
 import { repeatEvery } from '../../platform/timer';
 import { showToast } from '../../platform/toast';
-import { formatSyncCode, parseSyncCode } from '../../platform/sync_crypto';
-import type { SyncClient } from '../study/sync/sync_client';
+import { canSeal, formatSyncCode, parseSyncCode } from '../../platform/sync_crypto';
+import { SyncStorageError, type SyncClient } from '../study/sync/sync_client';
 import { Sync } from '../study/sync/app_sync_client';
-import { syncStatus, syncStatusText } from '../study/sync/sync_status';
+import { syncStatus, syncStatusText, type SyncStatus } from '../study/sync/sync_status';
 import { BaseController } from '../common/base_controller';
 
 /** How often the "上次同步：3 分钟前" line is read again while the page stands. */
 const CLOCK_TICK_MS = 30_000;
+
+/** What a learner who has just joined a space is told: what came of the first sync. */
+function joinedText(status: SyncStatus, now: number): string {
+  switch (status.kind) {
+    case 'on':
+      return '已加入同步，学习记录已合并';
+    case 'failed':
+      return '已加入同步，联网后将自动合并学习记录';
+    default:
+      // A space that cannot be read or written, or that was deleted: the state says so in full.
+      return syncStatusText(status, now);
+  }
+}
+
+/** Why turning sync on (`action`: "开启同步", "加入同步") did not go through; nothing changed. */
+function refusalText(e: unknown, action: string): string {
+  if (!canSeal()) return `当前网址不支持加密，无法${action}；请用 https 地址打开应用`;
+  if (e instanceof SyncStorageError) return `浏览器存储空间不足或不可用，无法${action}`;
+  return `${action}失败，请稍后重试`;
+}
 
 /**
  * The sync page's controller: turning sync on with a new code or with another device's, showing
@@ -37,8 +57,14 @@ export class SyncLogic extends BaseController {
 
   private readonly offeredCode: string | undefined;
 
-  /** `args` may hold `code`: a sync code (plain form) that a link brought, offered for joining. */
-  constructor(args?: unknown) {
+  /**
+   * `args` may hold `code`: a sync code (plain form) that a link brought, offered for joining.
+   * `startSync` answers the sync client (the app's one; tests give their own).
+   */
+  constructor(
+    args?: unknown,
+    private readonly startSync: () => Promise<SyncClient> = () => Sync.start(),
+  ) {
     super();
     const code = (args as { code?: unknown } | undefined)?.code;
     this.offeredCode = typeof code === 'string' ? code : undefined;
@@ -47,7 +73,7 @@ export class SyncLogic extends BaseController {
   override onInit(): void {
     super.onInit();
     this.own(repeatEvery(CLOCK_TICK_MS, () => (this.now.value = Date.now())));
-    void Sync.start().then((c) => {
+    void this.startSync().then((c) => {
       if (this.isClosed) return;
       this.client.value = c;
       if (this.offeredCode && c.code !== this.offeredCode) {
@@ -57,12 +83,15 @@ export class SyncLogic extends BaseController {
     });
   }
 
-  private async act(work: (c: SyncClient) => Promise<void>): Promise<void> {
+  /** Runs `work` once the client is there, one at a time; a failure is told as `failed` words it. */
+  private async act(work: (c: SyncClient) => Promise<void>, failed: (e: unknown) => string): Promise<void> {
     const c = this.client.value;
     if (!c || this.busy.value) return;
     this.busy.value = true;
     try {
       await work(c);
+    } catch (e) {
+      if (!this.isClosed) showToast(failed(e));
     } finally {
       if (!this.isClosed) this.busy.value = false;
     }
@@ -70,10 +99,13 @@ export class SyncLogic extends BaseController {
 
   /** "开启同步": a new code for this device; the record goes up under it. */
   turnOn(): Promise<void> {
-    return this.act(async (c) => {
-      await c.create();
-      this.now.value = Date.now();
-    });
+    return this.act(
+      async (c) => {
+        await c.create();
+        this.now.value = Date.now();
+      },
+      (e) => refusalText(e, '开启同步'),
+    );
   }
 
   /** "输入同步码": the entry of another device's code. */
@@ -90,27 +122,30 @@ export class SyncLogic extends BaseController {
 
   /** Joins the typed code's space; a code with a typo is refused before anything changes. */
   join(): Promise<void> {
-    return this.act(async (c) => {
-      const code = await parseSyncCode(this.input.value);
-      if (!code) {
-        this.inputError.value = '同步码有误，请核对后重新输入';
-        return;
-      }
-      if (c.code !== code) {
-        if (c.code) await c.turnOff();
-        await c.join(code);
-      }
-      this.mode.value = 'main';
-      showToast(syncStatus.value.kind === 'on' ? '已加入同步，学习记录已合并' : '已加入同步，联网后将自动合并学习记录');
-    });
+    return this.act(
+      async (c) => {
+        const code = await parseSyncCode(this.input.value);
+        if (!code) {
+          this.inputError.value = '同步码有误，请核对后重新输入';
+          return;
+        }
+        if (c.code !== code) await c.join(code);
+        this.mode.value = 'main';
+        showToast(joinedText(c.status.value, Date.now()));
+      },
+      (e) => refusalText(e, '加入同步'),
+    );
   }
 
   /** "关闭同步": this device forgets the code; its record and the server's copy stay. */
   turnOff(): Promise<void> {
-    return this.act(async (c) => {
-      await c.turnOff();
-      showToast('已关闭同步，本机学习记录保留');
-    });
+    return this.act(
+      async (c) => {
+        await c.turnOff();
+        showToast('已关闭同步，本机学习记录保留');
+      },
+      () => '关闭同步失败，请稍后重试',
+    );
   }
 
   /** "删除云端数据" asks first: the copy goes for every device. */
@@ -123,20 +158,26 @@ export class SyncLogic extends BaseController {
   }
 
   deleteRemote(): Promise<void> {
-    return this.act(async (c) => {
-      if (await c.deleteRemote()) {
-        this.mode.value = 'main';
-        showToast('云端数据已删除，同步已关闭');
-      } else {
-        showToast('删除失败，请检查网络后重试');
-      }
-    });
+    return this.act(
+      async (c) => {
+        if (await c.deleteRemote()) {
+          this.mode.value = 'main';
+          showToast('云端数据已删除，同步已关闭');
+        } else {
+          showToast('删除失败，请检查网络后重试');
+        }
+      },
+      () => '删除失败，请检查网络后重试',
+    );
   }
 
   syncNow(): Promise<void> {
-    return this.act(async (c) => {
-      await c.syncNow();
-      this.now.value = Date.now();
-    });
+    return this.act(
+      async (c) => {
+        await c.syncNow();
+        this.now.value = Date.now();
+      },
+      () => '同步失败，将自动重试',
+    );
   }
 }

@@ -96,6 +96,14 @@ function readOutbox(v: unknown): OutboxEntry[] {
   });
 }
 
+/** The device's storage refused to keep the sync code (full, or not available): sync stays as it was. */
+export class SyncStorageError extends Error {
+  constructor() {
+    super('the sync code could not be stored');
+    this.name = 'SyncStorageError';
+  }
+}
+
 /** Thrown inside a run to end it with a status. */
 class Stop extends Error {
   constructor(readonly status: SyncStatus['kind']) {
@@ -182,25 +190,49 @@ export class SyncClient {
   }
 
   /**
-   * Joins the space of `code` (in its plain form): this device's whole record goes up, and what the
-   * space holds comes down and is merged with it.
+   * Joins the space of `code` (in its plain form), in place of the one this device syncs with, if
+   * any: this device's whole record goes up, and what the space holds comes down and is merged with
+   * it. Throws, with sync as it was, where the keys cannot be made (no WebCrypto: a plain http
+   * address) or the storage refuses to keep the code ({@link SyncStorageError}).
    */
   async join(code: string): Promise<void> {
-    this.stop();
-    await this.state.remove(SYNC_OUTBOX_KEY);
-    await this.state.write(SYNC_STATE_KEY, { code, cursor: 0 } satisfies SyncState);
+    await this.halt();
+    const before = this.state.read(SYNC_STATE_KEY);
+    const status = this.status.value;
+    // Changes from now on are kept: one made while the record is sealed goes up with the next push.
     this.record.trackChanges(true);
-    // Everything this device holds is new to the space; what changes later goes up as it changes.
-    await this.seal(code, (now) => ({ text: this.record.wholeText(now), taken: undefined }));
+    try {
+      // Everything this device holds is new to the space; what changes later goes up as it changes.
+      const whole = await this.sealEntry(code, this.record.wholeText(this.now()));
+      if (!(await this.state.write(SYNC_STATE_KEY, { code, cursor: 0 } satisfies SyncState)))
+        throw new SyncStorageError();
+      // In place of the other space's entries: those are sealed under its key.
+      if (!(await this.state.write(SYNC_OUTBOX_KEY, [whole]))) {
+        await (before === undefined ? this.state.remove(SYNC_STATE_KEY) : this.state.write(SYNC_STATE_KEY, before));
+        throw new SyncStorageError();
+      }
+    } catch (e) {
+      if (readState(before)) this.start();
+      else this.record.trackChanges(false);
+      this.status.value = status;
+      throw e;
+    }
     this.start();
     await this.syncNow();
   }
 
   /** Forgets the code on this device; the record and the space stay as they are. */
   async turnOff(): Promise<void> {
-    this.stop();
-    await this.running?.catch(() => {});
+    await this.halt();
     await this.forget();
+  }
+
+  /** Stops the timers and listeners and lets the sync under way end. */
+  private async halt(): Promise<void> {
+    this.stop();
+    await this.running;
+    // The sync that ended may have asked for the next one.
+    this.stop();
   }
 
   private async forget(): Promise<void> {
@@ -256,16 +288,21 @@ export class SyncClient {
     return this.running;
   }
 
+  /** `text` (a record file's) sealed as a new entry of the space of `code`. */
+  private async sealEntry(code: string, text: string): Promise<OutboxEntry> {
+    const keys = await this.keysOf(code);
+    const id = newBlobId();
+    return { id, data: toBase64(await sealBlob(keys, { kind: 'entry', id }, await compressText(text))) };
+  }
+
   /** Seals what `take` answers as a new entry at the end of the outbox, then lets the record forget it. */
   private async seal(code: string, take: (now: number) => { text: string; taken: unknown } | undefined) {
     const changes = take(this.now());
     if (!changes) return;
-    const keys = await this.keysOf(code);
-    const id = newBlobId();
-    const sealed = await sealBlob(keys, { kind: 'entry', id }, await compressText(changes.text));
+    const entry = await this.sealEntry(code, changes.text);
     const outbox = readOutbox(this.state.read(SYNC_OUTBOX_KEY));
     // Kept before the record forgets the changes: a page closed in between sends them twice, never not at all.
-    if (!(await this.state.write(SYNC_OUTBOX_KEY, [...outbox, { id, data: toBase64(sealed) }]))) return;
+    if (!(await this.state.write(SYNC_OUTBOX_KEY, [...outbox, entry]))) return;
     if (changes.taken !== undefined) this.record.dropChanges(changes.taken);
   }
 
