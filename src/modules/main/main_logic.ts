@@ -22,7 +22,7 @@ export class MainLogic extends AdBaseController {
 
   override onReady(): void {
     void this.checkPrivacy();
-    void keepStorageAfterFirstGroup(WordEngine.instance.sources.progress);
+    void keepStorageAfterFirstGroup(WordEngine.instance);
     void this.startSync();
   }
 

@@ -87,6 +87,8 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     isRecordOpen = false;
     /** Tells that the record changed from elsewhere (another tab, an imported file) or the book did. */
     readonly changes = new PublishStream<void>();
+    /** Tells each time the learner finishes the current group here (its last unfinished word passed). */
+    readonly groupFinished = new PublishStream<void>();
     private queue: Promise<unknown> = Promise.resolve();
     /** the words that passed the last stage in this tab, and when: only such a pass can be taken back */
     private readonly passedHere = new Map<number, number | undefined>();
@@ -358,18 +360,25 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       const book = this.open.get(this.currentBook.key);
       if (!book) return;
       const now = Date.now();
-      if (word) this.recordStatus(book, word, book.words.indexOf(word), now);
+      let finished = false;
+      if (word)
+        finished =
+          this.recordStatus(book, word, book.words.indexOf(word), now) &&
+          this.groupWords.includes(word) &&
+          this.isGroupDone();
       else for (let i = 0; i < book.words.length; i++) this.recordStatus(book, book.words[i]!, i, now);
       this.sources.progress.persist();
+      if (finished) this.groupFinished.add();
     }
 
-    private recordStatus(book: OpenBook, w: Word, index: number, now: number): void {
-      if (w.id === null || book.byId.get(w.id) !== w) return;
+    /** Records a word's status as {@link saveProgress} says; answers whether the word passed the last stage now. */
+    private recordStatus(book: OpenBook, w: Word, index: number, now: number): boolean {
+      if (w.id === null || book.byId.get(w.id) !== w) return false;
       const store = this.sources.progress;
       const record = store.record(w.id);
       const before = record ? record.status : book.bookStatus[index];
       const status = w.learningStatus;
-      if (status === before) return;
+      if (status === before) return false;
       let card = record?.card;
       if (
         status < WordLearningStatus.Learning3 &&
@@ -378,7 +387,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
         (!card || this.passedHere.get(w.id) !== card.last_review)
       ) {
         w.learningStatus = record.status;
-        return;
+        return false;
       }
       if (status < WordLearningStatus.Learning3) {
         // "记错了" right after the stage was passed: that day's learned word is taken back.
@@ -397,6 +406,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       if (card) next.card = card;
       else delete next.card;
       store.changeRecord(w.id, next, now);
+      return status >= WordLearningStatus.Learning3 && (before === undefined || before < WordLearningStatus.Learning3);
     }
 
     /**
