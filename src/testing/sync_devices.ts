@@ -91,9 +91,9 @@ export interface SyncDeviceOptions {
 export async function syncDevice(srv: SyncServer, { clockAheadMs = 0, intercept, storage }: SyncDeviceOptions = {}) {
   const kept = storage ?? new MemoryStorage();
   const backend = kept.tab();
-  const store = new ProgressStore(async () => backend);
-  await store.load();
   const now = () => Date.now() + clockAheadMs;
+  const store = new ProgressStore(async () => backend, now);
+  await store.load();
   const record: SyncedRecord = {
     trackChanges: (on) => store.trackChanges(on),
     pendingChanges: (t) => store.pendingChanges(t),
@@ -102,7 +102,7 @@ export async function syncDevice(srv: SyncServer, { clockAheadMs = 0, intercept,
     mergeText: async (text) => {
       store.importText(text);
     },
-    limitStamps: (limit) => store.limitStamps(limit),
+    followServerClock: (offset) => store.followServerClock(offset),
     onChange: (l) => store.onChange(l),
   };
   const client = new SyncClient({ record, state: backend, transport: transportTo(srv, intercept), now });

@@ -74,6 +74,8 @@ export const LOG_KEY = 'learn_log.';
 export const DAILY_KEY = 'learn_daily.';
 /** What changed here since sync last took it (kept only while sync is on). */
 export const SYNC_CHANGES_KEY = 'sync_changes';
+/** How far the sync server's clock runs from this device's, as sync last read it: {"offsetMs":ms}. */
+export const SERVER_CLOCK_KEY = 'server_clock';
 export const BUCKETS = 64;
 /** The version of the head this app writes; a higher one was written by a newer app. */
 export const HEAD_VERSION = 2;
@@ -215,13 +217,25 @@ export class ProgressStore {
   /** Whether the learner's changes are kept for sync; those made since the last write. */
   private tracking = false;
   private changed: ChangeSet = emptyChanges();
-  /** The latest time a change may be stamped with, for a device whose clock runs ahead. */
-  private stampLimit: ((now: number) => number) | undefined;
+  /** How far the sync server's clock runs ahead of this device's (negative: behind), when it is off. */
+  private serverOffset: number | undefined;
   private readonly changeListeners = new Set<() => void>();
   /** Told when records came in from another tab. */
   onAdopted: (adopted: Adopted) => void = () => {};
 
-  constructor(private readonly open: () => Promise<ProgressBackend> = preferencesBackend) {}
+  /** `clock` is the device's (tests give a device whose clock is off). */
+  constructor(
+    private readonly open: () => Promise<ProgressBackend> = preferencesBackend,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * What a time is judged "ahead" against: the device's clock, or the sync server's where that runs
+   * later. A device whose clock is behind takes what other devices stamped by a right clock.
+   */
+  private latestNow(): number {
+    return this.clock() + Math.max(0, this.serverOffset ?? 0);
+  }
 
   /** Reads what is stored (either version) and starts following the other tabs' writes. */
   async load(): Promise<void> {
@@ -232,6 +246,7 @@ export class ProgressStore {
       return; // no store: the record lives in memory only
     }
     this.backend = backend;
+    this.serverOffset = readServerOffset(backend.read(SERVER_CLOCK_KEY));
     const head = backend.read(PROGRESS_KEY);
     if (isNewerHead(head)) this.becomeReadOnly();
     this.mergeHead(head);
@@ -435,7 +450,7 @@ export class ProgressStore {
       const drop = Math.min(list.length, this.logCount - LOG_CAP);
       const cut = list[drop - 1]![1] + 1;
       // The floor never passes now: an answer given now is never below it.
-      this.logFloor = Math.max(this.logFloor, Math.min(cut, Date.now()));
+      this.logFloor = Math.max(this.logFloor, Math.min(cut, this.clock()));
       this.setDay(
         oldest,
         list.filter((e) => e[1] >= cut),
@@ -576,7 +591,7 @@ export class ProgressStore {
     if (mineIds.size === 0) {
       // Nothing of that bucket here yet (the common case when loading): the stored records as they are.
       if (value === undefined) return { ids, behind: false };
-      const now = Date.now();
+      const now = this.latestNow();
       eachWordRecord(value, false, (id, record) => {
         if (bucketOf(id) !== k) return;
         this.records.set(id, this.sane(record, now));
@@ -586,7 +601,7 @@ export class ProgressStore {
       return { ids, behind: false };
     }
     const stored = value === undefined ? new Map<number, WordRecord>() : readWordRecords(value);
-    const now = Date.now();
+    const now = this.latestNow();
     for (const [id, read] of stored) {
       if (bucketOf(id) !== k) continue;
       const mine = this.records.get(id);
@@ -621,7 +636,7 @@ export class ProgressStore {
    * changed now, and never wins over one this tab holds.
    */
   private saneSettings(read: StoredSettings): StoredSettings {
-    const now = Date.now();
+    const now = this.latestNow();
     const out: Record<string, StoredSetting> = {};
     for (const name of SETTING_NAMES) {
       const setting = read[name];
@@ -638,7 +653,7 @@ export class ProgressStore {
    * entries.
    */
   private mergeDay(day: number, value: unknown): boolean {
-    const now = Date.now();
+    const now = this.latestNow();
     const read = value === undefined ? undefined : readLogDay(value);
     const inDay = (e: LogEntry) => dayOf(e[1]) === day && e[1] >= this.logFloor && !isAhead(e[1], now);
     let voids = this.voids.get(day);
@@ -678,7 +693,7 @@ export class ProgressStore {
     let parts = this.daily.get(day);
     if (!parts) this.daily.set(day, (parts = new Map<string, DayPart>()));
     let changed = false;
-    const now = Date.now();
+    const now = this.latestNow();
     for (const [tab, read] of stored) {
       // A time ahead of the clock never wins over what this tab holds; else it counts as now.
       if (isAhead(read.at, now) && parts.has(tab)) continue;
@@ -703,7 +718,7 @@ export class ProgressStore {
     let behind = false;
     if (typeof head !== 'object' || head === null || typeof head.v !== 'number' || head.v < HEAD_VERSION)
       return { books, behind: true };
-    const now = Date.now();
+    const now = this.latestNow();
     const stored = readPositions(head.books);
     for (const [book, read] of stored) {
       if (isAhead(read.at, now) && this.positions.has(book)) continue;
@@ -714,8 +729,9 @@ export class ProgressStore {
       }
     }
     for (const [book, p] of this.positions) if (laterPosition(p, stored.get(book))) behind = true;
+    // The floor never passes the device's now: an answer given here now is never below it.
     const floor =
-      typeof head.logFloor === 'number' && Number.isFinite(head.logFloor) ? Math.min(head.logFloor, now) : 0;
+      typeof head.logFloor === 'number' && Number.isFinite(head.logFloor) ? Math.min(head.logFloor, this.clock()) : 0;
     if (floor > this.logFloor) {
       this.logFloor = floor;
       for (const [day, list] of [...this.days]) {
@@ -729,7 +745,7 @@ export class ProgressStore {
   /** Takes a stored choice of book that is newer than ours; `behind` when the stored one is older. */
   private mergeChoice(value: unknown): { took: boolean; behind: boolean } {
     const read = readBookChoice(value);
-    const now = Date.now();
+    const now = this.latestNow();
     const stored = read && isAhead(read.at, now) ? { ...read, at: now } : read;
     const mine = this.choice;
     if (stored && laterChoice(stored, mine)) {
@@ -776,6 +792,9 @@ export class ProgressStore {
       const merged = mergeSettings(this.settings, this.saneSettings(readSettings(value)));
       adopted.settings = merged.took;
       if (merged.behind) this.settingsDirty = true;
+    } else if (key === SERVER_CLOCK_KEY) {
+      this.serverOffset = readServerOffset(value);
+      return;
     } else {
       return;
     }
@@ -797,13 +816,21 @@ export class ProgressStore {
     return () => this.changeListeners.delete(listener);
   }
 
-  /** Changes are stamped no later than `limit(now)` (a device whose clock runs ahead); undefined lifts it. */
-  limitStamps(limit: ((now: number) => number) | undefined): void {
-    this.stampLimit = limit;
+  /**
+   * The sync server's clock runs `offsetMs` ahead of this device's (negative: behind); undefined when
+   * they agree, or sync is off. Kept for the next start. A device whose clock runs ahead stamps the
+   * learner's changes with the server's time, so that they do not win over later ones made
+   * elsewhere; one whose clock is behind judges times "ahead" against the server's.
+   */
+  followServerClock(offsetMs: number | undefined): void {
+    this.serverOffset = offsetMs;
+    if (!this.backend) return;
+    if (offsetMs === undefined) void this.backend.remove(SERVER_CLOCK_KEY);
+    else void this.backend.write(SERVER_CLOCK_KEY, { offsetMs });
   }
 
   private stamp(now: number): number {
-    return this.stampLimit ? Math.min(now, this.stampLimit(now)) : now;
+    return this.serverOffset !== undefined && this.serverOffset < 0 ? now + this.serverOffset : now;
   }
 
   private noteChange(note: (c: ChangeSet) => void): void {
@@ -901,7 +928,7 @@ export class ProgressStore {
     if (this.readOnly) throw new RecordFormatError('the stored record is of a newer version', 'newer-store');
     const file = decodeRecordFile(text);
     yield 0.4;
-    const now = Date.now();
+    const now = this.latestNow();
     this.loadLog();
     this.loadDaily();
     const adopted = nothingAdopted();
@@ -999,6 +1026,11 @@ export class ProgressStore {
     this.trimLog();
     return ahead;
   }
+}
+
+function readServerOffset(value: unknown): number | undefined {
+  const offset = (value as { offsetMs?: unknown } | undefined)?.offsetMs;
+  return typeof offset === 'number' && Number.isFinite(offset) ? offset : undefined;
 }
 
 function isSorted(list: readonly LogEntry[]): boolean {

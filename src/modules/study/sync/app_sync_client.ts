@@ -19,7 +19,7 @@ export function engineRecord(engine: _WordManagerImpl): SyncedRecord {
     mergeText: async (text) => {
       await engine.importRecord(text);
     },
-    limitStamps: (limit) => store().limitStamps(limit),
+    followServerClock: (offset) => store().followServerClock(offset),
     onChange: (listener) => store().onChange(listener),
   };
 }

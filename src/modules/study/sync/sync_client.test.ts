@@ -12,6 +12,7 @@ import {
   syncServer as server,
 } from '../../../testing/sync_devices';
 import { WordLearningStatus as S } from '../entity/word_ext';
+import { ProgressStore } from '../progress_store';
 import type { SyncAnswer } from '../../../platform/sync_transport';
 import { AFTER_CHANGES_MS, FOREGROUND_EVERY_MS, RETRY_MS, SYNC_OUTBOX_KEY } from './sync_client';
 
@@ -20,6 +21,9 @@ afterEach(async () => {
   await closeSyncDevices();
   vi.unstubAllGlobals();
 });
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
@@ -104,6 +108,38 @@ describe('two devices through the real server', { timeout: 20_000 }, () => {
     await right.client.syncNow();
     await ahead.client.syncNow();
     expect(ahead.store.record(5)?.status).toBe(S.Learning1);
+  });
+  it('takes in what the others stamped though its own clock is more than a day behind, also when read again', async () => {
+    const srv = await server();
+    const right = await device(srv);
+    right.answer(1, S.Learning3);
+    const code = await right.client.create();
+    const behind = await device(srv, { clockAheadMs: -DAY - HOUR });
+    // Another tab of the same device, with its own older view of word 1.
+    behind.answer(1, S.Learning1);
+    const tab = new ProgressStore(async () => behind.storage.tab(), behind.now);
+    await tab.load();
+    await behind.client.join(code);
+    expect(behind.words()).toEqual({ 1: S.Learning3 });
+    right.answer(1, S.Learning2, 2);
+    right.answer(3, S.Learning3);
+    await right.client.syncNow();
+    await behind.client.syncNow();
+    expect(behind.client.status.value.kind).toBe('on');
+    expect(behind.wordsInFull()).toEqual(right.wordsInFull());
+    behind.storage.deliver();
+    expect(JSON.parse(tab.exportText(0)).words).toEqual(right.wordsInFull());
+
+    // The app started again reads the record before sync runs: the times stand as they came.
+    behind.client.stop();
+    const again = await device(srv, { clockAheadMs: -DAY - HOUR, storage: behind.storage });
+    expect(again.wordsInFull()).toEqual(right.wordsInFull());
+    again.client.start();
+    // Its own answer to such a word is later than the one it replaces, and reaches the other device.
+    again.answer(3, S.Learning1);
+    await again.client.syncNow();
+    await right.client.syncNow();
+    expect(right.store.record(3)?.status).toBe(S.Learning1);
   });
 });
 

@@ -39,7 +39,7 @@ export const AFTER_CHANGES_MS = 3_000;
 export const FOREGROUND_EVERY_MS = 5 * 60_000;
 /** A failed sync is tried again after these waits, the last one over and over. */
 export const RETRY_MS = [15_000, 30_000, 60_000, 120_000, 300_000];
-/** The server's clock is taken for the device's once they differ by more than this. */
+/** The server's clock is taken into account once it differs from the device's by more than this. */
 export const CLOCK_SLACK_MS = 5_000;
 
 /** What sync needs of the learning record. */
@@ -54,8 +54,8 @@ export interface SyncedRecord {
   wholeText(now: number): string;
   /** Merges a record file's text, whole or in part, as an import does; fails on one it cannot read. */
   mergeText(text: string): Promise<void>;
-  /** The learner's changes are stamped no later than `limit(deviceNow)`. */
-  limitStamps(limit: ((deviceNow: number) => number) | undefined): void;
+  /** The server's clock runs `offsetMs` ahead of the device's (negative: behind); undefined: they agree. */
+  followServerClock(offsetMs: number | undefined): void;
   /** Told after each change the learner makes here. */
   onChange(listener: () => void): () => void;
 }
@@ -67,8 +67,6 @@ interface SyncState {
   code: string;
   cursor: number;
   lastOk?: number;
-  /** how far the device's clock ran ahead of the server's (ms), when it did */
-  aheadMs?: number;
 }
 
 interface OutboxEntry {
@@ -84,7 +82,6 @@ function readState(v: unknown): SyncState | undefined {
     code: s.code,
     cursor,
     ...(typeof s.lastOk === 'number' ? { lastOk: s.lastOk } : {}),
-    ...(typeof s.aheadMs === 'number' && s.aheadMs > 0 ? { aheadMs: s.aheadMs } : {}),
   };
 }
 
@@ -134,6 +131,8 @@ export class SyncClient {
   private running: Promise<void> | undefined;
   private again = false;
   private stops: (() => void)[] = [];
+  /** The server's clock as last told to the record (null: not yet, since the start). */
+  private clockOffset: number | undefined | null = null;
 
   constructor({
     record,
@@ -161,7 +160,6 @@ export class SyncClient {
     this.status.value = state ? { kind: 'on', lastOk: state.lastOk } : { kind: 'off' };
     if (!state) return;
     this.record.trackChanges(true);
-    this.applyClock(state.aheadMs);
     this.stops = [
       repeatEvery(FOREGROUND_EVERY_MS, () => {
         if (isForeground()) this.kick(0);
@@ -238,7 +236,8 @@ export class SyncClient {
   private async forget(): Promise<void> {
     this.stop();
     this.record.trackChanges(false);
-    this.record.limitStamps(undefined);
+    this.record.followServerClock(undefined);
+    this.clockOffset = undefined;
     await this.state.remove(SYNC_STATE_KEY);
     await this.state.remove(SYNC_OUTBOX_KEY);
     this.keys = undefined;
@@ -440,18 +439,19 @@ export class SyncClient {
     await this.state.write(SYNC_STATE_KEY, { ...state, ...change });
   }
 
-  /** Reads the server's clock from an answer; a device whose clock runs ahead stamps with the server's time. */
+  /**
+   * Reads the server's clock from an answer: a device whose clock runs ahead stamps with the
+   * server's time, one whose clock is behind takes the others' times by it.
+   */
   private takeClock(answer: SyncAnswer<unknown>): void {
     if (answer.serverTime === undefined) return;
     // The header is whole seconds: the server's time is up to a second past it.
-    const ahead = this.now() - (answer.serverTime + 500);
-    const aheadMs = ahead > CLOCK_SLACK_MS ? ahead : undefined;
-    this.applyClock(aheadMs);
-    const state = readState(this.state.read(SYNC_STATE_KEY));
-    if (state && state.aheadMs !== aheadMs) void this.saveState({ aheadMs: aheadMs ?? 0 });
-  }
-
-  private applyClock(aheadMs: number | undefined): void {
-    this.record.limitStamps(aheadMs === undefined ? undefined : (deviceNow) => deviceNow - aheadMs);
+    const offset = answer.serverTime + 500 - this.now();
+    const next = Math.abs(offset) > CLOCK_SLACK_MS ? offset : undefined;
+    // Told when it changes by more than a reading's error (the header's second), not at every answer.
+    const last = this.clockOffset;
+    if (next === last || (next !== undefined && typeof last === 'number' && Math.abs(next - last) <= 1000)) return;
+    this.clockOffset = next;
+    this.record.followServerClock(next);
   }
 }
