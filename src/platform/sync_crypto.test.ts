@@ -45,6 +45,31 @@ describe('sync codes', () => {
     while (!/[01]/.test(code) || code[3] === code[4]) code = await newSyncCode();
     expect(await parseSyncCode(typed(code))).toBe(accepted ? code : undefined);
   });
+
+  it('catch every symbol typed wrong, every two neighbours swapped, and two random symbols changed', async () => {
+    const code = await newSyncCode();
+    const other = (s: string, k: number) => CODE_ALPHABET[(CODE_ALPHABET.indexOf(s) + k) % 32]!;
+    const accepted: string[] = [];
+    const tryTyped = async (typed: string) => {
+      if (typed !== code && (await parseSyncCode(typed))) accepted.push(typed);
+    };
+    for (let i = 0; i < CODE_LENGTH; i++) {
+      for (let k = 1; k < 32; k++) await tryTyped(code.slice(0, i) + other(code[i]!, k) + code.slice(i + 1));
+      if (i > 0) await tryTyped(code.slice(0, i - 1) + code[i] + code[i - 1] + code.slice(i + 1));
+    }
+    // Two of the random symbols, each changed by every other amount.
+    const RANDOM = CODE_LENGTH - 2;
+    for (let i = 0; i < RANDOM; i++)
+      for (let j = i + 1; j < RANDOM; j++)
+        for (let k = 1; k < 32; k++)
+          for (let m = 1; m < 32; m++) {
+            const typed = [...code];
+            typed[i] = other(code[i]!, k);
+            typed[j] = other(code[j]!, m);
+            await tryTyped(typed.join(''));
+          }
+    expect(accepted).toEqual([]);
+  });
 });
 
 describe('what a code opens', () => {

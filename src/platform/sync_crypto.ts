@@ -8,7 +8,7 @@
 export const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 /** 26 random symbols of 5 bits: 130 random bits. */
 const RANDOM_SYMBOLS = 26;
-/** Two symbols of a hash of the rest, so that a typo is caught before the server is asked. */
+/** Two check symbols, so that a typo is caught before the server is asked. */
 const CHECK_SYMBOLS = 2;
 export const CODE_LENGTH = RANDOM_SYMBOLS + CHECK_SYMBOLS;
 const GROUP = 4;
@@ -36,9 +36,33 @@ function bytes(b: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(b);
 }
 
-async function checkOf(symbols: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', text.encode(symbols)));
-  return CODE_ALPHABET[digest[0]! & 31]! + CODE_ALPHABET[digest[1]! & 31]!;
+// The check is reckoned in the field of 32 elements (a symbol is one of them), not taken from a
+// hash: a hash's 10 bits let one typo in a thousand through, while weights that are distinct powers
+// of a generator catch every changed symbol and every two swapped, and the second symbol (the
+// squares of the weights) every two changed among the random ones.
+const EXP: number[] = [];
+const LOG: number[] = [];
+for (let i = 0, x = 1; i < 31; i++) {
+  EXP[i] = x;
+  LOG[x] = i;
+  x <<= 1;
+  if (x & 32) x ^= 0b100101; // x^5 + x^2 + 1, whose roots generate the field
+}
+
+/** `value` times the generator to the power `power`. */
+function times(value: number, power: number): number {
+  return value === 0 ? 0 : EXP[(LOG[value]! + power) % 31]!;
+}
+
+function checkOf(symbols: string): string {
+  let first = 0;
+  let second = 0;
+  for (let i = 0; i < symbols.length; i++) {
+    const value = CODE_ALPHABET.indexOf(symbols[i]!);
+    first ^= times(value, i + 1);
+    second ^= times(value, 2 * (i + 1));
+  }
+  return CODE_ALPHABET[first]! + CODE_ALPHABET[second]!;
 }
 
 /** A new sync code of 130 random bits and its check, as 28 symbols of `CODE_ALPHABET`. */
@@ -46,7 +70,7 @@ export async function newSyncCode(): Promise<string> {
   const random = crypto.getRandomValues(new Uint8Array(RANDOM_SYMBOLS));
   // 256 is a multiple of 32: every symbol is equally likely.
   const symbols = [...random].map((b) => CODE_ALPHABET[b & 31]!).join('');
-  return symbols + (await checkOf(symbols));
+  return symbols + checkOf(symbols);
 }
 
 /** The code in groups of four, as the learner reads it. */
@@ -63,7 +87,7 @@ export async function parseSyncCode(input: string): Promise<string | undefined> 
   const plain = input.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
   if (plain.length !== CODE_LENGTH || [...plain].some((c) => !CODE_ALPHABET.includes(c))) return undefined;
   const symbols = plain.slice(0, RANDOM_SYMBOLS);
-  return (await checkOf(symbols)) === plain.slice(RANDOM_SYMBOLS) ? plain : undefined;
+  return checkOf(symbols) === plain.slice(RANDOM_SYMBOLS) ? plain : undefined;
 }
 
 /** What a code opens: the space's id as the server knows it, and the key of its blobs. */
