@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, phoneContext, useBrowser, watchErrors } from './browser';
-import { deriveSyncKeys } from '../src/platform/sync_crypto';
+import { compressText, deriveSyncKeys, newBlobId, sealBlob } from '../src/platform/sync_crypto';
+import { earlierBuildCode } from '../src/testing/earlier_sync_code';
 import { syncClient } from '../server/sync/sync_client.mjs';
 import {
   comeBack,
@@ -75,6 +76,22 @@ async function join(page: Page, code: string): Promise<void> {
   await page.getByLabel('输入另一台设备上显示的同步码').fill(code.toLowerCase());
   await tap(page, '加入同步');
   await statusReads(page, /^上次同步：刚刚$/);
+}
+
+/**
+ * A new device that opens the address of a QR code: the app's, with `code` after "#". The sync
+ * page stands, offering to join it.
+ */
+async function scan(code: string): Promise<Page> {
+  const scanned = await (await phoneContext(browser())).newPage();
+  await scanned.clock.install({ time: T0 });
+  await scanned.context().addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));
+  await scanned.goto(`${baseUrl()}/?host.splashAdMs=0#${code}`);
+  await scanned.clock.runFor(500);
+  const field = scanned.getByLabel('输入另一台设备上显示的同步码');
+  await field.waitFor();
+  expect((await field.inputValue()).replace(/ /g, '')).toBe(code);
+  return scanned;
 }
 
 async function syncNow(page: Page): Promise<void> {
@@ -181,21 +198,29 @@ describe('sync between devices', () => {
     await b.getByRole('alert').filter({ hasText: '同步码有误，请核对后重新输入' }).waitFor();
     expect(await b.evaluate(() => localStorage.getItem('vendaro.sync'))).toBeNull();
 
-    // The QR code is the app's address with the code after "#": opening it offers to join.
-    const link = `${new URL(b.url()).origin}/?host.splashAdMs=0#${code}`;
-    const scanned = await (await phoneContext(browser())).newPage();
-    await scanned.clock.install({ time: T0 });
-    await scanned.context().addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));
-    await scanned.goto(link);
-    await scanned.clock.runFor(500);
-    const field = scanned.getByLabel('输入另一台设备上显示的同步码');
-    await field.waitFor();
-    expect((await field.inputValue()).replace(/ /g, '')).toBe(code);
+    const scanned = await scan(code);
     // The code left the address: no history entry keeps it.
     expect(new URL(scanned.url()).hash).toBe('');
     await tap(scanned, '加入同步');
     await statusReads(scanned, /^上次同步：刚刚$/);
     for (const page of [a, b, scanned]) await page.context().close();
+  });
+
+  it('joins from a QR code of the earlier build once the server shows that its space holds a record', async () => {
+    // What a device of that build put up under its code: word 1 of the book learnt.
+    const code = await earlierBuildCode();
+    const word = book[0]!.id;
+    const text = `{"format":"vendaro-learn-record","v":2,"exportedAt":0,"books":{},"words":{"${word}":{"status":4,"at":1}},"log":[]}`;
+    const keys = await deriveSyncKeys(code);
+    const id = newBlobId();
+    const sealed = await sealBlob(keys, { kind: 'entry', id }, await compressText(text));
+    expect((await syncClient(baseUrl()).push(keys.spaceId, id, sealed)).status).toBe(200);
+
+    const scanned = await scan(code);
+    await tap(scanned, '加入同步');
+    await statusReads(scanned, /^上次同步：刚刚$/);
+    expect((await storedWords(scanned))[word]?.status).toBe(4);
+    await scanned.context().close();
   });
 
   it('shows its state on the mine row, turns off here, and deletes the copy for every device', async () => {

@@ -8,6 +8,7 @@ import {
   SYNC_ERRORS,
   SYNC_ID_HEADER,
   SYNC_LOG_PATH,
+  SYNC_MAX_SEQ,
   SYNC_SEQ_HEADER,
   SYNC_SNAPSHOT_PATH,
   SYNC_SPACE_PATH,
@@ -129,7 +130,10 @@ function readBody(req, res, max) {
   });
 }
 
-const nonNegativeInt = (text) => (/^\d{1,9}$/.test(text ?? '') ? Number(text) : undefined);
+const nonNegativeInt = (text) => {
+  const n = /^\d{1,10}$/.test(text ?? '') ? Number(text) : NaN;
+  return n <= SYNC_MAX_SEQ ? n : undefined;
+};
 
 /**
  * The route handler of every path under /sync/.

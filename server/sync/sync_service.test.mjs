@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SYNC_LOG_PATH, SYNC_PREFIX } from '../../src/platform/sync_contract.mjs';
+import { SYNC_LOG_PATH, SYNC_MAX_SEQ, SYNC_PREFIX } from '../../src/platform/sync_contract.mjs';
 import { createAppServer, listen } from '../index.mjs';
 import { syncClient } from './sync_client.mjs';
 import { SYNC_DEFAULTS, syncService } from './sync_service.mjs';
@@ -49,6 +49,14 @@ describe.each(STORE_KINDS)('the sync service on %s', (_, newPlace) => {
     const pulled = (await client.pull(space, 0)).body;
     expect(pulled).toMatchObject({ last: 2, more: false, snapshot: { seq: 1, data: c } });
     expect(pulled.entries.map((e) => [e.seq, e.id, e.data])).toEqual([[2, id, b]]);
+    // Past the highest position: how far the log goes, without a blob.
+    expect((await client.pull(space, SYNC_MAX_SEQ)).body).toEqual({
+      last: 2,
+      snapshot: null,
+      entries: [],
+      more: false,
+      compact: false,
+    });
 
     expect((await client.remove(space)).status).toBe(204);
     expect(await client.pull(space, 0)).toMatchObject({ status: 410, body: { error: 'gone' } });
@@ -61,6 +69,7 @@ describe.each(STORE_KINDS)('the sync service on %s', (_, newPlace) => {
     ['an entry id of the wrong shape', (c, s) => c.push(s, 'short', blob()), 400, 'bad_request'],
     ['a blob too short to be sealed', (c, s) => c.push(s, newBlobId(), blob(27)), 400, 'bad_request'],
     ['a position that is not a number', (c, s) => c.pull(s, 'x'), 400, 'bad_request'],
+    ['a position past the highest', (c, s) => c.pull(s, SYNC_MAX_SEQ + 1), 400, 'bad_request'],
     ['a snapshot without its sequence number', (c, s) => c.snapshot(s, '', newBlobId(), blob()), 400, 'bad_request'],
     ['a snapshot past the last entry', (c, s) => c.snapshot(s, 1, newBlobId(), blob()), 409, 'snapshot_ahead'],
     [

@@ -18,6 +18,8 @@ export const SYNC_SPACE_PATH = '/sync/v1/space';
 export const SYNC_ID_HEADER = 'Sync-Id';
 /** The sequence number a snapshot covers. */
 export const SYNC_SEQ_HEADER = 'Sync-Seq';
+/** The highest sequence number a request may name (`after`, `Sync-Seq`); no space gets that far. */
+export const SYNC_MAX_SEQ = 999_999_999;
 
 /** A space id: 32 bytes in base64url, without padding. */
 export const SPACE_ID_PATTERN = /^[A-Za-z0-9_-]{43}$/;

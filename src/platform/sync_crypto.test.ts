@@ -11,12 +11,14 @@ import {
   newBlobId,
   newSyncCode,
   openBlob,
+  parseEarlierBuildCode,
   parseSyncCode,
   sealBlob,
   SyncAuthError,
   toBase64,
   type BlobLabel,
 } from './sync_crypto';
+import { earlierBuildCode } from '../testing/earlier_sync_code';
 
 describe('sync codes', () => {
   it('are 28 symbols of the alphabet, read in groups of four, and never the same twice', async () => {
@@ -69,6 +71,16 @@ describe('sync codes', () => {
             await tryTyped(typed.join(''));
           }
     expect(accepted).toEqual([]);
+  });
+
+  it.each([
+    ['as shown, lower case', (c: string) => formatSyncCode(c).toLowerCase(), true],
+    ['with hyphens', (c: string) => formatSyncCode(c).replace(/ /g, '-'), true],
+    ['with its last check symbol wrong', (c: string) => c.slice(0, -1) + (c.endsWith('A') ? 'B' : 'A'), false],
+    ['a symbol short', (c: string) => c.slice(1), false],
+  ])('of the earlier build are read by its own check, %s', async (_, typed, accepted) => {
+    const code = await earlierBuildCode();
+    expect(await parseEarlierBuildCode(typed(code))).toBe(accepted ? code : undefined);
   });
 });
 

@@ -78,16 +78,38 @@ export function formatSyncCode(code: string): string {
   return code.match(new RegExp(`.{1,${GROUP}}`, 'g'))?.join(' ') ?? '';
 }
 
+/** `input` as 28 symbols of the alphabet (case, spaces and hyphens dropped, O, I and L read as 0, 1, 1), or undefined. */
+function plainCode(input: string): string | undefined {
+  const plain = input.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
+  if (plain.length !== CODE_LENGTH || [...plain].some((c) => !CODE_ALPHABET.includes(c))) return undefined;
+  return plain;
+}
+
 /**
  * The code a learner typed or a link carried, in its plain form, or undefined when it is not one
  * (wrong length, a symbol outside the alphabet, or a check that does not match: a typo). Case,
  * spaces and hyphens do not matter, and O, I and L are read as 0, 1 and 1.
  */
 export async function parseSyncCode(input: string): Promise<string | undefined> {
-  const plain = input.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
-  if (plain.length !== CODE_LENGTH || [...plain].some((c) => !CODE_ALPHABET.includes(c))) return undefined;
-  const symbols = plain.slice(0, RANDOM_SYMBOLS);
-  return checkOf(symbols) === plain.slice(RANDOM_SYMBOLS) ? plain : undefined;
+  const plain = plainCode(input);
+  return plain && checkOf(plain.slice(0, RANDOM_SYMBOLS)) === plain.slice(RANDOM_SYMBOLS) ? plain : undefined;
+}
+
+// Codes made by the earlier build carry as check two symbols of a SHA-256 of the rest. Learners
+// keep such codes (one may be all that is left of a lost phone's record), so they stay readable;
+// but that check lets one typo in 1,024 through, so a code that passes only it is joined once
+// the server shows that its space holds something (see the sync page).
+async function earlierBuildCheckOf(symbols: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', text.encode(symbols)));
+  return CODE_ALPHABET[digest[0]! & 31]! + CODE_ALPHABET[digest[1]! & 31]!;
+}
+
+/** As {@link parseSyncCode}, for a code of the earlier build: its plain form when the earlier check matches. */
+export async function parseEarlierBuildCode(input: string): Promise<string | undefined> {
+  const plain = plainCode(input);
+  if (!plain || (await earlierBuildCheckOf(plain.slice(0, RANDOM_SYMBOLS))) !== plain.slice(RANDOM_SYMBOLS))
+    return undefined;
+  return plain;
 }
 
 /** What a code opens: the space's id as the server knows it, and the key of its blobs. */

@@ -2,7 +2,14 @@
 // The sync page's controller over devices syncing through the real sync service (see sync_devices).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../platform/registry';
-import { compressText, deriveSyncKeys, newBlobId, newSyncCode, sealBlob } from '../../platform/sync_crypto';
+import {
+  compressText,
+  deriveSyncKeys,
+  formatSyncCode,
+  newBlobId,
+  newSyncCode,
+  sealBlob,
+} from '../../platform/sync_crypto';
 import { httpSyncTransport } from '../../platform/sync_transport';
 import { currentToast } from '../../platform/toast';
 import {
@@ -13,6 +20,7 @@ import {
   type SyncDevice,
   type SyncServer,
 } from '../../testing/sync_devices';
+import { earlierBuildCode } from '../../testing/earlier_sync_code';
 import { WordLearningStatus as S } from '../study/entity/word_ext';
 import { SYNC_OUTBOX_KEY } from '../study/sync/sync_client';
 import { SYNC_STATE_KEY } from '../study/sync/sync_status';
@@ -112,6 +120,98 @@ describe('joining a space', { timeout: 20_000 }, () => {
     expect(currentToast.value?.text).toBe('云端空间已满，同步暂停；本机记录不受影响');
     expect(b.store.record(1)?.status).toBe(S.Learning3);
     expect(b.store.wordRecords.size).toBe(192);
+  });
+});
+
+describe('joining with a code of the earlier build', { timeout: 20_000 }, () => {
+  /** What sync keeps on the device: a refused code changes none of it. */
+  const kept = (d: SyncDevice) => [d.storage.json(SYNC_STATE_KEY), d.storage.json(SYNC_OUTBOX_KEY)];
+
+  /** Device `a` of the earlier build, syncing under such a code with word 1 learnt. */
+  async function earlierDevice(srv: SyncServer): Promise<{ a: SyncDevice; code: string }> {
+    const a = await syncDevice(srv);
+    a.answer(1, S.Learning3);
+    const code = await earlierBuildCode();
+    // The client takes the code it is given: the one that build kept.
+    await a.client.join(code);
+    expect(a.client.status.value.kind).toBe('on');
+    return { a, code };
+  }
+
+  it.each([
+    { what: 'entries', limits: SYNC_LIMITS },
+    { what: 'a snapshot only', limits: { ...SYNC_LIMITS, compactCount: 1 } },
+  ])('joins one whose space holds $what, and its device started again syncs on', async ({ limits }) => {
+    const srv = await syncServer({ limits });
+    const { a, code } = await earlierDevice(srv);
+    await a.client.syncNow();
+    const { spaceId } = await deriveSyncKeys(code);
+    const held = await httpSyncTransport(srv.url).pull(spaceId, 0);
+    expect(held.ok && [held.value.snapshot !== null, held.value.entries.length > 0]).toEqual(
+      limits.compactCount === 1 ? [true, false] : [false, true],
+    );
+
+    const b = await syncDevice(srv);
+    b.answer(2, S.Learning2);
+    const page = await syncPage(b);
+    await join(page, formatSyncCode(code).toLowerCase());
+    expect(currentToast.value?.text).toBe('已加入同步，学习记录已合并');
+    expect([b.client.code, b.store.record(1)?.status]).toEqual([code, S.Learning3]);
+
+    // The code a device keeps is not checked again: started anew, a syncs as before.
+    a.client.stop();
+    const again = await syncDevice(srv, { storage: a.storage });
+    again.client.start();
+    await again.client.syncNow();
+    expect([again.client.status.value.kind, again.store.record(2)?.status]).toEqual(['on', S.Learning2]);
+  });
+
+  it('refuses one whose space holds nothing, as a typo, and changes nothing here or there', async () => {
+    const srv = await syncServer();
+    const b = await syncDevice(srv);
+    const own = await b.client.create();
+    const before = kept(b);
+    const page = await syncPage(b);
+    const code = await earlierBuildCode();
+    await join(page, code);
+    expect([page.inputError.value, page.mode.value, page.input.value]).toEqual([
+      '同步码有误，请核对后重新输入',
+      'enter',
+      code,
+    ]);
+    expect([b.client.code, kept(b)]).toEqual([own, before]);
+    const { spaceId } = await deriveSyncKeys(code);
+    const space = await httpSyncTransport(srv.url).pull(spaceId, 0);
+    expect(space.ok && space.value.last).toBe(0);
+  });
+
+  it('asks for the network while the server cannot be reached, changing nothing, and joins once it can', async () => {
+    const srv = await syncServer();
+    const { code } = await earlierDevice(srv);
+    const b = await syncDevice(srv);
+    const own = await b.client.create();
+    await srv.stop();
+    const before = kept(b);
+    const page = await syncPage(b);
+    await join(page, code);
+    expect([page.inputError.value, page.mode.value]).toEqual(['请联网后再输入此同步码', 'enter']);
+    expect([b.client.code, kept(b)]).toEqual([own, before]);
+
+    await srv.start();
+    await page.join();
+    expect(currentToast.value?.text).toBe('已加入同步，学习记录已合并');
+    expect([b.client.code, b.store.record(1)?.status]).toEqual([code, S.Learning3]);
+  });
+
+  it('says so of one whose space was deleted, as of any deleted space', async () => {
+    const srv = await syncServer();
+    const { a, code } = await earlierDevice(srv);
+    expect(await a.client.deleteRemote()).toBe(true);
+    const b = await syncDevice(srv);
+    const page = await syncPage(b);
+    await join(page, code);
+    expect(currentToast.value?.text).toBe('云端数据已在其他设备上删除，本机同步已关闭');
+    expect([page.inputError.value, b.client.code]).toEqual(['', undefined]);
   });
 });
 

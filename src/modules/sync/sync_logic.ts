@@ -2,8 +2,8 @@ import { computed, signal } from '@preact/signals';
 import { appLinkWith } from '../../platform/link_fragment';
 import { repeatEvery } from '../../platform/timer';
 import { showToast } from '../../platform/toast';
-import { canSeal, formatSyncCode, parseSyncCode } from '../../platform/sync_crypto';
-import { SyncStorageError, type SyncClient } from '../study/sync/sync_client';
+import { canSeal, formatSyncCode, parseEarlierBuildCode, parseSyncCode } from '../../platform/sync_crypto';
+import { SyncStorageError, type SpaceContents, type SyncClient } from '../study/sync/sync_client';
 import { Sync } from '../study/sync/app_sync_client';
 import { syncStatus, syncStatusText, type SyncStatus } from '../study/sync/sync_status';
 import { BaseController } from '../common/base_controller';
@@ -30,6 +30,16 @@ function refusalText(e: unknown, action: string): string {
   if (e instanceof SyncStorageError) return `浏览器存储空间不足或不可用，无法${action}`;
   return `${action}失败，请稍后重试`;
 }
+
+const TYPO_TEXT = '同步码有误，请核对后重新输入';
+
+/** Why a typed code of the earlier build is not joined, by what its space holds. */
+const EARLIER_CODE_REFUSALS: Record<Exclude<SpaceContents, 'written' | 'gone'>, string> = {
+  // Most likely a typo of a code of today's that passed the earlier check by chance.
+  empty: TYPO_TEXT,
+  offline: '请联网后再输入此同步码',
+  failed: '加入同步失败，请稍后重试',
+};
 
 /**
  * The sync page's controller: turning sync on with a new code or with another device's, showing
@@ -124,17 +134,34 @@ export class SyncLogic extends BaseController {
   join(): Promise<void> {
     return this.act(
       async (c) => {
-        const code = await parseSyncCode(this.input.value);
-        if (!code) {
-          this.inputError.value = '同步码有误，请核对后重新输入';
-          return;
-        }
+        const code = await this.codeToJoin(c);
+        if (code === undefined) return;
         if (c.code !== code) await c.join(code);
         this.mode.value = 'main';
         showToast(joinedText(c.status.value, Date.now()));
       },
       (e) => refusalText(e, '加入同步'),
     );
+  }
+
+  /**
+   * The typed code in its plain form, or undefined with the reason in `inputError`. A code of the
+   * earlier build (whose check lets one typo in 1,024 through) is taken once the server shows that
+   * its space was written to: a typo almost never lands on such a space.
+   */
+  private async codeToJoin(c: SyncClient): Promise<string | undefined> {
+    const code = await parseSyncCode(this.input.value);
+    if (code) return code;
+    const earlier = await parseEarlierBuildCode(this.input.value);
+    if (earlier === undefined) {
+      this.inputError.value = TYPO_TEXT;
+      return undefined;
+    }
+    if (earlier === c.code) return earlier;
+    const contents = await c.spaceContents(earlier);
+    if (contents === 'written' || contents === 'gone') return earlier;
+    this.inputError.value = EARLIER_CODE_REFUSALS[contents];
+    return undefined;
   }
 
   /** "关闭同步": this device forgets the code; its record and the server's copy stay. */

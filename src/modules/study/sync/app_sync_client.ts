@@ -1,6 +1,6 @@
 // The one sync client of the app, over the engine's learning record and the preference store, and
 // the code a link brought (the part after `#` of the address the app was opened at).
-import { parseSyncCode } from '../../../platform/sync_crypto';
+import { parseEarlierBuildCode, parseSyncCode } from '../../../platform/sync_crypto';
 import { takeLinkFragment } from '../../../platform/link_fragment';
 import type { ChangeSet } from '../change_set';
 import { WordEngine, type _WordManagerImpl } from '../word_engine';
@@ -45,11 +45,16 @@ export const Sync = {
     return started;
   },
 
-  /** The sync code the app's address carried, if any (read once, at the start). */
+  /**
+   * The sync code the app's address carried, if any (read once, at the start); one of the earlier
+   * build is offered too, and checked against the server when the learner joins it.
+   */
   linkCode(): Promise<string | undefined> {
     linkCode ??= (async () => {
       const fragment = takeLinkFragment();
-      return fragment === undefined ? undefined : parseSyncCode(fragment);
+      if (fragment === undefined) return undefined;
+      // A page without WebCrypto cannot read the earlier check (nor join any space).
+      return (await parseSyncCode(fragment)) ?? parseEarlierBuildCode(fragment).catch(() => undefined);
     })();
     return linkCode;
   },

@@ -20,6 +20,7 @@ import {
   type BlobLabel,
   type SyncKeys,
 } from '../../../platform/sync_crypto';
+import { SYNC_MAX_SEQ } from '../../../platform/sync_contract.mjs';
 import {
   httpSyncTransport,
   type SyncAnswer,
@@ -92,6 +93,12 @@ function readOutbox(v: unknown): OutboxEntry[] {
     return typeof o === 'object' && o !== null && typeof o.id === 'string' && typeof o.data === 'string';
   });
 }
+
+/**
+ * What a space holds, as the server says before a device joins it: something written (now or
+ * before a deletion: `gone`), nothing, or no answer (`offline`) or a refusal (`failed`).
+ */
+export type SpaceContents = 'written' | 'empty' | 'gone' | 'offline' | 'failed';
 
 /** The device's storage refused to keep the sync code (full, or not available): sync stays as it was. */
 export class SyncStorageError extends Error {
@@ -217,6 +224,15 @@ export class SyncClient {
     }
     this.start();
     await this.syncNow();
+  }
+
+  /** Whether anything was ever written to the space of `code` (plain form); changes nothing here or there. */
+  async spaceContents(code: string): Promise<SpaceContents> {
+    // A pull past any sequence number a space reaches: the answer is its last one, without a blob.
+    const answer = await this.transport.pull((await deriveSyncKeys(code)).spaceId, SYNC_MAX_SEQ);
+    if (answer.ok) return answer.value.last > 0 ? 'written' : 'empty';
+    const { kind } = answer.failure;
+    return kind === 'gone' || kind === 'offline' ? kind : 'failed';
   }
 
   /** Forgets the code on this device; the record and the space stay as they are. */
