@@ -4,7 +4,7 @@ import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_failure';
 import { learnerTap, openApp, phoneContext, topRoute, useBrowser, withConsent } from './browser';
 import { homeCounts, homePage, openHome, openLearning, shownWord, withProgress } from './learning_page';
 import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
-import { bookSize, homeShows } from './walk.mjs';
+import { bookSize, homeShows, readBook } from './walk.mjs';
 
 const browser = useBrowser();
 
@@ -151,6 +151,41 @@ describe('a book that cannot be loaded, on the home page', () => {
     // Read by the review page: the home counts it and no longer says it failed.
     await expect.poll(() => notice(page).count()).toBe(0);
     expect(await homeCounts(page)).toContain(`已学：10/${total}`);
+    await page.context().close();
+  });
+});
+
+describe('the learner’s place', () => {
+  it('the import of a month’s file into a profile that started once opens the learning page on the first group with unlearned words', async () => {
+    const page = await homePage(browser());
+    await homeShows(page, `已学：0/${total}`);
+    // A month ago: words 1 to 35 learned, the place left on the finished group of words 21 to 30.
+    const monthAgo = Date.now() - 30 * 86_400_000;
+    const words = Object.fromEntries(ids(1, 35).map((id) => [id, { status: 3, at: monthAgo + id }]));
+    const file = {
+      format: 'vendaro-learn-record',
+      v: 2,
+      exportedAt: monthAgo + 100,
+      books: { CET4_1: { group: 20, at: monthAgo } },
+      words,
+      log: [],
+    };
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: /导入学习记录/ }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'record.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(file)),
+    });
+    await page.getByText('学习记录已导入').waitFor();
+    await page.getByRole('button', { name: '背单词', exact: true }).click();
+    await homeShows(page, `已学：35/${total}`);
+    await openLearning(page);
+    // The group of words 31 to 40, at its first unlearned word; no finish page on the way.
+    expect(await shownWord(page)).toBe(readBook()[35]!.word);
     await page.context().close();
   });
 });

@@ -115,7 +115,10 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       return next;
     }
 
-    /** Keeps the current group while it has an unfinished word; otherwise cuts the next. */
+    /**
+     * Keeps the current group while it has an unfinished word; otherwise goes on to the next group
+     * that has one (see {@link cut}).
+     */
     init(): Promise<void> {
       return this.serial(async () => {
         await this.openRecord();
@@ -130,7 +133,7 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
       });
     }
 
-    /** Cuts the next group. */
+    /** Goes on to the next group with an unfinished word (see {@link cut}). */
     loadGroupWords(): Promise<Word[]> {
       return this.serial(() =>
         this.withOverlay(async () => {
@@ -316,7 +319,10 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
     /** Makes the group at a stored position the current one, its first word current. */
     private placeGroup(position: number): void {
       // A position at or past the end is unreadable: go on where the book still has work.
-      const start = position < this.bookWords.length ? position : this.firstOpenGroup();
+      this.showGroup(position < this.bookWords.length ? position : this.firstOpenGroup());
+    }
+
+    private showGroup(start: number): void {
       this.previousGroupWords = this.bookWords.slice(0, start);
       this.groupWords = this.bookWords.slice(start, Math.min(start + this.groupSize, this.bookWords.length));
       if (this.groupWords.length > 0) this.currentWord = this.groupWords[0];
@@ -332,18 +338,36 @@ export function LearnOperation<TBase extends Constructor>(Base: TBase) {
 
     /** Where the first group with an unfinished word starts; the end of the book when there is none. */
     private firstOpenGroup(): number {
-      const i = this.bookWords.findIndex(unfinished);
-      return i < 0 ? this.bookWords.length : i - (i % this.groupSize);
+      return this.openGroupFrom(0) ?? this.bookWords.length;
     }
 
+    /**
+     * Where the first group with an unfinished word starts at or after `from` (the group starting at
+     * `from` itself when it has one); undefined when no word from there on is unfinished.
+     */
+    private openGroupFrom(from: number): number | undefined {
+      const words = this.bookWords;
+      for (let i = from; i < words.length; i++) {
+        if (unfinished(words[i]!)) return i < from + this.groupSize ? from : i - (i % this.groupSize);
+      }
+      return undefined;
+    }
+
+    /**
+     * Goes on from the current group to the next one with an unfinished word, round to the first such
+     * group of the book: answers that came later from another device or a file may have taken back
+     * words of a group left before, and a learner never meets a run of finished groups. A book with
+     * nothing left to learn goes on to the group after the current one (an empty one at the end).
+     * The first place a book is given is no choice of the learner's: it carries the oldest time, so
+     * that any place stored elsewhere (a file, another device) wins over it.
+     */
     private cut(): void {
-      this.previousGroupWords.push(...this.groupWords);
-      this.groupWords = [];
-      const start = this.previousGroupWords.length;
-      const end = Math.min(start + this.groupSize, this.bookWords.length);
-      this.groupWords = this.bookWords.slice(start, end);
-      if (this.groupWords.length > 0) this.currentWord = this.groupWords[0];
-      this.sources.progress.setPosition(this.currentBook.key, { group: start, at: Date.now() });
+      const after = this.previousGroupWords.length + this.groupWords.length;
+      const start = this.openGroupFrom(after) ?? this.openGroupFrom(0) ?? after;
+      this.showGroup(start);
+      const key = this.currentBook.key;
+      const at = this.sources.progress.position(key) ? Date.now() : 0;
+      this.sources.progress.setPosition(key, { group: start, at });
       this.saveProgress();
     }
 

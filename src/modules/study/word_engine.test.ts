@@ -26,11 +26,19 @@ afterEach(() => {
 });
 
 describe('cutting groups', () => {
-  it('cuts a 25-word book into 10, 10, 5 and then empty groups, keeping the current word', async () => {
+  it('cuts a 25-word book into 10, 10 and 5, then goes round to the first group with work', async () => {
     const e = engine(() => makeBook(25));
     expect(ids(await e.loadGroupWords())).toEqual(range(0, 10));
     expect(ids(await e.loadGroupWords())).toEqual(range(10, 20));
     expect(e.currentWord?.id).toBe(11);
+    expect(ids(await e.loadGroupWords())).toEqual(range(20, 25));
+    // Past the end: round to the first group that still has an unfinished word.
+    for (const w of e.bookWords) w.learningStatus = S.Learning3;
+    e.bookWords[13]!.learningStatus = S.Learning1;
+    expect(ids(await e.loadGroupWords())).toEqual(range(10, 20));
+    expect(ids(e.previousGroupWords)).toEqual(range(0, 10));
+    // A book with nothing left to learn goes on to the next group, and past the end to an empty one.
+    e.bookWords[13]!.learningStatus = S.Learning3;
     expect(ids(await e.loadGroupWords())).toEqual(range(20, 25));
     const last = e.currentWord;
     expect(await e.loadGroupWords()).toEqual([]);
@@ -257,13 +265,89 @@ describe('stored progress', () => {
       await e.init();
       e.bookWords[1]!.learningStatus = S.Learning2;
       e.saveProgress(e.bookWords[1]);
+      // The book's first place is no choice of the learner's: it carries the oldest time.
       expect(storage.json('learn_progress')).toEqual({
         v: 2,
-        books: { CET4_1: { group: 0, at: 1_000_000 } },
+        books: { CET4_1: { group: 0, at: 0 } },
         logFloor: 0,
       });
       expect(storage.json('learn_words.2')).toEqual({ 2: { status: S.Learning2, at: 1_000_000 } });
       expect([...storage.values.keys()].sort()).toEqual(['learn_progress', 'learn_words.2']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the learner’s place', () => {
+  // A 40-word book: groups of words 1-10, 11-20, 21-30, 31-40.
+  const book = () => makeBook(40);
+  const learnedIds = (...runs: [number, number][]) => runs.flatMap(([a, b]) => range(a - 1, b));
+
+  it.each([
+    ['its group has work', 20, learnedIds([21, 29]), 21],
+    ['its group is learned: the next group with work', 10, learnedIds([1, 20]), 21],
+    ['every group from there on is learned: the first group of the book with work', 30, learnedIds([11, 40]), 1],
+    ['only an earlier group has work, partly learned', 20, learnedIds([1, 5], [11, 40]), 1],
+    ['past the end of the book: the first group with work', 400, learnedIds([1, 10]), 11],
+  ])('opens where the stored place says when %s', async (_, group, learned, first) => {
+    const e = engine(book, firstVersion({ v: 1, group, statuses: learned.map((id) => [id, S.Learning3]) }));
+    await e.init();
+    expect(e.groupWords[0]?.id).toBe(first);
+    expect(e.groupWords.some((w) => w.learningStatus < S.Learning3)).toBe(true);
+  });
+
+  it('opens on the first group with work when the stored place cannot be read', async () => {
+    const storage = new MemoryStorage();
+    storage.values.set('learn_progress', '{oops');
+    for (const id of range(0, 10))
+      storage.values.set(`learn_words.${id}`, JSON.stringify({ [id]: { status: 3, at: 5 } }));
+    const e = engine(book, storage);
+    await e.init();
+    expect(ids(e.groupWords)).toEqual(range(10, 20));
+  });
+
+  it('"再背一组" skips learned groups, and goes round to an earlier group with work', async () => {
+    const learned = learnedIds([11, 30], [36, 36]);
+    const e = engine(book, firstVersion({ v: 1, group: 0, statuses: learned.map((id) => [id, S.Learning3]) }));
+    await e.init();
+    for (const w of e.groupWords) w.learningStatus = S.Learning3;
+    expect(ids(await e.loadGroupWords())).toEqual(range(30, 40));
+    for (const w of e.groupWords) w.learningStatus = S.Learning3;
+    // Word 4 was taken back by an answer from elsewhere.
+    e.bookWords[3]!.learningStatus = S.Learning1;
+    expect(ids(await e.loadGroupWords())).toEqual(range(0, 10));
+    expect(e.sources.progress.position('CET4_1')?.group).toBe(0);
+  });
+
+  it('takes the place of a month-old file into a profile that started once, on its first group with work', async () => {
+    const month = 30 * 86_400_000;
+    vi.useFakeTimers({ now: 1_800_000_000_000 - month });
+    try {
+      // A month of learning: three groups learned, the place left on the finish page of the third.
+      const a = engine(book);
+      await a.init();
+      for (let g = 0; g < 3; g++) {
+        if (g > 0) await a.loadGroupWords();
+        for (const w of a.groupWords) {
+          w.learningStatus = S.Learning3;
+          a.saveProgress(w);
+        }
+      }
+      a.bookWords[32]!.learningStatus = S.Learning2;
+      a.saveProgress(a.bookWords[32]);
+      const file = await a.exportRecord();
+
+      vi.setSystemTime(1_800_000_000_000);
+      const storage = new MemoryStorage();
+      const b = engine(book, storage);
+      await b.init(); // the first start: group 0, nothing learned
+      await b.importRecord(file);
+      expect(b.sources.progress.position('CET4_1')?.group).toBe(20);
+      await b.init(); // the learning page opens
+      expect(ids(b.groupWords)).toEqual(range(30, 40));
+      expect(b.groupWords[2]!.learningStatus).toBe(S.Learning2);
+      expect(storage.json('learn_progress')).toMatchObject({ books: { CET4_1: { group: 30 } } });
     } finally {
       vi.useRealTimers();
     }
