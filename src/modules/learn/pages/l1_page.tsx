@@ -57,10 +57,10 @@ export function ChoicesZone({
   onAnswer,
 }: {
   word: Word;
-  /** at the first pick: the learner has answered this word */
-  onPick: () => void;
-  /** one second after the first pick, with its outcome; `looked`: it was "看答案" */
-  onAnswer: (right: boolean, looked: boolean) => void;
+  /** at the first pick, with its outcome: the learner has answered this word */
+  onPick: (right: boolean, looked: boolean) => void;
+  /** one second after the first pick, with its outcome */
+  onAnswer: (right: boolean) => void;
 }) {
   const [shown, setShown] = useState(false);
   const [selected, setSelected] = useState(-1);
@@ -69,16 +69,17 @@ export function ChoicesZone({
   const fresh = useFreshViewTaps([word]);
   const rightIndex = word.choices_data?.rightIndex ?? null;
 
-  const _checkAnswer = (outcome: boolean, looked: boolean) => {
+  const _checkAnswer = (outcome: boolean) => {
     WordEngine.instance.autoPlay(word.word ?? '');
-    timer.current = setTimeout(() => onAnswer(outcome, looked), ANSWER_DELAY_MS);
+    timer.current = setTimeout(() => onAnswer(outcome), ANSWER_DELAY_MS);
   };
   const pick = (index: number, looked = false) => {
     if (shown) return;
-    onPick();
+    const right = rightIndex !== null && index === rightIndex;
+    onPick(right, looked);
     setShown(true);
     setSelected(index);
-    _checkAnswer(rightIndex !== null && index === rightIndex, looked);
+    _checkAnswer(right);
   };
 
   return (
@@ -105,7 +106,7 @@ export function ChoicesZone({
 export function L1Page({ word }: { word: Word }) {
   const logic = useController(WordLogic);
   // The answer belongs to the word it was given for: another word never arrives on its answer view.
-  const [answer, setAnswer] = useState<{ word: Word; right: boolean; looked: boolean } | undefined>(undefined);
+  const [answer, setAnswer] = useState<{ word: Word; right: boolean } | undefined>(undefined);
   const needCheckAnswer = answer?.word === word;
   const round = useRef(0);
   const reported = useRef(false);
@@ -118,18 +119,22 @@ export function L1Page({ word }: { word: Word }) {
 
   LogUtil.d(`L1 Page: needCheckAnswer, ${needCheckAnswer}`);
 
-  const onAnswer = (right: boolean, looked: boolean) => {
+  const onPick = (right: boolean, looked: boolean) => {
+    logic.cancelPendingMove();
+    // A wrong pick counts at once: the learner may leave before its answer view. Only a wrong pick
+    // is a mistake: "看答案" is not, even on a word whose right choice is unknown.
+    if (!right && !looked) logic.countMistake();
+  };
+  const onAnswer = (right: boolean) => {
     reported.current = false;
-    setAnswer({ word, right, looked });
+    setAnswer({ word, right });
   };
   const next = () => {
     if (reported.current || !answer) return;
     reported.current = true;
     round.current++;
     setAnswer(undefined);
-    // Only a wrong pick is a mistake: "看答案" is not, even on a word whose right choice is unknown.
     if (answer.right) logic.updateWordStep(WordLearningStatus.Learning1);
-    else if (!answer.looked) logic.countMistake();
     logic.switchWordInGroup();
   };
 
@@ -140,12 +145,7 @@ export function L1Page({ word }: { word: Word }) {
           先回想释义再选择，想不起来「看答案」
         </p>
         <div class="hint-gap" style={{ flexBasis: `${dp(80)}px` }} />
-        <ChoicesZone
-          key={`${word.id}:${round.current}`}
-          word={word}
-          onPick={() => logic.cancelPendingMove()}
-          onAnswer={onAnswer}
-        />
+        <ChoicesZone key={`${word.id}:${round.current}`} word={word} onPick={onPick} onAnswer={onAnswer} />
       </div>
     );
   }

@@ -45,6 +45,19 @@ describe('stage 1', () => {
     expect(h.word()?.id).toBe(1);
   });
 
+  it.each([
+    ['the page is left before its answer view', (_h: Harness) => flush(() => navigator.maybePop())],
+    ['"下一词" follows its answer view', async (h: Harness) => (await h.advance(1000), await h.tap('下一词'))],
+  ])('counts a wrong pick as one mistake when %s', async (_, after) => {
+    const h = await openWordPage();
+    const word = h.word()!;
+    await h.pick((h.rightIndex() + 1) % 4);
+    await after(h);
+    await h.advance(2000);
+    expect(h.engine.mistakesOf(word).count).toBe(1);
+    expect(word.learningStatus).toBe(S.Unstudied);
+  });
+
   it('counts "看答案" as right, marking only the right choice', async () => {
     const h = await openWordPage();
     await h.tap('看答案');
@@ -130,6 +143,18 @@ describe('stage 2', () => {
     expect(h.root.querySelector('.definition-card')).not.toBeNull();
     expect(h.root.querySelector('.sentences-card .card-list')).toBe(list);
     expect(list.scrollTop).toBe(40);
+  });
+
+  it('starts each new word’s cards at their top on the kept page', async () => {
+    const h = await atStage(S.Learning1);
+    const scrolled = () => [...h.root.querySelectorAll('.answer-scroll, .card-list')].map((el) => el.scrollTop);
+    for (const el of h.root.querySelectorAll('.answer-scroll, .card-list')) el.scrollTop = 40;
+    await h.tap('认识');
+    const first = h.word()!;
+    await h.tap('下一词');
+    expect(h.word()).not.toBe(first);
+    expect(h.word()!.learningStatus).toBe(S.Learning1);
+    expect(scrolled()).toEqual([0, 0]);
   });
 
   it('"不认识" then "下一词" sends the word back to stage 1', async () => {
