@@ -229,6 +229,57 @@ describe('consent is asked whatever cannot be read', () => {
   });
 });
 
+describe('consent comes first', () => {
+  it('the dialog lies above the loading overlay of a book still on its way, and takes a tap at once', async () => {
+    const { context, page } = await fresh();
+    let release!: () => void;
+    const book = new Promise<void>((r) => (release = r));
+    await context.route('**/assets/CET4_1.json', async (r) => (await book, r.continue()));
+    await pausedClock(page);
+    await openApp(page, '?host.splashAnswer=startover&host.splashAdMs=0');
+    await dialogShown(page);
+    await page.getByText('加载新单词..').waitFor();
+    const agree = page.getByRole('button', { name: /同意并继续/ });
+    const box = (await agree.boundingBox())!;
+    const hit = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-route="/privacyDialog"]'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe(true);
+    await agreeInDialog(page);
+    expect(await consent(page)).toBe('true');
+    // The overlay stays over the home page until the book comes.
+    expect(await page.getByText('加载新单词..').isVisible()).toBe(true);
+    release();
+    await expect
+      .poll(async () => (await page.clock.runFor(50), page.locator('.home-page').innerText()))
+      .toContain('已学：0/');
+    await context.close();
+  });
+
+  it('a stalled channel asset delays the dialog by no second wait: it comes with the main page, its links filled in once the channel comes', async () => {
+    const { context, page } = await fresh();
+    const asked: import('playwright-core').Route[] = [];
+    await context.route('**/packages/channel_qorn/assets/file/project_config.json', (r) => void asked.push(r));
+    await pausedClock(page);
+    await openApp(page, '?host.splashAdMs=0');
+    await expect.poll(() => asked.length).toBe(1);
+    // The splash waits for the channel up to its 10 s limit, then goes on to the main page.
+    await page.clock.runFor(9_900);
+    expect(await main(page).count()).toBe(0);
+    await shown(page, main);
+    await page.clock.runFor(500);
+    expect(await dialog(page).count()).toBe(1);
+    expect(asked).toHaveLength(2); // read again for the dialog's links, which do not wait for it
+    await asked[1]!.fulfill({ contentType: 'application/json', body: JSON.stringify({ channel: '007' }) });
+    await dialog(page).getByRole('button', { name: '《隐私政策》', exact: true }).click();
+    await expect
+      .poll(async () => (await page.clock.runFor(50), page.locator('iframe.web-view').getAttribute('src')))
+      .toBe(`${baseUrl()}/h5/policy?appId=2&aliasCode=007`);
+    await context.close();
+  });
+});
+
 describe('acting once', () => {
   it('closes the sheet once when "已阅读并同意" is tapped twice in one task, and asks for one advert', async () => {
     const { context, page } = await fresh();

@@ -6,7 +6,7 @@ import { NavigatorView } from './platform/navigator_view';
 import { navigator } from './platform/navigator';
 import { whenIdle } from './platform/idle';
 import { offlineShellServes, startOfflineShellAfter } from './platform/offline';
-import { LoadingHost, ToastHost } from './platform/overlays';
+import { ToastHost } from './platform/overlays';
 import { screenSize } from './platform/screen';
 import { mockWords } from './mock';
 import { BookLoader } from './modules/study/book_loader';
@@ -94,7 +94,6 @@ export function AppView() {
   return (
     <div class="app-frame" style={{ width: `${width}px`, height: `${height}px` }}>
       <NavigatorView wrap={wrapRoute} />
-      <LoadingHost />
       <ToastHost />
     </div>
   );

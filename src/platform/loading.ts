@@ -32,12 +32,19 @@ export type LoadingKind = 'busy' | 'info' | 'success' | 'error';
 export interface LoadingState {
   readonly kind: LoadingKind;
   readonly status?: string;
+  /**
+   * the route it lies over (the page on top when it was shown): what was opened over that page, then
+   * or later (a consent dialog, the page of a document), lies above it and takes taps
+   */
+  readonly over?: number;
 }
 
 /** What the overlay shows; undefined when hidden. */
 export const loadingState = signal<LoadingState | undefined>(undefined);
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** The route the overlay lies over when it is shown; the navigator tells. */
+let coveredRoute: () => number | undefined = () => undefined;
 
 function set(state: LoadingState | undefined, autoHide: boolean): void {
   if (timer) clearTimeout(timer);
@@ -55,19 +62,23 @@ export const Loading = {
   configure(settings: Partial<LoadingSettings>): void {
     Object.assign(loadingSettings, settings);
   },
+  /** Where the overlay lies: over the route this names at the moment it is shown. */
+  coverWith(route: () => number | undefined): void {
+    coveredRoute = route;
+  },
   /** The busy indicator with an optional status text; stays until dismissed. */
   show(status?: string): void {
-    set({ kind: 'busy', status }, false);
+    set({ kind: 'busy', status, over: coveredRoute() }, false);
   },
   /** An information message that hides itself after the display time. */
   showInfo(status: string): void {
-    set({ kind: 'info', status }, true);
+    set({ kind: 'info', status, over: coveredRoute() }, true);
   },
   showSuccess(status: string): void {
-    set({ kind: 'success', status }, true);
+    set({ kind: 'success', status, over: coveredRoute() }, true);
   },
   showError(status: string): void {
-    set({ kind: 'error', status }, true);
+    set({ kind: 'error', status, over: coveredRoute() }, true);
   },
   dismiss(): void {
     set(undefined, false);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator, type Binding, type RouteModule } from './navigator';
 import { Controller, registry } from './registry';
 import { NavigatorView, transitions } from './navigator_view';
+import { Loading } from './loading';
 import { useController, useOwnController, useRoute } from './route_scope';
 import { flush, render } from '../testing/render';
 import { currentToast } from './toast';
@@ -241,5 +242,40 @@ describe('Navigator', () => {
     navigator.maybePop();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(navigator.stack.value).toHaveLength(1);
+  });
+});
+
+describe('the loading overlay', () => {
+  /** The routes and the overlay as they lie, bottom first. */
+  const layers = (root: HTMLElement) =>
+    [...root.querySelectorAll(':scope > .route, :scope > .loading-layer')].map(
+      (el) => el.getAttribute('data-route') ?? 'overlay',
+    );
+  const push = (name: string) => flush(() => void navigator.toNamed(name));
+
+  it.each([
+    ['a dialog opened after it', ['/main'], ['/ask'], ['/main', 'overlay', '/ask']],
+    ['a dialog open before it, over the page', ['/main', '/ask'], [], ['/main', 'overlay', '/ask']],
+    ['a page opened after it', ['/main'], ['/word'], ['/main', 'overlay', '/word']],
+    ['the page it was shown over', ['/main', '/word'], [], ['/main', '/word', 'overlay']],
+  ])('lies beneath %s', async (_, before, after, expected) => {
+    const root = setUp();
+    for (const name of before) await push(name);
+    await flush(() => Loading.show('加载新单词..'));
+    for (const name of after) await push(name);
+    expect(layers(root)).toEqual(expected);
+    await flush(() => Loading.dismiss());
+    expect(layers(root)).toEqual(expected.filter((l) => l !== 'overlay'));
+  });
+
+  it('lies over the route below once the page it was shown over has gone', async () => {
+    const root = setUp();
+    await push('/main');
+    await push('/word');
+    await flush(() => Loading.show('加载新单词..'));
+    await flush(() => navigator.maybePop());
+    await push('/ask');
+    expect(layers(root)).toEqual(['/main', 'overlay', '/ask']);
+    await flush(() => Loading.dismiss());
   });
 });

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
+import { Loading } from './loading';
 import { registry } from './registry';
 import { showToast } from './toast';
 
@@ -70,6 +71,7 @@ export class Navigator {
 
   constructor() {
     registry.setOwnerResolver(() => this.top);
+    Loading.coverWith(() => this.topPage?.id);
   }
 
   setRoutes(defs: readonly RouteDef[]): void {
@@ -79,6 +81,11 @@ export class Navigator {
   get top(): RouteEntry | undefined {
     const s = this.stack.value;
     return s[s.length - 1];
+  }
+
+  /** The page on top, under any dialogs and panels. */
+  get topPage(): RouteEntry | undefined {
+    return this.stack.value.findLast((e) => e.kind === 'page');
   }
 
   /** The arguments of the route on top. */

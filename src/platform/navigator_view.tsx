@@ -1,6 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
+import { loadingState } from './loading';
 import { navigator, type RouteEntry } from './navigator';
+import { LoadingHost } from './overlays';
 import { RouteContext } from './route_scope';
 
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -13,7 +15,10 @@ interface Props {
   wrap: (child: ComponentChild) => ComponentChild;
 }
 
-/** Draws the navigator's stack: pages slide in and out, dialogs and sheets lie over a barrier. */
+/**
+ * Draws the navigator's stack: pages slide in and out, dialogs and sheets lie over a barrier. The
+ * loading overlay lies over the page it was shown over, beneath what was opened over that page.
+ */
 export function NavigatorView({ wrap }: Props) {
   const stack = navigator.stack.value;
   const leaving = navigator.leaving.value;
@@ -23,23 +28,24 @@ export function NavigatorView({ wrap }: Props) {
   // The first route of a start does not slide in.
   // One keyed list, in push order: a page sliding out keeps its views (it lies above the page it uncovers).
   const all = [...stack, ...leaving].sort((a, b) => a.id - b.id);
-  return (
-    <>
-      {all.map((entry) => {
-        const isLeaving = leaving.includes(entry);
-        return (
-          <RouteView
-            key={entry.id}
-            entry={entry}
-            active={!isLeaving && entry === stack[topIndex]}
-            leaving={isLeaving}
-            enter={!isLeaving && entry.id > 1}
-            wrap={wrap}
-          />
-        );
-      })}
-    </>
-  );
+  const over = loadingState.value?.over ?? Infinity;
+  const views = all.map((entry) => {
+    const isLeaving = leaving.includes(entry);
+    return (
+      <RouteView
+        key={entry.id}
+        entry={entry}
+        active={!isLeaving && entry === stack[topIndex]}
+        leaving={isLeaving}
+        enter={!isLeaving && entry.id > 1}
+        wrap={wrap}
+      />
+    );
+  });
+  // Above the route it was shown over (or the nearest one below, once that route has gone).
+  const at = all.findLastIndex((e) => e.id <= over) + 1;
+  views.splice(at, 0, <LoadingHost key="loading" />);
+  return <>{views}</>;
 }
 
 function RouteView({

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { LogUtil } from '../../ad_plugin/util/log_util';
 import { Preferences } from '../../platform/prefs';
 
@@ -38,6 +39,6 @@ export interface AgreementSheetArgs {
 /** The arguments of the privacy dialog's route, "/privacyDialog". */
 export interface PrivacyDialogArgs {
   businessId: string;
-  /** the channel of the document links */
-  channel: string;
+  /** the channel of the document links: empty until it has been read (the dialog does not wait for it) */
+  channel: ReadonlySignal<string>;
 }

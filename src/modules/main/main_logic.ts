@@ -45,12 +45,17 @@ export class MainLogic extends AdBaseController {
     this.tabIndex.value = index;
   }
 
-  /** Asks for consent over the main page when none is stored. */
+  /**
+   * Asks for consent over the main page when none is stored. The dialog comes at once: the channel
+   * (which the splash may have waited for in vain already) only goes into its document links, and
+   * fills in when it has been read.
+   */
   async checkPrivacy(): Promise<void> {
-    const accepted = await readConsent();
+    if ((await readConsent()) || this.isClosed) return;
     const businessId = await readForConsent('业务编号', () => GroMoreUtils._getInstance().getBusinessId());
-    const channel = await readForConsent('渠道', () => VexoPlugin.getChannel());
-    if (accepted || this.isClosed) return;
+    const channel = signal('');
+    void readForConsent('渠道', () => VexoPlugin.getChannel()).then((c) => (channel.value = c));
+    if (this.isClosed) return;
     const args: PrivacyDialogArgs = { businessId, channel };
     const answer = await navigator.toNamed<ConsentAnswer>('/privacyDialog', args);
     if (answer === 'agree') await storeConsent();

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../platform/navigator';
 import { NavigatorView, transitions } from '../../platform/navigator_view';
@@ -36,7 +37,7 @@ async function openDialog(args: PrivacyDialogArgs) {
 describe('the privacy dialog', () => {
   it('greets the business id from its arguments and closes with "agree" once, 300 ms after however many taps', async () => {
     vi.useFakeTimers();
-    const { root, answer, button } = await openDialog({ businessId: 'B7', channel: '001' });
+    const { root, answer, button } = await openDialog({ businessId: 'B7', channel: signal('001') });
     expect(root.textContent).toContain('亲爱的用户(B7)：');
     await flush(() => {
       button(/同意并继续/).click();
@@ -49,18 +50,26 @@ describe('the privacy dialog', () => {
     expect(navigator.stack.value.map((e) => e.name)).toEqual(['/main']);
   });
 
-  it('closes with "refuse" on "不同意", and the agreement still waiting then changes nothing', async () => {
-    vi.useFakeTimers();
-    const { answer, button } = await openDialog({ businessId: '', channel: '001' });
-    await flush(() => button(/同意并继续/).click());
+  it('closes with "refuse" on "不同意" at once', async () => {
+    const { answer, button } = await openDialog({ businessId: '', channel: signal('001') });
     await flush(() => button(/^不同意$/).click());
     expect(answer()).toBe('refuse');
-    await flush(() => vi.advanceTimersByTime(AGREE_CLOSE_DELAY_MS));
-    expect(answer()).toBe('refuse');
+    expect(navigator.stack.value.map((e) => e.name)).toEqual(['/main']);
+  });
+
+  it('ignores "不同意" in the 300 ms after "同意并继续": the agreement closes it', async () => {
+    vi.useFakeTimers();
+    const { answer, button } = await openDialog({ businessId: '', channel: signal('001') });
+    await flush(() => button(/同意并继续/).click());
+    await flush(() => vi.advanceTimersByTime(AGREE_CLOSE_DELAY_MS - 1));
+    await flush(() => button(/^不同意$/).click());
+    expect(answer()).toBe('open');
+    await flush(() => vi.advanceTimersByTime(1));
+    expect(answer()).toBe('agree');
   });
 
   it('sizes its panels from the screen as it is drawn, so they follow a resize', async () => {
-    const { root } = await openDialog({ businessId: '', channel: '001' });
+    const { root } = await openDialog({ businessId: '', channel: signal('001') });
     const padding = () => (root.querySelector('.privacy-panel') as HTMLElement).style.padding;
     expect(padding()).toBe('10px 7px 10px 9px');
     await flush(() => setScreenSize({ width: 720 }));

@@ -54,6 +54,10 @@ export function PrivacyWidget() {
     if (timer.current !== undefined) return;
     timer.current = setTimeout(() => close('agree'), AGREE_CLOSE_DELAY_MS);
   };
+  // Once agreed, the answer is given: "不同意" in the moment before the dialog closes is no exit.
+  const disagree = () => {
+    if (timer.current === undefined) close('refuse');
+  };
   const text14 = { fontSize: `${sp(14)}px` };
   const panel = { padding: `${dp(10)}px ${dp(7)}px ${dp(10)}px ${dp(9)}px` };
   const cyan = '#00bcd4';
@@ -96,7 +100,7 @@ export function PrivacyWidget() {
               type="button"
               class="text-link"
               style={{ color: cyan }}
-              onClick={() => void openH5(H5Type.service, channel)}
+              onClick={() => void openH5(H5Type.service, channel.value)}
             >
               《用户协议》
             </button>
@@ -105,7 +109,7 @@ export function PrivacyWidget() {
               type="button"
               class="text-link"
               style={{ color: cyan }}
-              onClick={() => void openH5(H5Type.policy, channel)}
+              onClick={() => void openH5(H5Type.policy, channel.value)}
             >
               《隐私政策》
             </button>
@@ -118,7 +122,7 @@ export function PrivacyWidget() {
               type="button"
               class="privacy-disagree tappable"
               style={{ ...text14, borderRadius: `${dp(22)}px` }}
-              onClick={() => close('refuse')}
+              onClick={disagree}
             >
               不同意
             </button>
