@@ -31,6 +31,22 @@ describe('the H5 documents', () => {
     expect(html).toContain(`<a href="${other}?appId=2&amp;aliasCode=0+3%26x%3D%22y%22">${text}</a>`);
   });
 
+  it.each([
+    ['the consent flag', '同意标记'],
+    ['learning statuses and each book’s place', '每个单词的学习阶段'],
+    ['review cards and the review log', '复习卡片'],
+    ['mistakes', '答错的次数'],
+    ['daily study time', '停留的时间'],
+    ['the book choice and settings', '您选择的单词书'],
+    ['the pronunciations kept', '您收听过的单词发音'],
+    ['what the voice server keeps', '服务器只按单词保存生成的语音'],
+    ['that consent can be withdrawn', '撤回同意'],
+    ['that the record may be deleted then', '删除学习记录'],
+  ])('the policy names %s', async (_, phrase) => {
+    const html = await (await fetch(`${s.url}/h5/policy?appId=2&aliasCode=001`)).text();
+    expect(html).toContain(phrase);
+  });
+
   it('shows a script in the query literally and lets no script run', async () => {
     const res = await fetch(
       `${s.url}/h5/service?aliasCode=${encodeURIComponent('<script>alert(1)</script>')}&appId=${encodeURIComponent('"><img src=x onerror=alert(1)>')}`,

@@ -77,6 +77,7 @@ const agreementSheetRoute = lazyRoute(() =>
 const mistakeActionsRoute = lazyRoute(() =>
   import('./modules/mistakes/mistake_actions_sheet').then((m) => m.MistakeActionsSheet),
 );
+const confirmRoute = lazyRoute(() => import('./modules/common/widgets/confirm_dialog').then((m) => m.ConfirmDialog));
 const wordDetailRoute = lazyRoute(() => import('./modules/words/word_detail_page').then((m) => m.WordDetailPage));
 const syncRoute = lazyRoute(() => import('./modules/sync/sync_page').then((m) => m.SyncPage));
 
@@ -100,6 +101,7 @@ export const AppPages = {
       { name: '/settings', load: settingsRoute },
       { name: '/spelling', load: spellingRoute },
       { name: '/sync', load: syncRoute },
+      { name: '/confirm', kind: 'dialog', label: '请确认', load: confirmRoute },
       // The consent prompts: only the learner's answer closes them.
       {
         name: '/agreementSheet',

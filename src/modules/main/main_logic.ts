@@ -12,6 +12,7 @@ import {
   readConsent,
   readForConsent,
   storeConsent,
+  watchConsentWithdrawal,
   type ConsentAnswer,
   type PrivacyDialogArgs,
 } from '../common/consent';
@@ -19,6 +20,12 @@ import {
 /** The main page's controller: the shown tab, and the consent check once ready. */
 export class MainLogic extends AdBaseController {
   readonly tabIndex = signal(0);
+
+  override onInit(): void {
+    super.onInit();
+    // Consent withdrawn in another tab ends the app here too.
+    void watchConsentWithdrawal(() => exitApp(0)).then((stop) => (this.isClosed ? stop() : this.own(stop)));
+  }
 
   override onReady(): void {
     void this.checkPrivacy();

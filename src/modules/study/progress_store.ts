@@ -13,6 +13,7 @@
 // stored one is read and merged, and another tab's writes are merged in as they happen. The head of
 // the first version, {"v":1,"group":start,"statuses":[[id,status],...]}, is still read; its statuses
 // count as the oldest changes and the first write replaces it by the head above.
+import { onExit } from '../../platform/exit';
 import { Preferences } from '../../platform/prefs';
 import { randomInt } from '../../platform/random';
 import { showToast } from '../../platform/toast';
@@ -259,6 +260,8 @@ export class ProgressStore {
     this.upgrade(head);
     this.unsubscribe();
     this.unsubscribe = backend.onExternalChange((key) => this.onExternalChange(key));
+    // An app that has ended writes nothing more: not even what another tab's changes would call for.
+    onExit(() => this.close());
   }
 
   /** Takes in the first version's head: its statuses where no newer record exists. */
@@ -289,6 +292,22 @@ export class ProgressStore {
     if (this.readOnly) return;
     this.readOnly = true;
     showToast(NEWER_RECORD_TEXT);
+  }
+
+  /**
+   * Deletes the whole stored record (the learner's "删除学习记录") and stops writing: what is left in
+   * memory is kept nowhere. Other tabs' writes are no longer heard either, so that none of them is
+   * written back here.
+   */
+  async deleteStored(): Promise<void> {
+    const backend = this.backend;
+    this.close();
+    this.backend = undefined;
+    if (!backend) return;
+    const keys = [PROGRESS_KEY, BOOK_CHOICE_KEY, WORDS_KEY, LOG_KEY, DAILY_KEY].flatMap((prefix) =>
+      backend.keys(prefix),
+    );
+    await Promise.all(keys.map((key) => backend.remove(key)));
   }
 
   record(id: number): WordRecord | undefined {

@@ -12,7 +12,10 @@ export interface ImportOutcome {
 
 const nextFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 
-/** The engine's learning-record file: the whole record exported, and a file merged back in. */
+/**
+ * The engine's learning-record file: the whole record exported, a file merged back in, and the
+ * whole record deleted.
+ */
 export function RecordFileOperation<TBase extends Constructor<LearnEngine>>(Base: TBase) {
   return class RecordFileOperationImpl extends Base {
     /** The whole learning record, every book's, as a file's text. */
@@ -47,6 +50,14 @@ export function RecordFileOperation<TBase extends Constructor<LearnEngine>>(Base
         this.sources.progress.persist();
         const book = this.currentBook;
         return { words: adopted.ids.length, refused, ...(book !== before ? { book } : {}) };
+      });
+    }
+
+    /** Deletes the whole learning record, every book's: nothing of it is stored from then on. */
+    deleteRecord(): Promise<void> {
+      return this.serial(async () => {
+        await this.openRecord();
+        await this.sources.progress.deleteStored();
       });
     }
   };
