@@ -1,8 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildHarness, openHarness, type HarnessApp } from './harness/build';
 import { phoneContext, useBrowser, withConsent } from './browser';
-import { bookSize, homeShows } from './walk.mjs';
+import { WORD_BOOKS } from '../src/modules/study/entity/word_books';
+import { homeShows, readBook } from './walk.mjs';
 
 const browser = useBrowser();
 let app: HarnessApp;
@@ -10,8 +11,8 @@ beforeAll(async () => {
   app = await buildHarness();
 });
 
-/** The learning page of the harness app on a screen of the given size, at its first word. */
-async function learningPage(size: { width: number; height: number }): Promise<Page> {
+/** The learning page of the harness app on a screen of the given size, on the book with this key. */
+async function learningPage(size: { width: number; height: number }, key: string): Promise<Page> {
   const context = await phoneContext(browser());
   await withConsent(context);
   const page = await context.newPage();
@@ -20,6 +21,7 @@ async function learningPage(size: { width: number; height: number }): Promise<Pa
   await homeShows(page);
   await page.getByRole('button', { name: /^学习/ }).click();
   await page.waitForSelector('[data-route="/word"] .choices-zone');
+  await page.evaluate((k) => window.useBook(k), key);
   return page;
 }
 
@@ -31,82 +33,96 @@ interface Fault {
 /**
  * Shows every word of the book in turn on stage 1 and returns what does not fit: a choice whose text
  * overflows its button, two tappable boxes that overlap where they can be tapped, a header that
- * is not on one line, breaks inside a word, leaves its size range or changes the header's height.
+ * is not on one line, breaks inside a word, leaves its size range or changes the header's height;
+ * on a small screen also a choice that is not wholly in view (the list would have to scroll).
  */
-function checkEveryWord(page: Page, total: number): Promise<Fault[]> {
-  return page.evaluate(async (total) => {
-    const faults: { word: string; fault: string }[] = [];
-    const route = document.querySelector('[data-route="/word"]')!;
-    const header = () => route.querySelector<HTMLElement>('.word-card')!;
-    const headerHeight = header().getBoundingClientRect().height;
-    /** The part of `el` that can be tapped: its box clipped by every scrolling box around it. */
-    const visible = (el: Element) => {
-      let r = el.getBoundingClientRect();
-      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        if (getComputedStyle(p).overflowY === 'visible') continue;
-        r = p.getBoundingClientRect();
-        box = {
-          left: Math.max(box.left, r.left),
-          top: Math.max(box.top, r.top),
-          right: Math.min(box.right, r.right),
-          bottom: Math.min(box.bottom, r.bottom),
-        };
-      }
-      return box;
-    };
-    const overlap = (a: ReturnType<typeof visible>, b: ReturnType<typeof visible>) =>
-      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
-      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
-    for (let n = 0; n < total; n++) {
-      const word = await window.showWord(n);
-      const add = (fault: string) => faults.push({ word, fault });
-      const zone = route.querySelector('.choices-zone')!;
-      const choices = [...zone.querySelectorAll<HTMLElement>('.choice-slot button')];
-      for (const [i, button] of choices.entries()) {
-        const b = button.getBoundingClientRect();
-        if (b.height < 70 * (innerWidth / 360) - 0.5) add(`choice ${i + 1} is lower than 70 dp`);
-        for (const line of button.querySelectorAll('.rounded-button-line > span')) {
-          const t = line.getBoundingClientRect();
-          if (t.bottom > b.bottom + 0.5 || t.right > b.right + 0.5 || t.top < b.top - 0.5)
-            add(`the text of choice ${i + 1} overflows its button`);
+function checkEveryWord(page: Page, total: number, small: boolean): Promise<Fault[]> {
+  return page.evaluate(
+    async ([total, small]) => {
+      const faults: { word: string; fault: string }[] = [];
+      const route = document.querySelector('[data-route="/word"]')!;
+      const header = () => route.querySelector<HTMLElement>('.word-card')!;
+      const headerHeight = header().getBoundingClientRect().height;
+      /** The part of `el` that can be tapped: its box clipped by every scrolling box around it. */
+      const visible = (el: Element) => {
+        let r = el.getBoundingClientRect();
+        let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (getComputedStyle(p).overflowY === 'visible') continue;
+          r = p.getBoundingClientRect();
+          box = {
+            left: Math.max(box.left, r.left),
+            top: Math.max(box.top, r.top),
+            right: Math.min(box.right, r.right),
+            bottom: Math.min(box.bottom, r.bottom),
+          };
         }
-      }
-      const tappable = [...route.querySelectorAll('button')].map((el) => ({ el, box: visible(el) }));
-      for (let a = 0; a < tappable.length; a++)
-        for (let c = a + 1; c < tappable.length; c++)
-          if (overlap(tappable[a]!.box, tappable[c]!.box))
-            add(`"${tappable[a]!.el.textContent}" overlaps "${tappable[c]!.el.textContent}"`);
-      const answer = [...zone.querySelectorAll('button')].find((el) => el.textContent === '看答案')!;
-      const a = answer.getBoundingClientRect();
-      if (a.bottom > innerHeight || a.height < 1) add('"看答案" is not on the screen');
+        return box;
+      };
+      const overlap = (a: ReturnType<typeof visible>, b: ReturnType<typeof visible>) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+      for (let n = 0; n < total; n++) {
+        const word = await window.showWord(n);
+        const add = (fault: string) => faults.push({ word, fault });
+        const zone = route.querySelector('.choices-zone')!;
+        // Whole pixels either way: a list one pixel short of its content shows it all.
+        const list = zone.querySelector('.choices-list')!;
+        if (small && list.scrollHeight > list.clientHeight + 1) add('a choice is out of view');
+        const choices = [...zone.querySelectorAll<HTMLElement>('.choice-slot button')];
+        for (const [i, button] of choices.entries()) {
+          const b = button.getBoundingClientRect();
+          if (b.height < 70 * (innerWidth / 360) - 0.5) add(`choice ${i + 1} is lower than 70 dp`);
+          for (const line of button.querySelectorAll('.rounded-button-line > span')) {
+            const t = line.getBoundingClientRect();
+            if (t.bottom > b.bottom + 0.5 || t.right > b.right + 0.5 || t.top < b.top - 0.5)
+              add(`the text of choice ${i + 1} overflows its button`);
+          }
+        }
+        const tappable = [...route.querySelectorAll('button')].map((el) => ({ el, box: visible(el) }));
+        for (let a = 0; a < tappable.length; a++)
+          for (let c = a + 1; c < tappable.length; c++)
+            if (overlap(tappable[a]!.box, tappable[c]!.box))
+              add(`"${tappable[a]!.el.textContent}" overlaps "${tappable[c]!.el.textContent}"`);
+        const answer = [...zone.querySelectorAll('button')].find((el) => el.textContent === '看答案')!;
+        const a = answer.getBoundingClientRect();
+        if (a.bottom > innerHeight || a.height < 1) add('"看答案" is not on the screen');
 
-      const h1 = header().querySelector('h1')!;
-      const size = parseFloat(getComputedStyle(h1).fontSize);
-      if (size < 28 || size > 42) add(`the header is drawn at ${size} px`);
-      const range = document.createRange();
-      range.selectNodeContents(h1);
-      const lines = range.getClientRects();
-      if (lines.length !== 1) add(`the header takes ${lines.length} lines`);
-      if (range.getBoundingClientRect().right > h1.getBoundingClientRect().right + 0.5)
-        add('the header runs past its line');
-      if (Math.abs(header().getBoundingClientRect().height - headerHeight) > 0.5) add('the header changes height');
-    }
-    return faults;
-  }, total);
+        const h1 = header().querySelector('h1')!;
+        const size = parseFloat(getComputedStyle(h1).fontSize);
+        if (size < 22 || size > 42) add(`the header is drawn at ${size} px`);
+        const range = document.createRange();
+        range.selectNodeContents(h1);
+        const lines = range.getClientRects();
+        if (lines.length !== 1) add(`the header takes ${lines.length} lines`);
+        if (range.getBoundingClientRect().right > h1.getBoundingClientRect().right + 0.5)
+          add('the header runs past its line');
+        if (Math.abs(header().getBoundingClientRect().height - headerHeight) > 0.5) add('the header changes height');
+      }
+      return faults;
+    },
+    [total, small] as const,
+  );
 }
 
+const SIZES = [
+  [360, 640],
+  [375, 812],
+  [320, 568],
+] as const;
+
+// Every book the app ships, as built: a book added later is covered too. Below 375 px all four
+// choices show without scrolling; from 375 px the stage keeps its own sizes.
+const CASES = WORD_BOOKS.flatMap((book) => SIZES.map(([w, h]) => [book.key, w, h] as const));
+
 describe('text that fits', () => {
-  it.each([
-    [360, 640],
-    [375, 812],
-    [320, 568],
-  ])(
-    'at %ix%i every word of the book shows its choices whole, apart from "看答案", under a one-line header',
+  // The cases run side by side, each in a context of its own.
+  it.concurrent.for(CASES)(
+    '%s at %ix%i: every word shows its choices whole, apart from "看答案", under a one-line header',
     { timeout: 120_000 },
-    async (width, height) => {
-      const page = await learningPage({ width, height });
-      expect(await checkEveryWord(page, bookSize())).toEqual([]);
+    async ([key, width, height], { expect }) => {
+      const page = await learningPage({ width, height }, key);
+      expect(await checkEveryWord(page, readBook(key).length, width < 375)).toEqual([]);
       await page.context().close();
     },
   );

@@ -14,7 +14,7 @@ export function AnswerCards({ word, tail = 0, covered = false }: { word: Word; t
   // Made anew for each word: a kept stage page must not show the next word's cards where the learner
   // had scrolled the last word's.
   return (
-    <div key={word.id ?? word.word ?? ''} class="answer-scroll" tabIndex={0} style={{ paddingBottom: `${dp(70)}px` }}>
+    <div key={word.id ?? word.word ?? ''} class="answer-scroll" tabIndex={0} style={{ paddingBottom: `${dp(10)}px` }}>
       {covered ? <MaskWidget key="mask" /> : <DefinitionCard key="definition" word={word} />}
       <div key="gap" style={{ height: `${dp(covered ? 30 : 10)}px`, flex: 'none' }} />
       <SentencesCard key="sentences" word={word} />

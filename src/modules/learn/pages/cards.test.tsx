@@ -111,12 +111,13 @@ describe('the word header', () => {
   it.each([
     ['a word that fits', 'abandon', 300, 42],
     ['a long word', 'administration', 300, 35.5],
-    ['a word too long even at 28', 'administration', 200, 28],
+    ['a word too long at 28', 'administration', 200, 23.5],
+    ['a word too long even at 22', 'administration', 150, 22],
     ['a phrase whose words fit', 'give up on it', 120, 42],
     ['a phrase with a long word', 'by administration', 300, 35.5],
   ])('draws %s at the size that fits it on a line', (_, text, available, size) => {
     expect(wordFontSize(text, available, measure)).toBe(size);
-    if (size > 28) for (const piece of text.split(' ')) expect(measure(piece, size)).toBeLessThanOrEqual(available);
+    if (size > 22) for (const piece of text.split(' ')) expect(measure(piece, size)).toBeLessThanOrEqual(available);
   });
 });
 

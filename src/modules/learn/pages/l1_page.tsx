@@ -12,6 +12,7 @@ import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
 import { AnswerCards } from './answer_cards';
 import { ANSWER_DELAY_MS } from '../stage_delays';
+import { isSmallScreen } from './top_band';
 
 const LOOKS: Record<ChoiceStatus, { color: number; pos: number; meaning: number }> = {
   [ChoiceStatus.normal]: { color: Colors.white, pos: Colors.grey, meaning: Colors.black },
@@ -40,7 +41,7 @@ export function ChoiceButton(props: { text: string; subText: string; status: Cho
         textStyle={{ color: look.pos, fontSize: 14, fontWeight: 700 }}
         subTextStyle={{ color: look.meaning, fontSize: 16, fontWeight: 700 }}
         radius={14}
-        padding={Insets.all(12)}
+        padding={isSmallScreen(screenSize.value) ? Insets.symmetric({ horizontal: 12, vertical: 8 }) : Insets.all(12)}
         width={screenSize.value.width - dp(40)}
         minHeight={dp(70)}
         centered={false}
@@ -152,7 +153,7 @@ export function L1Page({ word }: { word: Word }) {
   return (
     <div class="stage-page l1-page">
       <AnswerCards word={word} />
-      <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
+      <div class="bottom-action" style={{ paddingBottom: `${dp(20)}px` }}>
         <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />
       </div>
     </div>

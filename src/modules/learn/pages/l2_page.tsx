@@ -40,7 +40,7 @@ export function L2Page({ word }: { word: Word }) {
   };
 
   const buildKnownButtons = () => (
-    <div class="bottom-action known-row" style={{ bottom: `${dp(20)}px` }}>
+    <div class="bottom-action known-row" style={{ paddingBottom: `${dp(20)}px` }}>
       <span class="gap" />
       <CheckWordButton label="认识" color={Colors.green} onTap={fresh(() => checkDefinition(true))} />
       <span class="gap" />
@@ -54,7 +54,7 @@ export function L2Page({ word }: { word: Word }) {
     <div class="stage-page l2-page">
       <AnswerCards word={word} tail={30} covered={!revealed} />
       {revealed ? (
-        <div class="bottom-action" style={{ bottom: `${dp(20)}px` }}>
+        <div class="bottom-action" style={{ paddingBottom: `${dp(20)}px` }}>
           <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />
         </div>
       ) : (

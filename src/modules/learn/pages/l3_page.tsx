@@ -15,7 +15,7 @@ import { MOVE_DELAY_MS } from '../stage_delays';
 
 function row(left: ComponentChild, right?: ComponentChild) {
   return (
-    <div class="bottom-action spread-row" style={{ bottom: `${dp(20)}px`, padding: `0 ${dp(70)}px` }}>
+    <div class="bottom-action spread-row" style={{ padding: `0 ${dp(70)}px ${dp(20)}px` }}>
       {left}
       {right}
     </div>
@@ -49,7 +49,7 @@ export function L3RecallView({
   return (
     <div class="stage-page l3-page">
       <MaskWidget />
-      <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
+      <div class="recall-gap" style={{ flexBasis: `${dp(100)}px` }} />
       <p class="recall-prompt">{prompt}</p>
       {_buildKnownButtons()}
     </div>

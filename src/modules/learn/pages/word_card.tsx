@@ -7,14 +7,16 @@ import type { Word } from '../../study/entity/word';
 import { WordLearningStatus } from '../../study/entity/word_ext';
 
 export const WORD_SIZE = 42;
-export const MIN_WORD_SIZE = 28;
+/** Below this the word is hard to read at a glance: it wraps between its letters instead. */
+export const MIN_WORD_SIZE = 22;
 
 /** The width the progress indicator takes beside the word: its dots, or the done mark. */
 const indicatorWidth = () => Math.max(dp(14) + 5, 8 + dp(20));
 
 /**
  * The header's font size: 42, or, for a word too wide for the line at 42, just small enough that
- * its widest word fits on one line (never below 28). A phrase may still wrap between its words.
+ * its widest word fits on one line (never below 22: the longest words on a 320 px phone need less
+ * than 28). A phrase may still wrap between its words.
  */
 export function wordFontSize(text: string, available: number, measure: (text: string, size: number) => number) {
   const pieces = text.split(' ');

@@ -12,6 +12,7 @@ import { L3Page } from './l3_page';
 import { BookLoadFailure } from './book_load_failure';
 import { LearnFinishPage } from './learn_finish_page';
 import { PhoneticSymbol } from './phonetic_symbol';
+import { TopBand } from './top_band';
 import { WordCard } from './word_card';
 import './learn.css';
 
@@ -41,7 +42,7 @@ function LearningView({ word, status }: { word: Word; status: WordLearningStatus
   });
   return (
     <div class="learning-view" style={{ padding: `0 ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
-      <div style={{ height: `${dp(100)}px`, flex: 'none' }} />
+      <TopBand />
       <WordCard word={word} status={status} />
       <PhoneticSymbol text={word.word ?? ''} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
       {stagePage(word, status)}

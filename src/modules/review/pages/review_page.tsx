@@ -8,6 +8,7 @@ import { L3AnswerView, L3RecallView } from '../../learn/pages/l3_page';
 import { BookLoadFailure } from '../../learn/pages/book_load_failure';
 import { FinishView } from '../../learn/pages/learn_finish_page';
 import { PhoneticSymbol } from '../../learn/pages/phonetic_symbol';
+import { topBandHeight } from '../../learn/pages/top_band';
 import { WordCard } from '../../learn/pages/word_card';
 import { WordEngine } from '../../study/word_engine';
 import { backInText } from '../next_review';
@@ -49,7 +50,7 @@ function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
   return (
     <div class="learning-view" style={{ padding: `${bar}px ${dp(18)}px ${dp(20) + screenSize.value.bottomInset}px` }}>
       {/* The word stands where the learning page has it, below the bar. */}
-      <div style={{ height: `${Math.max(0, dp(100) - bar)}px`, flex: 'none' }} />
+      <div style={{ height: `${Math.max(0, topBandHeight(screenSize.value) - bar)}px`, flex: 'none' }} />
       <WordCard word={word} />
       <PhoneticSymbol text={text} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
       {stage}
