@@ -53,8 +53,7 @@ const SIZES = [
 const CASES = WORD_BOOKS.flatMap((book) => SIZES.map(([w, h]) => [book.key, w, h] as const));
 
 describe('text that fits', () => {
-  // The cases run side by side, each in a context of its own.
-  it.concurrent.for(CASES)(
+  it.for(CASES)(
     '%s at %ix%i: the longest entries show every text whole and uncovered in every learning view',
     { timeout: 120_000 },
     async ([key, width, height], { expect }) => {

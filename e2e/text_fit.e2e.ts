@@ -116,8 +116,7 @@ const SIZES = [
 const CASES = WORD_BOOKS.flatMap((book) => SIZES.map(([w, h]) => [book.key, w, h] as const));
 
 describe('text that fits', () => {
-  // The cases run side by side, each in a context of its own.
-  it.concurrent.for(CASES)(
+  it.for(CASES)(
     '%s at %ix%i: every word shows its choices whole, apart from "看答案", under a one-line header',
     { timeout: 120_000 },
     async ([key, width, height], { expect }) => {
