@@ -20,10 +20,13 @@ async function agreedLearner(context: BrowserContext): Promise<void> {
   });
 }
 
-async function openMine(page: Page): Promise<void> {
+/** The settings page, from the mine tab, where consent is withdrawn. */
+async function openSettings(page: Page): Promise<void> {
   await openApp(page, '?host.splashAdMs=0');
   await homeShows(page, `已学：10/${total}`);
   await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^设置/ }).click();
+  await page.locator('.settings-page').waitFor();
 }
 
 const stored = (page: Page) =>
@@ -61,7 +64,7 @@ describe('withdrawing consent', () => {
     const context = await phoneContext(browser());
     await agreedLearner(context);
     const page = await context.newPage();
-    await openMine(page);
+    await openSettings(page);
     await withdraw(page, first, answers);
     if (!exits) {
       await expect.poll(() => dialog(page).count()).toBe(0);
@@ -83,8 +86,8 @@ describe('withdrawing consent', () => {
     const context = await phoneContext(browser());
     await agreedLearner(context);
     const [a, b] = [await context.newPage(), await context.newPage()];
-    await openMine(a);
-    await openMine(b);
+    await openSettings(a);
+    await openSettings(b);
     await a.bringToFront();
     await withdraw(a, '撤回同意', { tick: true, second: '删除' });
     await a.waitForSelector('body[data-exit-code="0"]');

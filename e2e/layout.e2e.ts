@@ -65,7 +65,7 @@ describe('text that fits', () => {
       await page.clock.install();
       await openHarness(page, app, '?host.splashAdMs=0');
       await homeShows(page);
-      await page.getByRole('button', { name: /学习/ }).click();
+      await page.getByRole('button', { name: /^学习/ }).click();
       await page.waitForSelector('[data-route="/word"] .choices-zone');
       // Once the page has slid in: text on its way in lies past the screen's edge.
       await page.waitForFunction(() =>

@@ -34,7 +34,7 @@ describe('screenshots', () => {
     [360, 640],
     [375, 812],
   ])(
-    'of every learning view, the finish pages, home, mine and the word list at %ix%i',
+    'of every learning view, the finish pages, home, mine, the word list and the settings at %ix%i',
     { timeout: 60_000 },
     async (width, height) => {
       const dir = join(ROOT, 'test-results', 'screens', `${width}x${height}`);
@@ -45,7 +45,15 @@ describe('screenshots', () => {
       // The harness page (answered by the test) cannot fetch the voice itself; passed on from here, it
       // plays as in the app, and no failure toast lies over the screens.
       await context.route('**/dictvoice?**', async (r) => r.fulfill({ response: await r.fetch() }));
-      const shot = (name: string) => page.screenshot({ path: join(dir, `${name}.png`) });
+      // Once the pages have slid in or out.
+      const shot = async (name: string) => {
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => !(a as CSSAnimation).animationName?.startsWith('route-') || a.playState === 'finished'),
+        );
+        await page.screenshot({ path: join(dir, `${name}.png`) });
+      };
       await page.clock.install();
       await openHarness(page, app, '?host.splashAdMs=0');
       await homeShows(page);
@@ -56,8 +64,12 @@ describe('screenshots', () => {
       await page.waitForSelector('[data-route="/words"] .word-row');
       await shot('words');
       await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: /^设置/ }).click();
+      await page.locator('.settings-page').waitFor();
+      await shot('settings');
+      await page.keyboard.press('Escape');
       await page.getByRole('button', { name: '背单词', exact: true }).click();
-      await page.getByRole('button', { name: /学习/ }).click();
+      await page.getByRole('button', { name: /^学习/ }).click();
       await page.waitForSelector('[data-route="/word"] .choices-zone');
       const word = fullestWord();
       for (const view of [...LEARNING_VIEWS, ...FINISH_VIEWS]) {

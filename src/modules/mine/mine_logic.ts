@@ -1,5 +1,4 @@
 import { computed, signal } from '@preact/signals';
-import { exitApp } from '../../platform/exit';
 import { pickFile, saveTextFile } from '../../platform/files';
 import { canInstall, installApp } from '../../platform/install_offer';
 import { Loading } from '../../platform/loading';
@@ -9,8 +8,6 @@ import { PackageInfoSource } from '../../platform/package_info';
 import { repeatEvery } from '../../platform/timer';
 import { showToast } from '../../platform/toast';
 import { AdBaseController } from '../common/ad_base_controller';
-import { askToConfirm } from '../common/confirm';
-import { withdrawConsent } from '../common/consent';
 import { RecordFormatError, type RecordFault } from '../study/learn_record';
 import { syncStatus, syncStatusText } from '../study/sync/sync_status';
 import { NEWER_RECORD_TEXT } from '../study/progress_store';
@@ -135,33 +132,5 @@ export class MineLogic extends AdBaseController {
     } finally {
       if (large) Loading.dismiss();
     }
-  }
-
-  /**
-   * "撤回同意": once confirmed, the consent flag is cleared and the app ends; the next start asks
-   * again. The learning record stays unless the learner also chose "删除学习记录" and confirmed that
-   * too. The flag goes first: another tab of the app ends as it hears of it, before it could write
-   * the record back.
-   */
-  async withdrawConsent(): Promise<void> {
-    const answer = await askToConfirm({
-      title: '撤回同意',
-      message:
-        '撤回后应用将退出，下次启动时会重新请您阅读并同意《用户协议》和《隐私政策》。您的学习记录仍保留在本设备上，除非您同时选择删除。',
-      confirm: '撤回同意',
-      option: '删除学习记录',
-    });
-    if (!answer || this.isClosed) return;
-    if (answer.option) {
-      const sure = await askToConfirm({
-        title: '删除学习记录',
-        message: '将删除本设备上的全部学习记录（学习进度、复习记录、错词和每日统计），删除后无法恢复。',
-        confirm: '删除',
-      });
-      if (!sure || this.isClosed) return;
-    }
-    await withdrawConsent();
-    if (answer.option) await WordEngine.instance.deleteRecord();
-    exitApp(0);
   }
 }

@@ -94,7 +94,6 @@ export function MinePage() {
           logic.canInstall.value && navRow('添加到主屏幕', () => void logic.install()),
           navRow('导出学习记录', () => void logic.exportRecord()),
           navRow('导入学习记录', () => void logic.importRecord()),
-          navRow('撤回同意', () => void logic.withdrawConsent()),
         ],
       }),
       new UIContainer({ height: dp(10) }),

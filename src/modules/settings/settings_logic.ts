@@ -1,9 +1,12 @@
+import { exitApp } from '../../platform/exit';
 import { Controller } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
+import { askToConfirm } from '../common/confirm';
+import { withdrawConsent } from '../common/consent';
 import { isCalendarDate, type LearnerSettings, type SettingName } from '../study/learner_settings';
 import { WordEngine } from '../study/word_engine';
 
-/** The settings page's controller: the learner's settings as they are, and their changes. */
+/** The settings page's controller: the learner's settings as they are, their changes, and consent withdrawn. */
 export class SettingsLogic extends Controller {
   /** the settings in force (the defaults until the record has been read) */
   readonly settings = WordEngine.instance.settings;
@@ -31,5 +34,33 @@ export class SettingsLogic extends Controller {
       return Promise.resolve();
     }
     return this.change('examDate', text);
+  }
+
+  /**
+   * "撤回同意": once confirmed, the consent flag is cleared and the app ends; the next start asks
+   * again. The learning record stays unless the learner also chose "删除学习记录" and confirmed that
+   * too. The flag goes first: another tab of the app ends as it hears of it, before it could write
+   * the record back.
+   */
+  async withdrawConsent(): Promise<void> {
+    const answer = await askToConfirm({
+      title: '撤回同意',
+      message:
+        '撤回后应用将退出，下次启动时会重新请您阅读并同意《用户协议》和《隐私政策》。您的学习记录仍保留在本设备上，除非您同时选择删除。',
+      confirm: '撤回同意',
+      option: '删除学习记录',
+    });
+    if (!answer || this.isClosed) return;
+    if (answer.option) {
+      const sure = await askToConfirm({
+        title: '删除学习记录',
+        message: '将删除本设备上的全部学习记录（学习进度、复习记录、错词、每日统计和设置），删除后无法恢复。',
+        confirm: '删除',
+      });
+      if (!sure || this.isClosed) return;
+    }
+    await withdrawConsent();
+    if (answer.option) await WordEngine.instance.deleteRecord();
+    exitApp(0);
   }
 }

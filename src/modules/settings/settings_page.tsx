@@ -58,7 +58,7 @@ const ACCENTS = [
 const RATES = PLAYBACK_RATES.map((r) => ({ value: r, text: `${r}×` }));
 const GOALS = DAILY_GOALS.map((g) => ({ value: g, text: String(g) }));
 
-/** The settings page: pronunciation, the daily goal and the exam date, kept on the device. */
+/** The settings page: pronunciation, the daily goal and the exam date, kept on the device; consent withdrawn. */
 export function SettingsPage() {
   const logic = useController(SettingsLogic);
   const s = logic.settings.value;
@@ -117,6 +117,22 @@ export function SettingsPage() {
               ) : null}
             </div>
           </SettingRow>
+        </div>
+        <h2 class="settings-section">隐私</h2>
+        <div class="settings-group">
+          <button
+            type="button"
+            class="setting-row setting-action tappable"
+            onClick={() => void logic.withdrawConsent()}
+          >
+            <span class="setting-head">
+              <span class="setting-name">撤回同意</span>
+              <span class="setting-note">撤回对《用户协议》和《隐私政策》的同意，可同时删除学习记录</span>
+            </span>
+            <span class="setting-arrow" aria-hidden="true">
+              ›
+            </span>
+          </button>
         </div>
       </div>
     </div>

@@ -449,14 +449,15 @@ describe('a record written by a newer version of the app', () => {
 });
 
 describe('deleting the record', () => {
-  it('removes every part of it, keeps what is not the record, and writes nothing more of it', async () => {
+  it('removes every part of it, the settings too, keeps what is not the record, and writes nothing more', async () => {
     const storage = new MemoryStorage();
     storage.values.set('privacy_accept', 'true');
     const e = await tab(storage);
     answer(e, 0, S.Learning3); // a word, a log entry, a day and the head
     await e.chooseBook(e.wordBooks[0]!);
     e.addStudyTime(T0, T0 + 60_000);
-    expect([...storage.values.keys()].filter((k) => k.startsWith('learn_')).length).toBeGreaterThan(4);
+    await e.changeSetting('autoPlay', false);
+    expect([...storage.values.keys()].filter((k) => k.startsWith('learn_')).length).toBeGreaterThan(5);
 
     await e.deleteRecord();
     expect([...storage.values.keys()]).toEqual(['privacy_accept']);

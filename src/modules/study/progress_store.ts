@@ -304,9 +304,8 @@ export class ProgressStore {
     this.close();
     this.backend = undefined;
     if (!backend) return;
-    const keys = [PROGRESS_KEY, BOOK_CHOICE_KEY, WORDS_KEY, LOG_KEY, DAILY_KEY].flatMap((prefix) =>
-      backend.keys(prefix),
-    );
+    const parts = [PROGRESS_KEY, BOOK_CHOICE_KEY, SETTINGS_KEY, WORDS_KEY, LOG_KEY, DAILY_KEY];
+    const keys = parts.flatMap((prefix) => backend.keys(prefix));
     await Promise.all(keys.map((key) => backend.remove(key)));
   }
 
