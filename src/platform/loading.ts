@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 
 export type LoadingStyle = 'dark' | 'light';
 export type LoadingIndicator = 'fadingCircle' | 'ring';
@@ -32,15 +32,16 @@ export type LoadingKind = 'busy' | 'info' | 'success' | 'error';
 export interface LoadingState {
   readonly kind: LoadingKind;
   readonly status?: string;
-  /**
-   * the route it lies over (the page on top when it was shown): what was opened over that page, then
-   * or later (a consent dialog, the page of a document), lies above it and takes taps
-   */
-  readonly over?: number;
 }
 
 /** What the overlay shows; undefined when hidden. */
 export const loadingState = signal<LoadingState | undefined>(undefined);
+
+/**
+ * The route the overlay lies over: the page on top when it was shown. What was opened over that
+ * page, then or later (a consent dialog, the page of a document), lies above it and takes taps.
+ */
+export const loadingCover = signal<number | undefined>(undefined);
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 /** The route the overlay lies over when it is shown; the navigator tells. */
@@ -49,7 +50,10 @@ let coveredRoute: () => number | undefined = () => undefined;
 function set(state: LoadingState | undefined, autoHide: boolean): void {
   if (timer) clearTimeout(timer);
   timer = undefined;
-  loadingState.value = state;
+  batch(() => {
+    loadingCover.value = state ? coveredRoute() : undefined;
+    loadingState.value = state;
+  });
   if (state && autoHide) {
     timer = setTimeout(() => {
       if (loadingState.value === state) loadingState.value = undefined;
@@ -68,17 +72,17 @@ export const Loading = {
   },
   /** The busy indicator with an optional status text; stays until dismissed. */
   show(status?: string): void {
-    set({ kind: 'busy', status, over: coveredRoute() }, false);
+    set({ kind: 'busy', status }, false);
   },
   /** An information message that hides itself after the display time. */
   showInfo(status: string): void {
-    set({ kind: 'info', status, over: coveredRoute() }, true);
+    set({ kind: 'info', status }, true);
   },
   showSuccess(status: string): void {
-    set({ kind: 'success', status, over: coveredRoute() }, true);
+    set({ kind: 'success', status }, true);
   },
   showError(status: string): void {
-    set({ kind: 'error', status, over: coveredRoute() }, true);
+    set({ kind: 'error', status }, true);
   },
   dismiss(): void {
     set(undefined, false);

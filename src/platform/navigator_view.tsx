@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
-import { loadingState } from './loading';
+import { loadingCover, loadingState } from './loading';
 import { navigator, type RouteEntry } from './navigator';
 import { LoadingHost } from './overlays';
 import { RouteContext } from './route_scope';
@@ -28,7 +28,7 @@ export function NavigatorView({ wrap }: Props) {
   // The first route of a start does not slide in.
   // One keyed list, in push order: a page sliding out keeps its views (it lies above the page it uncovers).
   const all = [...stack, ...leaving].sort((a, b) => a.id - b.id);
-  const over = loadingState.value?.over ?? Infinity;
+  const over = loadingState.value ? (loadingCover.value ?? Infinity) : Infinity;
   const views = all.map((entry) => {
     const isLeaving = leaving.includes(entry);
     return (

@@ -72,7 +72,7 @@ describe('HomeLogic', () => {
     routes();
     const logic = await home();
     await logic.gotoReview();
-    expect(loadingState.value).toMatchObject({ kind: 'info', status: '您今天没有要复习的内容哦～' });
+    expect(loadingState.value).toEqual({ kind: 'info', status: '您今天没有要复习的内容哦～' });
     expect(navigator.top?.name).toBe('/main');
   });
 

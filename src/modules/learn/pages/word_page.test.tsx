@@ -282,7 +282,7 @@ describe('finish page', () => {
     );
     await h.tap('认识');
     await h.tap('再背一本');
-    expect(loadingState.value).toMatchObject({ kind: 'info', status: '所有词书都已学完' });
+    expect(loadingState.value).toEqual({ kind: 'info', status: '所有词书都已学完' });
     expect(h.text()).toContain('本单词书学习完毕');
     expect(h.engine.currentBook.key).toBe('CET4_1');
     await h.tap('休息一下');
