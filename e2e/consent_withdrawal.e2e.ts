@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, useBrowser } from './browser';
+import { learnerTap, openApp, phoneContext, useBrowser } from './browser';
 import { bookSize, homeShows } from './walk.mjs';
 
 const browser = useBrowser();
@@ -34,6 +34,10 @@ const stored = (page: Page) =>
     consent: localStorage.getItem('vendaro.privacy_accept'),
     record: Object.keys(localStorage).filter((k) => k.startsWith('vendaro.learn_')).length > 0,
   }));
+
+/** The keys sync keeps on the device: its code and place, what waits to go up. */
+const syncKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vendaro.sync')));
 
 const dialog = (page: Page) => page.locator('[data-route="/confirm"]');
 
@@ -79,6 +83,34 @@ describe('withdrawing consent', () => {
     await page.getByRole('button', { name: '重新打开' }).click();
     await page.getByRole('button', { name: /已阅读并同意/ }).click();
     await homeShows(page, after.record ? `已学：10/${total}` : `已学：0/${total}`);
+    await context.close();
+  });
+
+  it('deleting the record while sync is on leaves sync here too: the next start does not bring it back', async () => {
+    const context = await phoneContext(browser());
+    await agreedLearner(context);
+    const page = await context.newPage();
+    await page.clock.install();
+    await openApp(page, '?host.splashAdMs=0');
+    await homeShows(page, `已学：10/${total}`);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: /^同步与备份/ }).click();
+    await learnerTap(page, '开启同步');
+    await page.locator('.sync-code').waitFor();
+    await expect.poll(() => syncKeys(page)).toContain('vendaro.sync');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: /^设置/ }).click();
+    await page.locator('.settings-page').waitFor();
+    await withdraw(page, '撤回同意', { tick: true, second: '删除' });
+    await page.waitForSelector('body[data-exit-code="0"]');
+    expect(await stored(page)).toEqual({ consent: null, record: false });
+    expect(await syncKeys(page)).toEqual([]);
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await page.getByRole('button', { name: /已阅读并同意/ }).click();
+    await homeShows(page, `已学：0/${total}`);
+    await page.clock.runFor(60_000); // past every moment sync would run
+    expect(await page.locator('.home-page').innerText()).toContain(`已学：0/${total}`);
+    expect(await syncKeys(page)).toEqual([]);
     await context.close();
   });
 

@@ -40,6 +40,8 @@ describe('the H5 documents', () => {
     ['the book choice and settings', '您选择的单词书'],
     ['the pronunciations kept', '您收听过的单词发音'],
     ['what the voice server keeps', '服务器只按单词保存生成的语音'],
+    ['the encrypted copy sync keeps, which the server cannot read', '无法读取的加密副本'],
+    ['the hash of the space id', '空间标识的哈希值'],
     ['that consent can be withdrawn', '撤回同意'],
     ['that the record may be deleted then', '删除学习记录'],
   ])('the policy names %s', async (_, phrase) => {

@@ -4,6 +4,7 @@ import { showToast } from '../../platform/toast';
 import { askToConfirm } from '../common/confirm';
 import { withdrawConsent } from '../common/consent';
 import { isCalendarDate, type LearnerSettings, type SettingName } from '../study/learner_settings';
+import { Sync } from '../study/sync/app_sync_client';
 import { WordEngine } from '../study/word_engine';
 
 /** The settings page's controller: the learner's settings as they are, their changes, and consent withdrawn. */
@@ -39,8 +40,9 @@ export class SettingsLogic extends Controller {
   /**
    * "撤回同意": once confirmed, the consent flag is cleared and the app ends; the next start asks
    * again. The learning record stays unless the learner also chose "删除学习记录" and confirmed that
-   * too. The flag goes first: another tab of the app ends as it hears of it, before it could write
-   * the record back.
+   * too; this device then leaves sync as well, which would bring the record back (the space and the
+   * other devices keep theirs). The flag goes first: another tab of the app ends as it hears of it,
+   * before it could write the record back.
    */
   async withdrawConsent(): Promise<void> {
     const answer = await askToConfirm({
@@ -54,13 +56,17 @@ export class SettingsLogic extends Controller {
     if (answer.option) {
       const sure = await askToConfirm({
         title: '删除学习记录',
-        message: '将删除本设备上的全部学习记录（学习进度、复习记录、错词、每日统计和设置），删除后无法恢复。',
+        message:
+          '将删除本设备上的全部学习记录（学习进度、复习记录、错词、每日统计和设置），删除后无法恢复。若已开启同步，本设备将关闭同步，云端和其他设备上的记录不受影响。',
         confirm: '删除',
       });
       if (!sure || this.isClosed) return;
     }
     await withdrawConsent();
-    if (answer.option) await WordEngine.instance.deleteRecord();
+    if (answer.option) {
+      await WordEngine.instance.deleteRecord();
+      await (await Sync.start()).turnOff();
+    }
     exitApp(0);
   }
 }

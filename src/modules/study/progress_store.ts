@@ -304,7 +304,7 @@ export class ProgressStore {
     this.close();
     this.backend = undefined;
     if (!backend) return;
-    const parts = [PROGRESS_KEY, BOOK_CHOICE_KEY, SETTINGS_KEY, WORDS_KEY, LOG_KEY, DAILY_KEY];
+    const parts = [PROGRESS_KEY, BOOK_CHOICE_KEY, SETTINGS_KEY, WORDS_KEY, LOG_KEY, DAILY_KEY, SYNC_CHANGES_KEY];
     const keys = parts.flatMap((prefix) => backend.keys(prefix));
     await Promise.all(keys.map((key) => backend.remove(key)));
   }
