@@ -1,10 +1,10 @@
 import { beforeAll, describe, it } from 'vitest';
-import { WORD_BOOKS } from '../src/modules/study/entity/word_books';
-import { phoneContext, useBrowser, withConsent } from './browser';
-import { buildHarness, openHarness, type HarnessApp } from './harness/build';
+import { useBrowser } from './browser';
+import { buildHarness, type HarnessApp } from './harness/build';
+import { BOOKS_AT_SIZES, harnessLearningPage } from './harness/learning';
 import { layoutFaults, type LayoutFault } from './layout_faults';
 import { LEARNING_VIEWS } from './learning_views';
-import { homeShows, readBook } from './walk.mjs';
+import { readBook } from './walk.mjs';
 
 const browser = useBrowser();
 let app: HarnessApp;
@@ -43,38 +43,12 @@ function longestEntries(key: string, n = 20): number[] {
   return [...new Set([...top(choicesLength), ...top(cardsLength)])].sort((a, b) => a - b);
 }
 
-const SIZES = [
-  [320, 568],
-  [360, 640],
-  [375, 812],
-] as const;
-
-// Every book the app ships, as built: a book added later is covered too.
-const CASES = WORD_BOOKS.flatMap((book) => SIZES.map(([w, h]) => [book.key, w, h] as const));
-
 describe('text that fits', () => {
-  it.for(CASES)(
+  it.for(BOOKS_AT_SIZES)(
     '%s at %ix%i: the longest entries show every text whole and uncovered in every learning view',
     { timeout: 120_000 },
     async ([key, width, height], { expect }) => {
-      const context = await phoneContext(browser(), { viewport: { width, height } });
-      await withConsent(context);
-      // The harness page (answered by the test) cannot fetch the voice itself: passed on from here.
-      await context.route('**/dictvoice?**', async (r) => r.fulfill({ response: await r.fetch() }));
-      const page = await context.newPage();
-      await page.clock.install();
-      await openHarness(page, app, '?host.splashAdMs=0');
-      await homeShows(page);
-      await page.getByRole('button', { name: /^学习/ }).click();
-      await page.waitForSelector('[data-route="/word"] .choices-zone');
-      // Once the page has slid in: text on its way in lies past the screen's edge.
-      await page.waitForFunction(() =>
-        document
-          .querySelector('[data-route="/word"]')!
-          .getAnimations()
-          .every((a) => a.playState === 'finished'),
-      );
-      expect(await page.evaluate((k) => window.useBook(k), key)).toBe(readBook(key).length);
+      const page = await harnessLearningPage(browser(), app, { width, height }, key);
       const faults: (LayoutFault & { word: string; view: string })[] = [];
       for (const index of longestEntries(key)) {
         for (const view of LEARNING_VIEWS) {
@@ -84,7 +58,7 @@ describe('text that fits', () => {
         }
       }
       expect(faults).toEqual([]);
-      await context.close();
+      await page.context().close();
     },
   );
 });

@@ -1,29 +1,15 @@
 import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildHarness, openHarness, type HarnessApp } from './harness/build';
-import { phoneContext, useBrowser, withConsent } from './browser';
-import { WORD_BOOKS } from '../src/modules/study/entity/word_books';
-import { homeShows, readBook } from './walk.mjs';
+import { buildHarness, type HarnessApp } from './harness/build';
+import { BOOKS_AT_SIZES, harnessLearningPage } from './harness/learning';
+import { useBrowser } from './browser';
+import { readBook } from './walk.mjs';
 
 const browser = useBrowser();
 let app: HarnessApp;
 beforeAll(async () => {
   app = await buildHarness();
 });
-
-/** The learning page of the harness app on a screen of the given size, on the book with this key. */
-async function learningPage(size: { width: number; height: number }, key: string): Promise<Page> {
-  const context = await phoneContext(browser());
-  await withConsent(context);
-  const page = await context.newPage();
-  await page.setViewportSize(size);
-  await openHarness(page, app, '?host.splashAdMs=0');
-  await homeShows(page);
-  await page.getByRole('button', { name: /^学习/ }).click();
-  await page.waitForSelector('[data-route="/word"] .choices-zone');
-  await page.evaluate((k) => window.useBook(k), key);
-  return page;
-}
 
 interface Fault {
   word: string;
@@ -105,22 +91,13 @@ function checkEveryWord(page: Page, total: number, small: boolean): Promise<Faul
   );
 }
 
-const SIZES = [
-  [360, 640],
-  [375, 812],
-  [320, 568],
-] as const;
-
-// Every book the app ships, as built: a book added later is covered too. Below 375 px all four
-// choices show without scrolling; from 375 px the stage keeps its own sizes.
-const CASES = WORD_BOOKS.flatMap((book) => SIZES.map(([w, h]) => [book.key, w, h] as const));
-
+// Below 375 px all four choices show without scrolling; from 375 px the stage keeps its own sizes.
 describe('text that fits', () => {
-  it.for(CASES)(
+  it.for(BOOKS_AT_SIZES)(
     '%s at %ix%i: every word shows its choices whole, apart from "看答案", under a one-line header',
     { timeout: 120_000 },
     async ([key, width, height], { expect }) => {
-      const page = await learningPage({ width, height }, key);
+      const page = await harnessLearningPage(browser(), app, { width, height }, key);
       expect(await checkEveryWord(page, readBook(key).length, width < 375)).toEqual([]);
       await page.context().close();
     },
