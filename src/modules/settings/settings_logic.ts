@@ -4,7 +4,6 @@ import { showToast } from '../../platform/toast';
 import { askToConfirm } from '../common/confirm';
 import { withdrawConsent } from '../common/consent';
 import { isCalendarDate, type LearnerSettings, type SettingName } from '../study/learner_settings';
-import { Sync } from '../study/sync/app_sync_client';
 import { WordEngine } from '../study/word_engine';
 
 /** The settings page's controller: the learner's settings as they are, their changes, and consent withdrawn. */
@@ -62,10 +61,13 @@ export class SettingsLogic extends Controller {
       });
       if (!sure || this.isClosed) return;
     }
+    // The sync client is loaded only when it is needed, and before anything changes: a deleted
+    // record must never be left with sync on.
+    const sync = answer.option ? (await import('../study/sync/app_sync_client')).Sync : undefined;
     await withdrawConsent();
-    if (answer.option) {
+    if (sync) {
       await WordEngine.instance.deleteRecord();
-      await (await Sync.start()).turnOff();
+      await (await sync.start()).turnOff();
     }
     exitApp(0);
   }
