@@ -448,6 +448,20 @@ describe('a record written by a newer version of the app', () => {
   });
 });
 
+describe('the learner’s place', () => {
+  it('goes back to an earlier group within the millisecond it went on, in this tab and in the next', async () => {
+    const storage = new MemoryStorage();
+    const e = await tab(storage);
+    for (let i = 0; i < 70; i++) if (i < 10 || i >= 20) answer(e, i, S.Learning3);
+    expect((await e.loadGroupWords())[0]?.id).toBe(11);
+    for (let i = 10; i < 20; i++) answer(e, i, S.Learning3);
+    answer(e, 3, S.Learning1); // taken back by an answer from elsewhere
+    expect((await e.loadGroupWords())[0]?.id).toBe(1); // the clock has not moved since
+    expect(e.sources.progress.position('CET4_1')?.group).toBe(0);
+    expect((await tab(storage)).groupWords[0]?.id).toBe(1);
+  });
+});
+
 describe('deleting the record', () => {
   it('removes every part of it, the settings too, keeps what is not the record, and writes nothing more', async () => {
     const storage = new MemoryStorage();

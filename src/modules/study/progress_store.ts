@@ -340,9 +340,14 @@ export class ProgressStore {
     return this.positions.get(book);
   }
 
-  /** The learner's place in a book changed here. */
+  /**
+   * The learner's place in a book changed here: later than the place it replaces, even within one
+   * millisecond (the stored place would otherwise win over a move back to an earlier group).
+   */
   setPosition(book: string, position: BookPosition): void {
-    this.putPosition(book, { ...position, at: this.stamp(position.at) });
+    const before = this.positions.get(book);
+    const at = Math.max(this.stamp(position.at), before ? before.at + 1 : 0);
+    this.putPosition(book, { ...position, at });
     this.noteChange((c) => c.books.add(book));
   }
 
