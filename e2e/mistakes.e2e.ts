@@ -76,7 +76,8 @@ describe('the mistakes book and the statistics', () => {
     // "移出错词本" on the first word, from its actions panel, and "撤销" right after.
     await tap(page, page.getByRole('button', { name: `${first} 的操作` }));
     await page.getByRole('dialog', { name: '错词操作' }).waitFor();
-    expect(await page.locator('.mistake-action').allInnerTexts()).toEqual(['移出错词本', '取消']);
+    // The panel's frame comes before its code on a loaded machine.
+    await expect.poll(() => page.locator('.mistake-action').allInnerTexts()).toEqual(['移出错词本', '取消']);
     await tap(page, '移出错词本');
     await page.locator('.undo-bar').waitFor();
     expect(await rows(page)).toEqual(listed.slice(1));
