@@ -56,6 +56,7 @@ const phases = {
     'modules/spelling/spelling_page.tsx',
     'modules/spelling/spelling_binding.ts',
     'modules/sync/sync_page.tsx',
+    'modules/mistakes/mistake_actions_sheet.tsx',
     'modules/common/widgets/confirm_dialog.tsx',
   ].map(src),
 };
