@@ -1,6 +1,8 @@
 import { render } from 'preact';
+import { LogUtil } from '../../ad_plugin/util/log_util';
 import { BrickKit } from '../../brick/brick';
 import { GlobalConfig } from '../../config/global_config';
+import { appRoot } from '../../platform/app_root';
 import { setUpBrowser } from '../../platform/browser_setup';
 import { removeLaunchScreen } from '../../platform/launch_screen';
 import { Loading } from '../../platform/loading';
@@ -44,11 +46,11 @@ export const Config = {
 };
 
 function showStartupError(error: unknown, retry: () => void): void {
-  const root = document.getElementById('app')!;
-  const message = error instanceof Error ? error.message : String(error);
+  // The cause is for the developers; the learner is told what to do.
+  LogUtil.d(`应用启动失败：${error instanceof Error ? error.message : String(error)}`);
+  const root = appRoot();
   render(
     <StartupError
-      message={message}
       onRetry={() => {
         render(null, root);
         retry();
