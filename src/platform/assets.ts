@@ -1,3 +1,4 @@
+import { addressOnPage } from './page_address';
 import { limitedFetchText, type FetchLimits } from './limited_fetch';
 
 /** A read of an asset (the word book) fails after this long without a byte coming. */
@@ -95,5 +96,5 @@ export const Assets = {
 
 function baseUrl(): string {
   const base = import.meta.env?.BASE_URL ?? '/';
-  return new URL(base, globalThis.location?.href ?? 'http://localhost/').href;
+  return addressOnPage(base);
 }

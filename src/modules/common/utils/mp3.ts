@@ -1,3 +1,5 @@
+import { addressOnPage } from '../../../platform/page_address';
+
 /** The pronunciation variant and the code the voice endpoint takes for it. */
 export enum AudioType {
   us = 'us',
@@ -11,8 +13,7 @@ export const audioTypeCode: Record<AudioType, string> = { [AudioType.us]: '1', [
  * "/voice" on this site, resolved against the page's address), or this origin when it is empty.
  */
 export function voiceBaseUrl(setting: string = __VOICE_BASE_URL__): string {
-  const page = globalThis.location?.href ?? 'http://localhost/';
-  return new URL(setting || '/', page).href.replace(/\/+$/, '');
+  return addressOnPage(setting || '/').replace(/\/+$/, '');
 }
 
 /** The pronunciation URL of `text` in variant `type`; the word is encoded, so it arrives as it is. */
