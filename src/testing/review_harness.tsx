@@ -10,7 +10,8 @@ import { WordLearningStatus } from '../modules/study/entity/word_ext';
 import { _WordManagerImpl, WordEngine } from '../modules/study/word_engine';
 import { ReviewPage } from '../modules/review/pages/review_page';
 import { ReviewBinding } from '../modules/review/review_binding';
-import { ReviewLogic, type ReviewArgs } from '../modules/review/review_logic';
+import { ReviewLogic } from '../modules/review/review_logic';
+import type { ChosenWordsArgs } from '../modules/learn/chosen_words';
 import { instantPlayer } from './instant_player';
 import { flush, render } from './render';
 import { makeBook, memorySources } from './words';
@@ -64,7 +65,7 @@ export interface ReviewHarness {
 }
 
 /** Opens the review page over a main page at the engine's clock (on chosen words with `args`). */
-export async function openReviewPage(engine: _WordManagerImpl, args?: ReviewArgs): Promise<ReviewHarness> {
+export async function openReviewPage(engine: _WordManagerImpl, args?: ChosenWordsArgs): Promise<ReviewHarness> {
   transitions.enabled = false;
   const { player, plays } = instantPlayer();
   engine.player = player;

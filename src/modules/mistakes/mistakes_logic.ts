@@ -4,10 +4,9 @@ import { OneShotTimer } from '../../platform/timer';
 import type { Word } from '../study/entity/word';
 import { WordLearningStatus } from '../study/entity/word_ext';
 import { WordEngine } from '../study/word_engine';
-import type { ReviewArgs } from '../review/review_logic';
 import { ROUND_SIZE } from '../review/review_logic';
-import type { SpellingArgs } from '../spelling/spelling_logic';
 import { BookPageLogic } from '../words/book_page_logic';
+import type { ChosenWordsArgs } from '../learn/chosen_words';
 import { mistakesBook, type MistakeEntry } from './mistakes';
 
 /** How long "撤销" stays after an action on a word (ms). */
@@ -66,7 +65,7 @@ export class MistakesLogic extends BookPageLogic {
     const words = this.entries.value.slice(0, ROUND_SIZE).map((e) => e.word);
     if (words.length === 0) return;
     this.settle();
-    const args: ReviewArgs = { words };
+    const args: ChosenWordsArgs = { words };
     await navigator.toNamed('/review', args);
     this.refresh();
   }
@@ -127,7 +126,7 @@ export class MistakesLogic extends BookPageLogic {
   async spell(): Promise<void> {
     const words = this.entries.value.map((e) => e.word);
     if (words.length === 0) return;
-    const args: SpellingArgs = { words };
+    const args: ChosenWordsArgs = { words };
     await navigator.toNamed('/spelling', args);
     this.refresh();
   }

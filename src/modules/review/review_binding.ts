@@ -1,6 +1,7 @@
 import { navigator, type Binding } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { chosenWords, ReviewLogic } from './review_logic';
+import { chosenWords } from '../learn/chosen_words';
+import { ReviewLogic } from './review_logic';
 
 export const ReviewBinding: Binding = {
   dependencies() {

@@ -12,17 +12,6 @@ import { WordEngine } from '../study/word_engine';
 /** How many due words a round takes. */
 export const ROUND_SIZE = 10;
 
-/** The review page's arguments for a round over the mistakes book's words, due or not. */
-export interface ReviewArgs {
-  words: readonly Word[];
-}
-
-/** The chosen words in a route's arguments; undefined for a round of due words. */
-export function chosenWords(args: unknown): readonly Word[] | undefined {
-  const words = (args as Partial<ReviewArgs> | undefined)?.words;
-  return Array.isArray(words) ? words : undefined;
-}
-
 /**
  * Where the learner is in the round: the arrival on the page (`at`) of all there are (`of`), words
  * answered again and coming back included.

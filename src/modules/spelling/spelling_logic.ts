@@ -26,17 +26,6 @@ export const SPELLING_MODE_KEY = 'spelling_mode';
 /** How long a word spelled right stays, heard and with its meanings, before the next one comes. */
 export const RIGHT_PAUSE_MS = 1500;
 
-/** The practice page's arguments for practice over chosen words (the mistakes book's). */
-export interface SpellingArgs {
-  words: readonly Word[];
-}
-
-/** The chosen words in a route's arguments; undefined for practice over the book's learned words. */
-export function chosenSpellingWords(args: unknown): readonly Word[] | undefined {
-  const words = (args as Partial<SpellingArgs> | undefined)?.words;
-  return Array.isArray(words) ? words : undefined;
-}
-
 /** How a word of the round went: right at the first try without help, right with help, or wrong. */
 export type Outcome = 'first' | 'helped' | 'wrong';
 

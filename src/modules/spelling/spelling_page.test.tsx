@@ -10,7 +10,8 @@ import { flush, render } from '../../testing/render';
 import { makeBook, memorySources } from '../../testing/words';
 import { DAY, learnedEngine, T0, teardownReview } from '../../testing/review_harness';
 import { _WordManagerImpl, WordEngine } from '../study/word_engine';
-import { RIGHT_PAUSE_MS, SPELLING_MODE_KEY, type SpellingArgs } from './spelling_logic';
+import type { ChosenWordsArgs } from '../learn/chosen_words';
+import { RIGHT_PAUSE_MS, SPELLING_MODE_KEY } from './spelling_logic';
 import { SpellingBinding } from './spelling_binding';
 import { SpellingPage } from './spelling_page';
 import { AccentMode } from '../study/learner_settings';
@@ -41,7 +42,7 @@ async function practiceEngine() {
 /** Opens the practice page over a main page; the player records what it plays, or fails every time. */
 async function openPractice(
   e: _WordManagerImpl,
-  { voiceFails = false, args, at = '/spelling' }: { voiceFails?: boolean; args?: SpellingArgs; at?: string } = {},
+  { voiceFails = false, args, at = '/spelling' }: { voiceFails?: boolean; args?: ChosenWordsArgs; at?: string } = {},
 ) {
   transitions.enabled = false;
   const plays: string[] = [];
