@@ -33,7 +33,7 @@ function BookItem({ row, onTap }: { row: BookRow; onTap: () => void }) {
 export function BookListPage() {
   const logic = useController(BookListLogic);
   return (
-    <div class="book-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
+    <div class="page-frame book-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
       <MyAppBar backgroundColor={Colors.white} title="选择词书" />
       <div class="book-list">
         {logic.rows.value.map((row) => (

@@ -82,7 +82,7 @@ function UndoBar({ logic }: { logic: MistakesLogic }) {
 export function MistakesPage() {
   const logic = useController(MistakesLogic);
   return (
-    <div class="word-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
+    <div class="page-frame word-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
       <MyAppBar backgroundColor={Colors.white} title="错词本" />
       {logic.state.value === 'ready' ? <MistakesList logic={logic} /> : <BookPageNote logic={logic} />}
       <UndoBar logic={logic} />

@@ -63,7 +63,7 @@ export function SettingsPage() {
   const logic = useController(SettingsLogic);
   const s = logic.settings.value;
   return (
-    <div class="settings-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
+    <div class="page-frame settings-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
       <MyAppBar backgroundColor={Colors.white} title="设置" />
       <div class="settings-list">
         <h2 class="settings-section">发音</h2>

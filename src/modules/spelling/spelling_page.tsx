@@ -142,7 +142,7 @@ export function SpellingPage() {
     body = <SpellingFinish results={step.results} onAgain={() => logic.startRound()} />;
   else body = <QuestionView logic={logic} q={step.question} />;
   return (
-    <div class="spelling-page">
+    <div class="page-frame spelling-page">
       <MyAppBar backgroundColor={Colors.white} title="拼写练习" />
       <ModeSwitch logic={logic} />
       {body}

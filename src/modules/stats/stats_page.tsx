@@ -77,7 +77,7 @@ export function StatsPage() {
   const logic = useController(StatsLogic);
   const stats = logic.stats.value;
   return (
-    <div class="stats-page">
+    <div class="page-frame stats-page">
       <MyAppBar backgroundColor={Colors.white} title="学习统计" />
       {logic.state.value === 'ready' && stats ? <StatsBody stats={stats} /> : <BookPageNote logic={logic} />}
     </div>

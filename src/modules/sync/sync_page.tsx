@@ -114,7 +114,7 @@ export function SyncPage() {
       </>
     );
   return (
-    <div class="sync-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
+    <div class="page-frame sync-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
       <MyAppBar backgroundColor={Colors.white} title="同步与备份" />
       <div class="sync-body" style={{ padding: `${dp(16)}px ${dp(24)}px` }}>
         <p class="sync-status" role="status">

@@ -37,7 +37,7 @@ export function WordDetailPage() {
     (route) => String(route?.id ?? ''),
   );
   return (
-    <div class="word-detail-page">
+    <div class="page-frame word-detail-page">
       <div class="page-backdrop" style={coverBackground('assets/bg_home.png')} />
       <MyAppBar backgroundColor={Colors.white} title="单词详情" />
       {word ? (

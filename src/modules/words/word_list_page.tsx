@@ -108,7 +108,7 @@ function WordList({ logic }: { logic: WordListLogic }) {
 export function WordListPage() {
   const logic = useController(WordListLogic);
   return (
-    <div class="word-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
+    <div class="page-frame word-list-page" style={{ paddingBottom: `${screenSize.value.bottomInset}px` }}>
       <MyAppBar backgroundColor={Colors.white} title="单词本" />
       <SearchField logic={logic} />
       <FilterChips logic={logic} />

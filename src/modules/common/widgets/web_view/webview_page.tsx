@@ -36,7 +36,7 @@ function Document({ controller, title }: { controller: WebViewController; title:
 export function WebViewPage() {
   const l = useOwnController(WebViewLogic, (args) => new WebViewLogic(args), freeTag);
   return (
-    <div class="webview-page">
+    <div class="page-frame webview-page">
       <MyAppBar backgroundColor={Colors.white} title={l.title} />
       <div class="webview-strip" style={{ height: `${dp(8)}px` }} />
       {l.webController ? <Document controller={l.webController} title={l.title} /> : null}
