@@ -46,7 +46,7 @@ async function backHome(page: Page) {
 }
 
 async function choose(page: Page, group: string, option: string) {
-  await page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option, exact: true }).click();
+  await page.getByRole('group', { name: group }).getByRole('button', { name: option, exact: true }).click();
 }
 
 /** A profile seeded before the app starts (once; kept across reloads). */
@@ -187,9 +187,9 @@ describe('the settings', () => {
     await openSettings(page);
     expect(
       await page
-        .getByRole('radiogroup', { name: '发音' })
-        .getByRole('radio', { name: accent })
-        .getAttribute('aria-checked'),
+        .getByRole('group', { name: '发音' })
+        .getByRole('button', { name: accent })
+        .getAttribute('aria-pressed'),
     ).toBe('true');
     await backHome(page);
     await tap(page, '开始学习');

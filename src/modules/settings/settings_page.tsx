@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useController } from '../../platform/route_scope';
 import { screenSize } from '../../platform/screen';
 import { Colors } from '../common/utils/style';
+import { ChoiceGroup } from '../common/widgets/choice_group';
 import { MyAppBar } from '../common/widgets/my_app_bar';
 import { AccentMode, DAILY_GOALS, PLAYBACK_RATES } from '../study/learner_settings';
 import { SettingsLogic } from './settings_logic';
@@ -20,36 +21,8 @@ function SettingRow({ name, note, children }: { name: string; note?: string; chi
   );
 }
 
-/** One of a few values, as a row of segments; the chosen one is marked. */
-function Segments<T>({
-  label,
-  options,
-  value,
-  onChoose,
-}: {
-  label: string;
-  options: readonly { value: T; text: string }[];
-  value: T;
-  onChoose: (value: T) => void;
-}) {
-  return (
-    <div class="segments" role="radiogroup" aria-label={label}>
-      {options.map((o) => (
-        <button
-          key={o.text}
-          type="button"
-          role="radio"
-          aria-checked={o.value === value}
-          class={`segment tappable${o.value === value ? ' chosen' : ''}`}
-          onClick={() => onChoose(o.value)}
-        >
-          {o.text}
-        </button>
-      ))}
-    </div>
-  );
-}
-
+/** The settings' look of a row of choices. */
+const SEGMENTS = { class: 'segments', itemClass: 'segment' };
 const ACCENTS = [
   { value: AccentMode.alternate, text: '美英交替' },
   { value: AccentMode.us, text: '只用美音' },
@@ -81,23 +54,31 @@ export function SettingsPage() {
             </button>
           </SettingRow>
           <SettingRow name="发音">
-            <Segments
+            <ChoiceGroup
+              {...SEGMENTS}
               label="发音"
-              options={ACCENTS}
+              choices={ACCENTS}
               value={s.accent}
               onChoose={(v) => void logic.change('accent', v)}
             />
           </SettingRow>
           <SettingRow name="语速">
-            <Segments label="语速" options={RATES} value={s.rate} onChoose={(v) => void logic.change('rate', v)} />
+            <ChoiceGroup
+              {...SEGMENTS}
+              label="语速"
+              choices={RATES}
+              value={s.rate}
+              onChoose={(v) => void logic.change('rate', v)}
+            />
           </SettingRow>
         </div>
         <h2 class="settings-section">学习计划</h2>
         <div class="settings-group">
           <SettingRow name="每日新词" note="每天计划学习的新词数">
-            <Segments
+            <ChoiceGroup
+              {...SEGMENTS}
               label="每日新词"
-              options={GOALS}
+              choices={GOALS}
               value={s.dailyGoal}
               onChoose={(v) => void logic.change('dailyGoal', v)}
             />

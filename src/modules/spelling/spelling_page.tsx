@@ -3,6 +3,7 @@ import { dp, screenSize } from '../../platform/screen';
 import { useFreshViewTaps } from '../../platform/tap_guard';
 import { Colors } from '../common/utils/style';
 import { AssetImage } from '../common/widgets/asset_image';
+import { ChoiceGroup } from '../common/widgets/choice_group';
 import { MyAppBar } from '../common/widgets/my_app_bar';
 import { DefinitionCard } from '../learn/pages/definition_card';
 import { PhoneticSymbol } from '../learn/pages/phonetic_symbol';
@@ -15,23 +16,20 @@ import '../learn/pages/learn.css';
 import '../words/words.css';
 import './spelling.css';
 
+const MODES = SPELLING_MODES.map((m) => ({ value: m.mode, text: m.label }));
+
 function ModeSwitch({ logic }: { logic: SpellingLogic }) {
-  const current = logic.mode.value;
   return (
-    <div class="spelling-modes" role="group" aria-label="题型" style={{ margin: `${dp(8)}px ${dp(16)}px 0` }}>
-      {SPELLING_MODES.map((m) => (
-        <button
-          key={m.mode}
-          type="button"
-          class={`spelling-mode tappable${m.mode === current ? ' current' : ''}`}
-          aria-pressed={m.mode === current}
-          onMouseDown={keepKeyboard}
-          onClick={() => logic.setMode(m.mode)}
-        >
-          {m.label}
-        </button>
-      ))}
-    </div>
+    <ChoiceGroup
+      class="spelling-modes"
+      itemClass="spelling-mode"
+      label="题型"
+      choices={MODES}
+      value={logic.mode.value}
+      onChoose={(mode) => logic.setMode(mode)}
+      style={{ margin: `${dp(8)}px ${dp(16)}px 0` }}
+      onMouseDown={keepKeyboard}
+    />
   );
 }
 

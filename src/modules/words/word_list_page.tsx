@@ -2,6 +2,7 @@ import { useController } from '../../platform/route_scope';
 import { dp, screenSize } from '../../platform/screen';
 import { VirtualList } from '../../platform/virtual_list';
 import { Colors } from '../common/utils/style';
+import { ChoiceGroup } from '../common/widgets/choice_group';
 import { MyAppBar } from '../common/widgets/my_app_bar';
 import { WORD_FILTERS, WORD_MARK_TEXT } from './word_marks';
 import { WordListLogic } from './word_list_logic';
@@ -45,22 +46,19 @@ function SearchField({ logic }: { logic: WordListLogic }) {
   );
 }
 
+const FILTERS = WORD_FILTERS.map((f) => ({ value: f.key, text: f.label }));
+
 function FilterChips({ logic }: { logic: WordListLogic }) {
-  const current = logic.filter.value;
   return (
-    <div class="word-filters" role="group" aria-label="筛选" style={{ padding: `${dp(10)}px ${dp(16)}px` }}>
-      {WORD_FILTERS.map((f) => (
-        <button
-          key={f.key}
-          type="button"
-          class={`word-filter tappable${f.key === current ? ' current' : ''}`}
-          aria-pressed={f.key === current}
-          onClick={() => logic.select(f.key)}
-        >
-          {f.label}
-        </button>
-      ))}
-    </div>
+    <ChoiceGroup
+      class="word-filters"
+      itemClass="word-filter"
+      label="筛选"
+      choices={FILTERS}
+      value={logic.filter.value}
+      onChoose={(key) => logic.select(key)}
+      style={{ padding: `${dp(10)}px ${dp(16)}px` }}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { setScreenSize } from '../../../platform/screen';
 import { render } from '../../../testing/render';
 import { kAppColor } from '../utils/style';
 import { BottomBar } from './bottom_bar';
+import { ChoiceGroup } from './choice_group';
 import { MyAppBar, statusBarIconsFor } from './my_app_bar';
 import { RoundedButton } from './rounded_button';
 
@@ -69,5 +70,43 @@ describe('BottomBar', () => {
     expect(onTap).toHaveBeenCalledWith(1);
     root = render(<BottomBar currentIndex={5} items={[item('a'), item('b')]} />);
     expect(root.querySelectorAll('[aria-current]')).toHaveLength(0);
+  });
+});
+
+describe('ChoiceGroup', () => {
+  it('presses the chosen value alone, by value not text, and reports a tap with its value', () => {
+    const onChoose = vi.fn();
+    const rates = [0.8, 1, 1.25].map((r) => ({ value: r, text: `${r}×` }));
+    const root = render(
+      <ChoiceGroup class="rates" itemClass="rate" label="语速" choices={rates} value={1} onChoose={onChoose} />,
+    );
+    const group = root.querySelector('[role="group"]')!;
+    expect(group.getAttribute('aria-label')).toBe('语速');
+    const buttons = [...group.querySelectorAll('button')];
+    expect(buttons.map((b) => `${b.textContent}:${b.getAttribute('aria-pressed')}:${b.className}`)).toEqual([
+      '0.8×:false:rate tappable',
+      '1×:true:rate tappable chosen',
+      '1.25×:false:rate tappable',
+    ]);
+    buttons[2]!.click();
+    expect(onChoose).toHaveBeenCalledWith(1.25);
+  });
+
+  it("hands a press to the page's handler, which may keep the focus (and a keyboard) where it is", () => {
+    const keep = (e: MouseEvent) => e.preventDefault();
+    const root = render(
+      <ChoiceGroup
+        class="modes"
+        itemClass="mode"
+        label="题型"
+        choices={[{ value: 'a', text: 'A' }]}
+        value="a"
+        onChoose={() => {}}
+        onMouseDown={keep}
+      />,
+    );
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    root.querySelector('button')!.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
   });
 });
