@@ -1,7 +1,8 @@
 import { readBook } from '../e2e/walk.mjs';
 import { consent, openHome, phonePage, withBrowser, withServer } from './browser.mjs';
 import { median, percentile, round } from './measure.mjs';
-import { emptyPageTaps, installFrameProbe, tapLike, walkGroup } from './walk.mjs';
+import { installFrameProbe } from './frame_probe.mjs';
+import { emptyPageTaps, tapLike, walkGroup } from './walk.mjs';
 
 /** Tap to the next painted frame while learning two groups, the layout shift, and the heap. */
 export const learning = {

@@ -1,19 +1,19 @@
 // What the benches' probes leave on the window of the page they measure (each is installed there as
 // an init script), for the bench scripts that read it back.
 
-/** Every tap's time to the next painted frame, and the layout shifts (walk.mjs). */
+/** Every tap's and keystroke's time to the next painted frame, and the layout shifts (frame_probe.mjs). */
 interface FrameProbe {
   taps: number[];
+  keys: number[];
   cls(): number;
-  tapDone: Promise<void>;
-  expectTap(): void;
+  done: Promise<void>;
+  expect(): void;
   stillFor(ms: number): Promise<void>;
 }
 
-/** The word list's opens and keystrokes to their frames (word_list.mjs). */
+/** The word list's opens to their frames (word_list.mjs). */
 interface ListProbe {
   opens: number[];
-  keys: number[];
   done: Promise<void>;
   resolve(): void;
   expect(): void;
@@ -58,14 +58,6 @@ interface PlayProbe {
   taps: number[];
 }
 
-/** Keystrokes in spelling practice's field to their frames (spelling.mjs). */
-interface KeyProbe {
-  keys: number[];
-  done: Promise<void>;
-  resolve(): void;
-  expect(): void;
-}
-
 /** A learning record's import, from the file picked to its message (import.mjs). */
 interface ImportProbe {
   ms: number | undefined;
@@ -82,7 +74,6 @@ interface Window {
   __switchProbe: SwitchProbe;
   __planProbe: PlanProbe;
   __playProbe: PlayProbe;
-  __keyProbe: KeyProbe;
   __importProbe: ImportProbe;
   /** the label of every tap of the traced walk (tap_trace.mjs) */
   __tapLabels: string[];

@@ -2,39 +2,10 @@
 // in a field on an empty page, in the same run.
 import { readBook } from '../e2e/walk.mjs';
 import { phonePage, withBrowser, withServer } from './browser.mjs';
+import { installFrameProbe, measured } from './frame_probe.mjs';
 import { median, percentile, round } from './measure.mjs';
 
 const RATE = Number(process.env.CPU_RATE ?? 4);
-
-/** In the page: for every input event, the time from the event to the frame that shows its result. */
-function installKeyProbe() {
-  /** @type {KeyProbe} */
-  const probe = {
-    keys: [],
-    done: Promise.resolve(),
-    resolve: () => {},
-    expect() {
-      probe.done = new Promise((resolve) => (probe.resolve = resolve));
-    },
-  };
-  window.__keyProbe = probe;
-  window.addEventListener(
-    'input',
-    (e) => {
-      const start = e.timeStamp;
-      // The next task after a frame's callbacks runs once that frame has been drawn.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          probe.keys.push(performance.now() - start);
-          probe.resolve();
-        };
-        channel.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-}
 
 /**
  * Spells `words` as a learner on a phone keyboard does: a letter at a time, a slip put right with
@@ -47,26 +18,20 @@ function installKeyProbe() {
  * @param {string[]} words
  */
 async function spell(page, words) {
-  /** @param {() => Promise<void>} fn */
-  const key = async (fn) => {
-    await page.evaluate(() => window.__keyProbe.expect());
-    await fn();
-    await page.evaluate(() => window.__keyProbe.done);
-  };
   const lasts = [];
   for (const word of words) {
     const letters = [...word];
     for (const [i, ch] of letters.entries()) {
       if (i === 2) {
-        await key(() => page.keyboard.insertText('q'));
-        await key(() => page.keyboard.press('Backspace'));
+        await measured(page, () => page.keyboard.insertText('q'));
+        await measured(page, () => page.keyboard.press('Backspace'));
       }
-      await key(() => page.keyboard.insertText(ch));
+      await measured(page, () => page.keyboard.insertText(ch));
     }
-    lasts.push(await page.evaluate(() => window.__keyProbe.keys.length - 1));
+    lasts.push(await page.evaluate(() => window.__vendaroProbe.keys.length - 1));
     await page.keyboard.press('Enter');
   }
-  const keys = await page.evaluate(() => window.__keyProbe.keys.splice(0));
+  const keys = await page.evaluate(() => window.__vendaroProbe.keys.splice(0));
   return { keys, last: lasts.map((i) => keys[i]) };
 }
 
@@ -90,7 +55,7 @@ export const spelling = {
           if (localStorage.getItem('vendaro.learn_progress') === null)
             localStorage.setItem('vendaro.learn_progress', progress);
         }, store);
-        await context.addInitScript(installKeyProbe);
+        await context.addInitScript(installFrameProbe);
         if (process.env.QUIET) await context.addInitScript(() => (console.log = () => {}));
         await page.goto(`${url}/?host.splashAdMs=0`);
         await page.waitForFunction(
@@ -111,7 +76,7 @@ export const spelling = {
         // The floor of this measure: the same keystrokes in a field on a page that does nothing with them.
         await page.goto('about:blank');
         await page.setContent('<input type="text" style="font-size:16px">');
-        await page.evaluate(installKeyProbe);
+        await page.evaluate(installFrameProbe);
         await page.focus('input');
         const idle = (await spell(page, words)).keys;
         await context.close();

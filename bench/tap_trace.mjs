@@ -8,7 +8,8 @@
 import { ensureBuild } from '../tools/ensure.mjs';
 import { phonePage, withBrowser, withServer } from './browser.mjs';
 import { median, percentile } from './measure.mjs';
-import { installFrameProbe, tapLike, walkGroup } from './walk.mjs';
+import { installFrameProbe } from './frame_probe.mjs';
+import { tapLike, walkGroup } from './walk.mjs';
 import { homeShows, readBook } from '../e2e/walk.mjs';
 
 // The main thread's events by what they do; the first rule that matches wins (a layout tree is style).

@@ -1,6 +1,7 @@
 // The learning bench's finger: taps as a finger makes them, each timed to the next painted frame,
 // on the walk through a group that the browser tests take too.
 import { walkGroup as walk } from '../e2e/walk.mjs';
+import { installFrameProbe, measured } from './frame_probe.mjs';
 
 /** The length of a double tap (DOUBLE_TAP_MS of src/platform/tap_guard.ts). */
 export const DOUBLE_TAP_MS = 300;
@@ -17,9 +18,7 @@ export async function tapLike(page, locator) {
   // finger waits until the page has been still that long.
   await page.evaluate((ms) => window.__vendaroProbe.stillFor(ms), DOUBLE_TAP_MS);
   const box = await locator.boundingBox();
-  await page.evaluate(() => window.__vendaroProbe.expectTap());
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 60 });
-  await page.evaluate(() => window.__vendaroProbe.tapDone);
+  await measured(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: 60 }));
 }
 
 /** Walks a group with one stumble (a wrong first choice), in real time. */
@@ -45,59 +44,4 @@ export async function emptyPageTaps(page) {
   await page.evaluate(installFrameProbe);
   for (let i = 0; i < 60; i++) await tapLike(page, page.locator(i % 2 ? '#a' : '#b'));
   return page.evaluate(() => window.__vendaroProbe.taps);
-}
-
-/** Records, for every tap, the time to the next painted frame, and the layout shifts. */
-export function installFrameProbe() {
-  const taps = [];
-  let cls = 0;
-  let tapped = () => {};
-  const probe = {
-    taps,
-    cls: () => cls,
-    tapDone: Promise.resolve(),
-    expectTap() {
-      probe.tapDone = new Promise((resolve) => (tapped = resolve));
-    },
-    /** Resolves once nothing on the page has changed for `ms` (watched only while it waits). */
-    stillFor(ms) {
-      return /** @type {Promise<void>} */ (
-        new Promise((resolve) => {
-          let timer;
-          const observer = new MutationObserver(() => arm());
-          const arm = () => {
-            clearTimeout(timer);
-            timer = setTimeout(() => {
-              observer.disconnect();
-              resolve();
-            }, ms);
-          };
-          observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-          arm();
-        })
-      );
-    },
-  };
-  window.__vendaroProbe = probe;
-  window.addEventListener(
-    'click',
-    (e) => {
-      const start = e.timeStamp;
-      requestAnimationFrame(() => {
-        // The frame after the tap's work has been drawn when the next task runs.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          taps.push(performance.now() - start);
-          tapped();
-        };
-        channel.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-  new PerformanceObserver((list) => {
-    // Layout shift entries, which the DOM's types do not know.
-    const shifts = /** @type {(PerformanceEntry & { hadRecentInput: boolean, value: number })[]} */ (list.getEntries());
-    for (const entry of shifts) if (!entry.hadRecentInput) cls += entry.value;
-  }).observe({ type: 'layout-shift', buffered: true });
 }

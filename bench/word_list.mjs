@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../settings.mjs';
 import { phonePage, withBrowser, withServer } from './browser.mjs';
+import { installFrameProbe, measured } from './frame_probe.mjs';
 import { median, percentile, round } from './measure.mjs';
 
 const BOOK_SIZE = 5000;
@@ -34,12 +35,11 @@ function chineseFont() {
   return r.status === 0 ? r.stdout.trim() !== '' : undefined;
 }
 
-/** In the page: times from a tap, or a keystroke, to the frame that shows its result. */
+/** In the page: times from a tap on the list's row to the frame that shows the list. */
 function installListProbe() {
   /** @type {ListProbe} */
   const probe = {
     opens: [],
-    keys: [],
     done: Promise.resolve(),
     resolve: () => {},
     expect() {
@@ -70,37 +70,19 @@ function installListProbe() {
     },
     true,
   );
-  window.addEventListener(
-    'input',
-    (e) => {
-      const start = e.timeStamp;
-      requestAnimationFrame(() =>
-        afterPaint(() => {
-          probe.keys.push(performance.now() - start);
-          probe.resolve();
-        }),
-      );
-    },
-    true,
-  );
 }
 
 /** Types queries key by key and deletes them again; each keystroke is measured alone (the driver
  * waits for its frame before the next key). */
 async function typeQueries(page) {
-  const key = async (fn) => {
-    await page.evaluate(() => window.__listProbe.expect());
-    await fn();
-    await page.evaluate(() => window.__listProbe.done);
-  };
   for (const text of ['abandon', 'process', 'tr', 'inter', 'w', 'com', 'sub']) {
-    for (const ch of text) await key(() => page.keyboard.press(ch));
-    for (let i = 0; i < text.length; i++) await key(() => page.keyboard.press('Backspace'));
+    for (const ch of text) await measured(page, () => page.keyboard.press(ch));
+    for (let i = 0; i < text.length; i++) await measured(page, () => page.keyboard.press('Backspace'));
   }
   // Chinese arrives a committed character at a time.
-  for (const text of ['放', '弃', '能', '力']) await key(() => page.keyboard.insertText(text));
-  for (let i = 0; i < 4; i++) await key(() => page.keyboard.press('Backspace'));
-  return page.evaluate(() => window.__listProbe.keys.splice(0));
+  for (const text of ['放', '弃', '能', '力']) await measured(page, () => page.keyboard.insertText(text));
+  for (let i = 0; i < 4; i++) await measured(page, () => page.keyboard.press('Backspace'));
+  return page.evaluate(() => window.__vendaroProbe.keys.splice(0));
 }
 
 /** Scrolls the list to its end (or back to its top), fast and smoothly: the tasks over 50 ms, the
@@ -171,6 +153,7 @@ export const wordList = {
           if (window === window.top) localStorage.setItem('vendaro.privacy_accept', 'true');
         });
         await context.addInitScript(installListProbe);
+        await context.addInitScript(installFrameProbe);
         if (process.env.QUIET) await context.addInitScript(() => (console.log = () => {}));
         await page.goto(`${url}/?host.splashAdMs=0`);
         await page.waitForFunction(
@@ -208,7 +191,7 @@ export const wordList = {
         // The floor of this measure: the same keystrokes in a field on a page that does nothing with them.
         await page.goto('about:blank');
         await page.setContent('<input type="search" style="font-size:16px">');
-        await page.evaluate(installListProbe);
+        await page.evaluate(installFrameProbe);
         await page.focus('input');
         const idle = await typeQueries(page);
         await context.close();
