@@ -1,8 +1,8 @@
 // The second word book in the browser: choosing it from the mine page, each book's own place and
 // statuses, review across books, its download on first choice, and a store from before the choice.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { learnerTap, openApp, phoneContext, useBrowser, watchErrors, withConsent } from './browser';
+import type { Page } from 'playwright-core';
+import { learnerTap, openApp, phoneContext, useBrowser, watchErrors, withConsent, withStorage } from './browser';
 import { homeCounts, openHome, openLearning, storedStatuses, walkGroup } from './learning_page';
 import { homeShows, readBook } from './walk.mjs';
 import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
@@ -247,17 +247,9 @@ describe("a start's early fetch", () => {
 });
 
 describe('a store written before there was a second book', () => {
-  async function withStore(context: BrowserContext) {
-    await context.addInitScript((values: Record<string, string>) => {
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }, v2Fixture);
-  }
-
   it('loads unchanged as book 1’s progress', async () => {
     const context = await phoneContext(browser());
-    await withStore(context);
+    await withStorage(context, v2Fixture);
     const page = await context.newPage();
     await openHome(page, T0 + 3 * DAY);
     expect(await homeCounts(page)).toContain(`已学：10/${first.length}`);

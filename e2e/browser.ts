@@ -86,6 +86,18 @@ export async function withConsent(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * Writes `values` into the app's storage before it first starts, once: a reload keeps what the app
+ * has made of them since.
+ */
+export async function withStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((v: Record<string, string>) => {
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
+  }, values);
+}
+
 /** Opens the app at `query` ("?host.plugin=0") and waits for the root view. */
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`${baseUrl()}/${query}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useBrowser, learnerTap, openApp, phoneContext, watchErrors, withConsent } from './browser';
+import { useBrowser, learnerTap, openApp, phoneContext, watchErrors, withConsent, withStorage } from './browser';
 import { recordFile } from './record_files.mjs';
 import { bookSize, homeShows } from './walk.mjs';
 
@@ -142,13 +142,9 @@ async function importFile(page: Page, buffer: Buffer): Promise<string> {
 
 /** A record as the app stores it, seeded once before the app first starts (kept across reloads). */
 async function withStored(context: BrowserContext, values: Record<string, unknown>) {
-  await context.addInitScript(
-    (stored: Record<string, string>) => {
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`vendaro.${k}`, v);
-    },
-    Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)])),
+  await withStorage(
+    context,
+    Object.fromEntries(Object.entries(values).map(([k, v]) => [`vendaro.${k}`, JSON.stringify(v)])),
   );
 }
 

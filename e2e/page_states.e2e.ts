@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { BOOK_FAILURE_TEXT } from '../src/modules/study/book_failure';
-import { learnerTap, openApp, phoneContext, topRoute, useBrowser, withConsent } from './browser';
+import { learnerTap, openApp, phoneContext, topRoute, useBrowser, withConsent, withStorage } from './browser';
 import { homeCounts, homePage, openHome, openLearning, shownWord, withProgress } from './learning_page';
 import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
 import { bookSize, homeShows, readBook } from './walk.mjs';
@@ -97,11 +97,7 @@ describe('a book that cannot be loaded, on the home page', () => {
   /** A start on the stored record whose book answers as `fail` does until `book.mend()`. */
   async function startWithBrokenBook(fail: (route: Route) => Promise<void>) {
     const context = await phoneContext(browser());
-    await context.addInitScript((values: Record<string, string>) => {
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }, v2Fixture);
+    await withStorage(context, v2Fixture);
     let broken = true;
     await context.route('**/assets/CET4_1.json', (route) => (broken ? fail(route) : route.continue()));
     const page = await context.newPage();

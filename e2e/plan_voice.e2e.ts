@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext, useBrowser, watchErrors } from './browser';
-import { openHome, reviewRound, tap, walkGroup } from './learning_page';
+import { phoneContext, useBrowser, watchErrors, withStorage } from './browser';
+import { comeBack, openHome, reviewRound, tap, walkGroup } from './learning_page';
 import { bookSize, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
 import { ROOT } from '../settings.mjs';
@@ -25,11 +25,6 @@ async function planShows(page: Page, ...texts: string[]) {
   await expect.poll(() => planText(page)).toSatisfy((t: string) => texts.every((x) => t.includes(x)));
 }
 
-/** The app coming back to the foreground. */
-async function comeBack(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
-
 /** The settings page, from the mine tab. */
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: '我的', exact: true }).click();
@@ -47,15 +42,6 @@ async function backHome(page: Page) {
 
 async function choose(page: Page, group: string, option: string) {
   await page.getByRole('group', { name: group }).getByRole('button', { name: option, exact: true }).click();
-}
-
-/** A profile seeded before the app starts (once; kept across reloads). */
-async function seeded(context: BrowserContext, values: Record<string, string>) {
-  await context.addInitScript((v: Record<string, string>) => {
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, value);
-  }, values);
 }
 
 /** Counts every start of playback, with its rate and whether the pitch is kept. */
@@ -242,7 +228,7 @@ describe('the settings', () => {
     const context = await phoneContext(browser());
     await watchPlays(context);
     // ten words learned by the first version: due at once
-    await seeded(context, v1Fixture);
+    await withStorage(context, v1Fixture);
     const page = await context.newPage();
     await openHome(page, T0);
     await openSettings(page);
@@ -439,7 +425,7 @@ describe('the home page on small and large phones', () => {
     [320, 568, 'done'],
   ])('at %sx%s (%s) cuts and overlaps no text', async (width, height, state) => {
     const context = await phoneContext(browser(), { viewport: { width, height } });
-    await seeded(context, stored(state === 'review'));
+    await withStorage(context, stored(state === 'review'));
     const page = await context.newPage();
     await openHome(page, T0);
     await planShows(page, '距离四级考试还有', '新词 100/100', state === 'review' ? '开始复习' : '今日任务已完成');

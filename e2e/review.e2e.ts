@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, phoneContext, topRoute, useBrowser, watchErrors } from './browser';
+import { PHONE, phoneContext, topRoute, useBrowser, watchErrors, withStorage } from './browser';
 import {
   comeBack,
   homeCounts,
@@ -25,14 +25,8 @@ const DAY = 86_400_000;
 const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
 
-/** A profile whose store was written by the app before review existed (seeded once, kept on reloads). */
-async function withFirstVersionStore(context: BrowserContext) {
-  await context.addInitScript((values: Record<string, string>) => {
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, v1Fixture);
-}
+/** A profile whose store was written by the app before review existed. */
+const withFirstVersionStore = (context: BrowserContext) => withStorage(context, v1Fixture);
 
 const header = (page: Page) => page.locator('[data-route="/review"] .learning-view h1');
 const place = (page: Page) => page.locator('[data-route="/review"] .app-bar-title').innerText();
