@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, useBrowser, watchErrors } from './browser';
 import { openHome, storedWords, tap, withProgress, type StoredWord } from './learning_page';
 import { readBook } from './walk.mjs';
+import { slotsInShort } from '../src/testing/spelling_slots';
 
 const browser = useBrowser();
 const book = readBook();
@@ -15,22 +16,8 @@ const RIGHT_PAUSE_MS = 1500;
 const route = '[data-route="/spelling"]';
 const field = (page: Page) => page.locator(`${route} .spelling-input`);
 
-/** The word's places in short: a right letter as itself, a wrong one as [x], a blank as _. */
-function slots(page: Page): Promise<string> {
-  return page
-    .locator(`${route} .spelling-field .slot`)
-    .evaluateAll((els) =>
-      els
-        .map((s) =>
-          s.classList.contains('wrong') || s.classList.contains('extra')
-            ? `[${s.textContent}]`
-            : s.classList.contains('blank')
-              ? '_'
-              : s.textContent,
-        )
-        .join(''),
-    );
-}
+/** The word's places in short. */
+const slots = (page: Page) => page.locator(`${route} .spelling-field .slot`).evaluateAll(slotsInShort);
 
 const meanings = (page: Page) =>
   page.locator(`${route} .definition-card p`).evaluateAll((ps) => ps.map((p) => p.textContent).join('\n'));

@@ -8,6 +8,7 @@ import { DOUBLE_TAP_MS } from '../../platform/tap_guard';
 import { currentToast } from '../../platform/toast';
 import { flush, render } from '../../testing/render';
 import { makeBook, memorySources } from '../../testing/words';
+import { slotsInShort } from '../../testing/spelling_slots';
 import { DAY, learnedEngine, T0, teardownReview } from '../../testing/review_harness';
 import { _WordManagerImpl, WordEngine } from '../study/word_engine';
 import type { ChosenWordsArgs } from '../learn/chosen_words';
@@ -78,17 +79,7 @@ async function openPractice(
     field,
     advance,
     text: () => page().textContent ?? '',
-    /** the word's places in short: a right letter as itself, a wrong one as [x], a blank as _ */
-    slots: () =>
-      [...page().querySelectorAll('.spelling-field .slot')]
-        .map((s) =>
-          s.classList.contains('wrong') || s.classList.contains('extra')
-            ? `[${s.textContent}]`
-            : s.classList.contains('blank')
-              ? '_'
-              : s.textContent,
-        )
-        .join(''),
+    slots: () => slotsInShort([...page().querySelectorAll('.spelling-field .slot')]),
     /** the first try shown beside "拼错了，再试一次", or the last one beside "你的拼写" */
     tryShown: () =>
       [...page().querySelectorAll('.spelling-verdict .slot')]
