@@ -14,6 +14,7 @@ import { ReviewLogic } from '../modules/review/review_logic';
 import type { ChosenWordsArgs } from '../modules/learn/chosen_words';
 import { instantPlayer } from './instant_player';
 import { flush, render } from './render';
+import { startedEngine } from './started_engine';
 import { makeBook, memorySources } from './words';
 
 export const DAY = 86_400_000;
@@ -30,11 +31,7 @@ export async function learnedEngine(
   sources = memorySources(() => makeBook(size)),
   start = T0,
 ): Promise<_WordManagerImpl> {
-  vi.useFakeTimers({ now: start });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const engine = new _WordManagerImpl();
-  engine.sources = sources;
-  await engine.init();
+  const engine = await startedEngine(sources, start);
   const order = Object.entries(learnedAt).sort((a, b) => a[1] - b[1]);
   for (const [index, minutes] of order) {
     vi.setSystemTime(start + minutes * 60_000);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { startedEngine } from '../../testing/started_engine';
 import { makeBook, memorySources } from '../../testing/words';
 import { WordLearningStatus as S } from '../study/entity/word_ext';
 import { ReviewRating } from '../study/learn_record';
@@ -24,11 +25,10 @@ const MIN = 60_000;
 
 /** An engine on a 30-word book whose record lives in `storage`, the clock at `now`. */
 async function engineAt(now: number, storage = new MemoryStorage()) {
-  vi.useFakeTimers({ now });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const e = new _WordManagerImpl();
-  e.sources = memorySources(() => makeBook(30), storage);
-  await e.init();
+  const e = await startedEngine(
+    memorySources(() => makeBook(30), storage),
+    now,
+  );
   WordEngine.setInstanceForTest(e);
   next = 0;
   return Object.assign(e, { storage });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { startedEngine } from '../../testing/started_engine';
 import { makeBook, memorySources } from '../../testing/words';
 import { currentStreak, longestStreak } from '../study/daily_stats';
 import { decodeRecordFile, RecordFormatError, readDay } from '../study/learn_record';
@@ -11,14 +12,11 @@ afterEach(() => {
 
 const local = (m: number, d: number, h: number, min = 0) => new Date(2026, m - 1, d, h, min).getTime();
 
-async function engineAt(now: number, storage = new MemoryStorage()) {
-  vi.useFakeTimers({ now });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const e = new _WordManagerImpl();
-  e.sources = memorySources(() => makeBook(12), storage);
-  await e.init();
-  return e;
-}
+const engineAt = (now: number, storage = new MemoryStorage()) =>
+  startedEngine(
+    memorySources(() => makeBook(12), storage),
+    now,
+  );
 
 const spelled = (e: _WordManagerImpl, day: string) => e.dailyLog().get(day)?.spelled ?? 0;
 const storedDay = (storage: MemoryStorage, day: string) =>

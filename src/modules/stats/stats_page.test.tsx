@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../platform/navigator';
 import { NavigatorView, transitions } from '../../platform/navigator_view';
 import { flush, render } from '../../testing/render';
+import { startedEngine } from '../../testing/started_engine';
 import { makeBook, memorySources } from '../../testing/words';
 import { WordLearningStatus as S } from '../study/entity/word_ext';
 import { ReviewRating } from '../study/learn_record';
@@ -21,11 +22,10 @@ const local = (m: number, d: number, h: number, min = 0) => new Date(2026, m - 1
 
 /** An engine on a 20-word book, nothing learned, on a clock at 1 March, 20:00. */
 async function freshEngine() {
-  vi.useFakeTimers({ now: local(3, 1, 20) });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const e = new _WordManagerImpl();
-  e.sources = memorySources(() => makeBook(20));
-  await e.init();
+  const e = await startedEngine(
+    memorySources(() => makeBook(20)),
+    local(3, 1, 20),
+  );
   WordEngine.setInstanceForTest(e);
   return e;
 }
