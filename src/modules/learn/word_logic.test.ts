@@ -109,6 +109,24 @@ describe('WordLogic', () => {
     expect(engine.prefetchAudio).toHaveBeenLastCalledWith(['word10', 'word11']);
   });
 
+  it("brings a stage 1 pick's answer view after its wait, but not once the word is left or the page closed", async () => {
+    const logic = await ready();
+    const show = vi.fn();
+    logic.answerAfter(1000, show);
+    vi.advanceTimersByTime(999);
+    expect(show).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(show).toHaveBeenCalledTimes(1);
+
+    logic.answerAfter(1000, show);
+    logic.switchWordInGroup();
+    vi.advanceTimersByTime(1000);
+    logic.answerAfter(1000, show);
+    registry.delete(WordLogic);
+    vi.advanceTimersByTime(1000);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
   it('runs nothing once closed', async () => {
     const logic = await ready();
     const page = vi.fn();

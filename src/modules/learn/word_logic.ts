@@ -23,6 +23,7 @@ export class WordLogic extends AdBaseController {
   /** why the book could not be loaded, while the state is `failed` */
   readonly bookFailure = signal<BookFailure>('network');
   private readonly pendingMove = this.own(new OneShotTimer());
+  private readonly pendingAnswer = this.own(new OneShotTimer());
   /** the step that failed to load the book, run again by {@link retry} */
   private failedStep: (() => Promise<void>) | undefined;
   /** the time spent on the page, for the daily log */
@@ -39,6 +40,14 @@ export class WordLogic extends AdBaseController {
   /** Whether a move is waiting: the stage 3 buttons take effect once per wait. */
   get isMoving(): boolean {
     return this.pendingMove.pending;
+  }
+
+  /** After a stage 1 pick: `show` brings the answer view after `ms`, unless the word is left first. */
+  answerAfter(ms: number, show: () => void): void {
+    const word = this.currentWord;
+    this.pendingAnswer.start(ms, () => {
+      if (this.currentWord === word) show();
+    });
   }
 
   /** The learner answers on the shown view: a move waiting to leave the word is dropped. */
@@ -100,6 +109,7 @@ export class WordLogic extends AdBaseController {
   switchWordInGroup(): void {
     if (this.isClosed) return;
     this.cancelPendingMove();
+    this.pendingAnswer.cancel();
     this.clock.tap();
     const next = WordEngine.instance.switchWord();
     this.currentWord = next;

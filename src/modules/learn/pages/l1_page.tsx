@@ -55,32 +55,23 @@ export function ChoiceButton(props: { text: string; subText: string; status: Cho
 export function ChoicesZone({
   word,
   onPick,
-  onAnswer,
 }: {
   word: Word;
   /** at the first pick, with its outcome: the learner has answered this word */
   onPick: (right: boolean, looked: boolean) => void;
-  /** one second after the first pick, with its outcome */
-  onAnswer: (right: boolean) => void;
 }) {
   const [shown, setShown] = useState(false);
   const [selected, setSelected] = useState(-1);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
   const fresh = useFreshViewTaps([word]);
   const rightIndex = word.choices_data?.rightIndex ?? null;
 
-  const _checkAnswer = (outcome: boolean) => {
-    WordEngine.instance.autoPlay(word.word ?? '');
-    timer.current = setTimeout(() => onAnswer(outcome), ANSWER_DELAY_MS);
-  };
   const pick = (index: number, looked = false) => {
     if (shown) return;
     const right = rightIndex !== null && index === rightIndex;
     onPick(right, looked);
     setShown(true);
     setSelected(index);
-    _checkAnswer(right);
+    WordEngine.instance.autoPlay(word.word ?? '');
   };
 
   return (
@@ -125,10 +116,10 @@ export function L1Page({ word }: { word: Word }) {
     // A wrong pick counts at once: the learner may leave before its answer view. Only a wrong pick
     // is a mistake: "看答案" is not, even on a word whose right choice is unknown.
     if (!right && !looked) logic.countMistake();
-  };
-  const onAnswer = (right: boolean) => {
-    reported.current = false;
-    setAnswer({ word, right });
+    logic.answerAfter(ANSWER_DELAY_MS, () => {
+      reported.current = false;
+      setAnswer({ word, right });
+    });
   };
   const next = () => {
     if (reported.current || !answer) return;
@@ -146,7 +137,7 @@ export function L1Page({ word }: { word: Word }) {
           先回想释义再选择，想不起来「看答案」
         </p>
         <div class="hint-gap" style={{ flexBasis: `${dp(80)}px` }} />
-        <ChoicesZone key={`${word.id}:${round.current}`} word={word} onPick={onPick} onAnswer={onAnswer} />
+        <ChoicesZone key={`${word.id}:${round.current}`} word={word} onPick={onPick} />
       </div>
     );
   }
