@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { H5Type } from '../../h5_url_util';
 import { navigator } from '../../platform/navigator';
 import { useRoute } from '../../platform/route_scope';
 import { dp, sp, w } from '../../platform/screen';
+import { useOneShotTimer } from '../../platform/timer';
 import { openH5 } from '../common/base_controller';
 import type { ConsentAnswer, PrivacyDialogArgs } from '../common/consent';
 
@@ -40,8 +41,7 @@ export function PrivacyWidget() {
   const { businessId, channel } = route?.args as PrivacyDialogArgs;
   const [isAgreed, setAgreed] = useState(false);
   const closing = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const closeAgreed = useOneShotTimer();
 
   // Closes this dialog only, once, whatever lies above it by then.
   const close = (answer: ConsentAnswer) => {
@@ -51,12 +51,11 @@ export function PrivacyWidget() {
   };
   const agree = () => {
     setAgreed(true);
-    if (timer.current !== undefined) return;
-    timer.current = setTimeout(() => close('agree'), AGREE_CLOSE_DELAY_MS);
+    if (!closeAgreed.pending) closeAgreed.start(AGREE_CLOSE_DELAY_MS, () => close('agree'));
   };
   // Once agreed, the answer is given: "不同意" in the moment before the dialog closes is no exit.
   const disagree = () => {
-    if (timer.current === undefined) close('refuse');
+    if (!closeAgreed.pending) close('refuse');
   };
   const text14 = { fontSize: `${sp(14)}px` };
   const panel = { padding: `${dp(10)}px ${dp(7)}px ${dp(10)}px ${dp(9)}px` };
