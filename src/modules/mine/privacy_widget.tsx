@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { H5Type } from '../../h5_url_util';
+import { H5_TITLE, H5Type } from '../../h5_url_util';
 import { navigator } from '../../platform/navigator';
 import { useRoute } from '../../platform/route_scope';
 import { dp, sp, w } from '../../platform/screen';
@@ -8,6 +8,7 @@ import { openH5 } from '../common/base_controller';
 import type { ConsentAnswer, PrivacyDialogArgs } from '../common/consent';
 
 export const AGREE_CLOSE_DELAY_MS = 300;
+const CYAN = '#00bcd4';
 
 function RadioIcon({ checked }: { checked: boolean }) {
   const size = w(14);
@@ -29,6 +30,15 @@ function RadioIcon({ checked }: { checked: boolean }) {
         <circle cx="7" cy="7" r="6.2" fill="none" stroke="#fff" stroke-width="1.4" />
       )}
     </svg>
+  );
+}
+
+/** A document's title as a link that opens it. */
+function DocumentLink({ type, channel }: { type: H5Type; channel: string }) {
+  return (
+    <button type="button" class="text-link" style={{ color: CYAN }} onClick={() => void openH5(type, channel)}>
+      《{H5_TITLE[type]}》
+    </button>
   );
 }
 
@@ -59,7 +69,6 @@ export function PrivacyWidget() {
   };
   const text14 = { fontSize: `${sp(14)}px` };
   const panel = { padding: `${dp(10)}px ${dp(7)}px ${dp(10)}px ${dp(9)}px` };
-  const cyan = '#00bcd4';
 
   return (
     <div class="privacy-frame">
@@ -95,23 +104,8 @@ export function PrivacyWidget() {
           </div>
           <p class="privacy-links" style={{ ...text14, margin: `${w(10)}px 0` }}>
             阅读完整版的
-            <button
-              type="button"
-              class="text-link"
-              style={{ color: cyan }}
-              onClick={() => void openH5(H5Type.service, channel.value)}
-            >
-              《用户协议》
-            </button>
-            和
-            <button
-              type="button"
-              class="text-link"
-              style={{ color: cyan }}
-              onClick={() => void openH5(H5Type.policy, channel.value)}
-            >
-              《隐私政策》
-            </button>
+            <DocumentLink type={H5Type.service} channel={channel.value} />和
+            <DocumentLink type={H5Type.policy} channel={channel.value} />
           </p>
           <div
             class="privacy-buttons"
@@ -129,7 +123,7 @@ export function PrivacyWidget() {
             <button
               type="button"
               class="privacy-agree tappable"
-              style={{ borderRadius: `${dp(22)}px`, background: cyan }}
+              style={{ borderRadius: `${dp(22)}px`, background: CYAN }}
               onClick={agree}
             >
               <span class="privacy-agree-line" style={{ ...text14 }}>
