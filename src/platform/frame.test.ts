@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame, FRAME_FALLBACK_MS } from './frame';
+import { afterNextFrame, everyFrameFor, FRAME_FALLBACK_MS } from './frame';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -61,5 +61,29 @@ describe('afterNextFrame', () => {
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('everyFrameFor', () => {
+  it('steps on each frame with the share of the time gone, ends on 1 once, and stops when asked', () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const frames = controlledFrames();
+    const seen: number[] = [];
+    everyFrameFor(100, (t) => seen.push(t));
+    vi.advanceTimersByTime(40);
+    frames.draw();
+    vi.advanceTimersByTime(80);
+    frames.draw();
+    frames.draw();
+    expect(seen).toEqual([0.4, 1]);
+
+    const stopped: number[] = [];
+    const stop = everyFrameFor(100, (t) => stopped.push(t));
+    vi.advanceTimersByTime(10);
+    frames.draw();
+    stop();
+    vi.advanceTimersByTime(100);
+    frames.draw();
+    expect(stopped).toEqual([0.1]);
   });
 });

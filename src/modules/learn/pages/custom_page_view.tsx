@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { everyFrameFor } from '../../../platform/frame';
 import { dp, sp } from '../../../platform/screen';
 
 /** ease-in-out over t in [0, 1] */
@@ -10,8 +11,8 @@ export const TAB_ANIMATION_MS = 100;
 export function CustomPageView({ pages, titles }: { pages: ComponentChild[]; titles: string[] }) {
   const [current, setCurrent] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  const animation = useRef<number | undefined>(undefined);
-  useEffect(() => () => cancelAnimationFrame(animation.current ?? 0), []);
+  const stopSlide = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopSlide.current?.(), []);
 
   const onScroll = () => {
     const el = pager.current;
@@ -23,22 +24,17 @@ export function CustomPageView({ pages, titles }: { pages: ComponentChild[]; tit
   const animateTo = (page: number) => {
     const el = pager.current;
     if (!el) return;
-    cancelAnimationFrame(animation.current ?? 0);
+    stopSlide.current?.();
     const from = el.scrollLeft;
     const to = page * el.clientWidth;
-    const start = performance.now();
     el.classList.add('animating');
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / TAB_ANIMATION_MS);
+    stopSlide.current = everyFrameFor(TAB_ANIMATION_MS, (t) => {
       el.scrollLeft = from + (to - from) * easeInOut(t);
-      if (t < 1) animation.current = requestAnimationFrame(step);
-      else {
-        el.classList.remove('animating');
-        animation.current = undefined;
-        onScroll();
-      }
-    };
-    animation.current = requestAnimationFrame(step);
+      if (t < 1) return;
+      el.classList.remove('animating');
+      stopSlide.current = undefined;
+      onScroll();
+    });
   };
 
   return (
