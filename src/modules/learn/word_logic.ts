@@ -130,6 +130,11 @@ export class WordLogic extends AdBaseController {
     this.update([WORD_PAGE_ID]);
   }
 
+  /** Reads one of the word's example sentences aloud; answers whether it played. */
+  playSentence(text: string): Promise<boolean> {
+    return WordEngine.instance.playSentence(text);
+  }
+
   /** The learner's answer for the current word was wrong: it goes into the word's count of mistakes. */
   countMistake(): void {
     if (this.isClosed || !this.currentWord) return;

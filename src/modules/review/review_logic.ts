@@ -145,6 +145,11 @@ export class ReviewLogic extends AdBaseController {
     return this.pendingMove.pending;
   }
 
+  /** Reads one of the word's example sentences aloud; answers whether it played. */
+  playSentence(text: string): Promise<boolean> {
+    return WordEngine.instance.playSentence(text);
+  }
+
   /** "认识": the answer view; the rating waits for "下一词" or "记错了". */
   known(): void {
     const step = this.step.value;

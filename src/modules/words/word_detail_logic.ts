@@ -23,6 +23,11 @@ export class WordDetailLogic extends Controller {
     this.standing = this.word ? standingOf(this.word, Date.now()) : undefined;
   }
 
+  /** Reads one of the word's example sentences aloud; answers whether it played. */
+  playSentence(text: string): Promise<boolean> {
+    return WordEngine.instance.playSentence(text);
+  }
+
   override onInit(): void {
     super.onInit();
     // Ready before the first tap on the phonetic line, which plays what was prepared last.

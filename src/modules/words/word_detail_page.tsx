@@ -31,11 +31,12 @@ function Standing({ standing }: { standing: WordStanding }) {
 
 /** A word's page: the learning page's header, phonetic line and answer cards, with no stage. */
 export function WordDetailPage() {
-  const { word, standing } = useOwnController(
+  const logic = useOwnController(
     WordDetailLogic,
     (args) => new WordDetailLogic(args),
     (route) => String(route?.id ?? ''),
   );
+  const { word, standing } = logic;
   return (
     <div class="page-frame word-detail-page">
       <div class="page-backdrop" style={coverBackground('assets/bg_home.png')} />
@@ -46,7 +47,7 @@ export function WordDetailPage() {
           <PhoneticSymbol text={word.word ?? ''} usphone={word.usphone ?? ''} ukphone={word.ukphone ?? ''} />
           {standing ? <Standing standing={standing} /> : null}
           <div style={{ height: `${dp(10)}px`, flex: 'none' }} />
-          <AnswerCards word={word} />
+          <AnswerCards word={word} playSentence={(text) => logic.playSentence(text)} />
         </div>
       ) : null}
     </div>

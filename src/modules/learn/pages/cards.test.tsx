@@ -12,6 +12,9 @@ import { flush } from '../../../testing/render';
 
 afterEach(() => vi.useRealTimers());
 
+/** A page's reading of a sentence that ends at once. */
+const played = async () => {};
+
 describe('sentence bolding', () => {
   it('bolds every piece that holds the word, whatever its case, and not the number', () => {
     const pieces = sentencePieces(1, 'Abandon hope: they abandoned, the ship.', 'abandon');
@@ -21,13 +24,29 @@ describe('sentence bolding', () => {
 
   it('draws the line as its text, with the bold pieces in bold', () => {
     const w = makeWord(0, { word: 'give', sentences: [{ sContent: 'Never give up, they gave in.', sCn: '' }] });
-    const line = render(<SentencesCard word={w} />).querySelector('.sentence-line')!;
+    const line = render(<SentencesCard word={w} onPlay={played} />).querySelector('.sentence-line')!;
     expect(line.textContent).toBe('1. Never give up, they gave in. ');
     expect([...line.querySelectorAll('b')].map((b) => b.textContent)).toEqual(['give ']);
   });
 
   it('bolds every piece for a word without text', () => {
     expect(sentencePieces(2, 'a b', '').every((p) => p.bold)).toBe(true);
+  });
+});
+
+describe('a sentence read aloud', () => {
+  it("goes to the page's handler, is marked while it plays, and a tap meanwhile asks for nothing more", async () => {
+    let end = () => {};
+    const onPlay = vi.fn(() => new Promise<void>((resolve) => (end = resolve)));
+    const root = render(<SentencesCard word={makeWord(0)} onPlay={onPlay} />);
+    const button = root.querySelector<HTMLButtonElement>('.sentence-voice')!;
+    await flush(() => button.click());
+    expect(onPlay).toHaveBeenCalledWith('The word0 is here.');
+    expect(button.classList.contains('playing')).toBe(true);
+    await flush(() => button.click());
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    await flush(() => end());
+    expect(button.classList.contains('playing')).toBe(false);
   });
 });
 
@@ -40,7 +59,7 @@ describe('cards for missing lists', () => {
     expect(render(<SynoCard word={bare} />).innerHTML).toBe('');
     expect(render(<RelationCard word={bare} />).textContent).toBe('- 派生词汇 -');
     expect(render(<RelationCard word={undefined} />).textContent).toBe('- 派生词汇 -');
-    expect(render(<SentencesCard word={bare} />).textContent).toBe('- 例句 -');
+    expect(render(<SentencesCard word={bare} onPlay={played} />).textContent).toBe('- 例句 -');
   });
 
   it('show relations and synonyms in their forms', () => {
@@ -127,7 +146,7 @@ describe('English text', () => {
     const english = (ui: ComponentChild) => [...render(ui).querySelectorAll('[lang="en"]')].map((e) => e.textContent);
     expect(english(<WordCard word={w} />)).toEqual(['word0']);
     expect(english(<PhoneticSymbol text="word0" usphone="us0" ukphone="uk0" />)).toEqual(['/us0/']);
-    expect(english(<SentencesCard word={w} />)).toEqual(['1. The word0 is here. ']);
+    expect(english(<SentencesCard word={w} onPlay={played} />)).toEqual(['1. The word0 is here. ']);
     expect(english(<PhraseCard word={w} />)).toEqual(['<a word0>']);
     expect(english(<RelationCard word={w} />)).toEqual(['··> word0al']);
     expect(english(<SynoCard word={w} />)).toEqual(['x / y']);

@@ -143,7 +143,7 @@ export function L1Page({ word }: { word: Word }) {
   }
   return (
     <div class="stage-page l1-page">
-      <AnswerCards word={word} />
+      <AnswerCards word={word} playSentence={(text) => logic.playSentence(text)} />
       <div class="bottom-action" style={{ paddingBottom: `${dp(20)}px` }}>
         <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />
       </div>

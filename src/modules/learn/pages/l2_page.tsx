@@ -52,7 +52,7 @@ export function L2Page({ word }: { word: Word }) {
   // One column for both views: the sentences the learner has read stay in place when the answer shows.
   return (
     <div class="stage-page l2-page">
-      <AnswerCards word={word} tail={30} covered={!revealed} />
+      <AnswerCards word={word} playSentence={(text) => logic.playSentence(text)} tail={30} covered={!revealed} />
       {revealed ? (
         <div class="bottom-action" style={{ paddingBottom: `${dp(20)}px` }}>
           <CheckWordButton label="下一词" color={Colors.green} onTap={fresh(next)} />

@@ -10,6 +10,7 @@ import { WordEngine } from '../../study/word_engine';
 import { WordLogic } from '../word_logic';
 import { CheckWordButton } from './check_word_button';
 import { AnswerCards } from './answer_cards';
+import type { PlaySentence } from './sentences_card';
 import { MaskWidget } from './mask_widget';
 import { MOVE_DELAY_MS } from '../stage_delays';
 
@@ -62,10 +63,12 @@ export function L3RecallView({
  */
 export function L3AnswerView({
   word,
+  playSentence,
   onNext,
   onMisremembered,
 }: {
   word: Word;
+  playSentence: PlaySentence;
   onNext: () => void;
   onMisremembered?: () => void;
 }) {
@@ -79,7 +82,7 @@ export function L3AnswerView({
     );
   return (
     <div class="stage-page l3-page">
-      <AnswerCards word={word} />
+      <AnswerCards word={word} playSentence={playSentence} />
       {_buildRememberRow()}
     </div>
   );
@@ -120,6 +123,7 @@ export function L3Page({ word, status }: { word: Word; status: WordLearningStatu
     return (
       <L3AnswerView
         word={word}
+        playSentence={(text) => logic.playSentence(text)}
         onNext={act(undefined, true)}
         onMisremembered={act(WordLearningStatus.Unstudied, true, true)}
       />

@@ -2,7 +2,6 @@ import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { dp, sp } from '../../../platform/screen';
 import type { Sentence, Word } from '../../study/entity/word';
-import { WordEngine } from '../../study/word_engine';
 import { AssetImage } from '../../common/widgets/asset_image';
 import { ListHeading } from './list_heading';
 
@@ -31,14 +30,17 @@ function lineNodes(pieces: { text: string; bold: boolean }[]): ComponentChild[] 
   return nodes;
 }
 
+/** How a page reads a sentence aloud: through its controller, settled once the sentence has played. */
+export type PlaySentence = (text: string) => Promise<unknown>;
+
 /** Reads the sentence aloud; marked while it plays. */
-function SentenceVoiceButton({ text }: { text: string }) {
+function SentenceVoiceButton({ text, onPlay }: { text: string; onPlay: PlaySentence }) {
   const [playing, setPlaying] = useState(false);
   const onTap = async () => {
     if (playing) return;
     setPlaying(true);
     try {
-      await WordEngine.instance.playSentence(text);
+      await onPlay(text);
     } finally {
       setPlaying(false);
     }
@@ -55,14 +57,24 @@ function SentenceVoiceButton({ text }: { text: string }) {
   );
 }
 
-function SentenceRow({ k, sentence, word }: { k: number; sentence: Sentence; word: string }) {
+function SentenceRow({
+  k,
+  sentence,
+  word,
+  onPlay,
+}: {
+  k: number;
+  sentence: Sentence;
+  word: string;
+  onPlay: PlaySentence;
+}) {
   const text = sentence.sContent ?? '';
   return (
     <li class="sentence-row" style={{ padding: `${dp(4)}px 0` }}>
       <p class="sentence-line" lang="en" style={{ fontSize: `${sp(16)}px` }}>
         {lineNodes(sentencePieces(k, text, word))}
       </p>
-      {text ? <SentenceVoiceButton text={text} /> : null}
+      {text ? <SentenceVoiceButton text={text} onPlay={onPlay} /> : null}
       <p class="sentence-cn" style={{ marginTop: `${dp(2)}px` }}>
         [译] {sentence.sCn ?? ''}
       </p>
@@ -71,7 +83,7 @@ function SentenceRow({ k, sentence, word }: { k: number; sentence: Sentence; wor
 }
 
 /** Numbered example sentences with the word in bold; always drawn, with its heading. */
-export function SentencesCard({ word }: { word: Word | undefined }) {
+export function SentencesCard({ word, onPlay }: { word: Word | undefined; onPlay: PlaySentence }) {
   const sentences = word?.sentences ?? [];
   return (
     <section
@@ -80,7 +92,9 @@ export function SentencesCard({ word }: { word: Word | undefined }) {
     >
       <ul class="card-list" style={{ margin: `${dp(10)}px 0`, padding: `0 ${dp(10)}px` }}>
         <ListHeading text="- 例句 -" />
-        {sentences.map((s, i) => (s ? <SentenceRow key={i} k={i + 1} sentence={s} word={word?.word ?? ''} /> : null))}
+        {sentences.map((s, i) =>
+          s ? <SentenceRow key={i} k={i + 1} sentence={s} word={word?.word ?? ''} onPlay={onPlay} /> : null,
+        )}
       </ul>
     </section>
   );

@@ -43,6 +43,7 @@ function ReviewWord({ step, logic }: { step: WordStep; logic: ReviewLogic }) {
   ) : (
     <L3AnswerView
       word={word}
+      playSentence={(text) => logic.playSentence(text)}
       onNext={() => logic.next()}
       onMisremembered={view === 'known' ? () => logic.misremembered() : undefined}
     />
