@@ -114,10 +114,12 @@ describe('a book that cannot be loaded, on the home page', () => {
   ])('%s: the home says so with "重试" and counts from the record; "重试" reads it', async (_, fail, limit) => {
     const { page, mend } = await startWithBrokenBook(fail);
     if (limit > 0) {
-      // Until the read gives up, the book is on its way.
-      await page.clock.runFor(limit - 1000);
+      // Until the read gives up, the book is on its way. The page's clock also runs in real time, so
+      // it is held a second short of the limit from the clock's start, which the read came after.
+      await page.clock.pauseAt(LATER + limit - 1000);
       expect(await page.locator('.loading-text').textContent()).toBe('加载新单词..');
       expect(await notice(page).count()).toBe(0);
+      await page.clock.resume();
       await page.clock.runFor(1000);
     }
     await notice(page).waitFor();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame, everyFrameFor, FRAME_FALLBACK_MS } from './frame';
+import { afterNextFrame, FRAME_FALLBACK_MS } from './frame';
+import { everyFrameFor } from './frame_steps';
 
 afterEach(() => {
   vi.unstubAllGlobals();

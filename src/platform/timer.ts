@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'preact/hooks';
-
 /**
  * One delayed call at a time: starting it again drops the call still waiting. A controller owns its
  * timers, so that closing the controller drops them too.
@@ -25,13 +23,6 @@ export class OneShotTimer {
     if (this.handle !== undefined) clearTimeout(this.handle);
     this.handle = undefined;
   }
-}
-
-/** A one-shot timer of a view's own: the call still waiting is dropped when the view goes. */
-export function useOneShotTimer(): OneShotTimer {
-  const [timer] = useState(() => new OneShotTimer());
-  useEffect(() => () => timer.cancel(), [timer]);
-  return timer;
 }
 
 /** Calls `callback` every `ms` until the answered stop is called. */

@@ -13,22 +13,6 @@ export async function storeConsent(): Promise<boolean> {
   return (await Preferences.getInstance()).setBool(PRIVACY_ACCEPT, true);
 }
 
-/** Clears the consent flag: the learner withdrew it, and the next start asks again. */
-export async function withdrawConsent(): Promise<boolean> {
-  return (await Preferences.getInstance()).remove(PRIVACY_ACCEPT);
-}
-
-/**
- * Calls `withdrawn` when another tab clears the consent flag (or the whole store): the app must not
- * go on there without it. Answers the function that stops watching.
- */
-export async function watchConsentWithdrawal(withdrawn: () => void): Promise<() => void> {
-  const prefs = await Preferences.getInstance();
-  return prefs.onExternalChange((key) => {
-    if ((key === PRIVACY_ACCEPT || key === undefined) && !prefs.getBool(PRIVACY_ACCEPT)) withdrawn();
-  });
-}
-
 /**
  * A text a consent prompt shows (business id, channel). One that cannot be read is shown as
  * empty: consent must still be asked.

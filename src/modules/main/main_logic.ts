@@ -12,10 +12,10 @@ import {
   readConsent,
   readForConsent,
   storeConsent,
-  watchConsentWithdrawal,
   type ConsentAnswer,
   type PrivacyDialogArgs,
 } from '../common/consent';
+import { watchConsentWithdrawal } from '../common/consent_withdrawal';
 
 /** The main page's controller: the shown tab, and the consent check once ready. */
 export class MainLogic extends AdBaseController {

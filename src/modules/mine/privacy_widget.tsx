@@ -3,7 +3,7 @@ import { H5_TITLE, H5Type } from '../../h5_url_util';
 import { navigator } from '../../platform/navigator';
 import { useRoute } from '../../platform/route_scope';
 import { dp, sp, w } from '../../platform/screen';
-import { useOneShotTimer } from '../../platform/timer';
+import { useOneShotTimer } from '../../platform/view_timer';
 import { openH5 } from '../common/base_controller';
 import type { ConsentAnswer, PrivacyDialogArgs } from '../common/consent';
 

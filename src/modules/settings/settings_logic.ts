@@ -2,7 +2,7 @@ import { exitApp } from '../../platform/exit';
 import { Controller } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
 import { askToConfirm } from '../common/confirm';
-import { withdrawConsent } from '../common/consent';
+import { withdrawConsent } from '../common/consent_withdrawal';
 import { isCalendarDate, type LearnerSettings, type SettingName } from '../study/learner_settings';
 import { WordEngine } from '../study/word_engine';
 

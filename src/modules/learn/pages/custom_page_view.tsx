@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { everyFrameFor } from '../../../platform/frame';
+import { everyFrameFor } from '../../../platform/frame_steps';
 import { dp, sp } from '../../../platform/screen';
 
 /** ease-in-out over t in [0, 1] */

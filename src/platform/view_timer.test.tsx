@@ -1,7 +1,8 @@
 import { render as preactRender } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, render } from '../testing/render';
-import { useOneShotTimer, type OneShotTimer } from './timer';
+import type { OneShotTimer } from './timer';
+import { useOneShotTimer } from './view_timer';
 
 afterEach(() => {
   vi.useRealTimers();
