@@ -117,6 +117,16 @@ describe('the mistakes book and the statistics', () => {
     await openMistakes(page);
     expect(await rows(page)).toEqual(listed.slice(1));
     expect(await topRoute(page)).toBe('/mistakes');
+
+    // The mine tab's row opens the same statistics.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-route="/mistakes"]'));
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.locator('.mine-page').getByText('学习统计', { exact: true }).click();
+    await page.waitForSelector('[data-route="/stats"] svg.stats-chart');
+    expect(await page.locator('[data-route="/stats"]').innerText()).toMatch(
+      new RegExp(`10 / ${total}\\s*已学 / 总词数`),
+    );
     expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
     await context.close();
   });
