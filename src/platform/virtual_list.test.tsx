@@ -128,4 +128,18 @@ describe('VirtualList', () => {
       rowTexts(render(<VirtualList items={['x', 'y', 'z']} rowHeight={50} label="list" renderRow={String} />)),
     ).toEqual(['x', 'y', 'z']);
   });
+
+  it('takes a scroll event that comes after the list has gone without an error', async () => {
+    const shown = signal(true);
+    const Host = () =>
+      shown.value ? <VirtualList items={range(5000)} rowHeight={50} label="list" renderRow={String} /> : <p>none</p>;
+    const root = render(<Host />);
+    const box = root.querySelector<HTMLElement>('.virtual-list')!;
+    for (let i = 0; i < 20; i++) await nextFrame();
+    await flush(() => (shown.value = false));
+    // A scroll event the browser had queued for the box reaches it after it was taken out.
+    box.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    expect(root.textContent).toBe('none');
+  });
 });

@@ -83,7 +83,9 @@ export function VirtualList<T>({ items, rowHeight, renderRow, label, overscan = 
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      const scrollTop = box.current!.scrollTop;
+      // The list may have gone before the frame came (a search that emptied it).
+      if (!box.current) return;
+      const scrollTop = box.current.scrollTop;
       offTop.current = scrollTop !== 0;
       setFirstInView(Math.floor(scrollTop / rowHeight));
       if (missing.current) setFilled((n) => n + 1);
