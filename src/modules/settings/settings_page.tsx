@@ -2,9 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { useController } from '../../platform/route_scope';
 import { screenSize } from '../../platform/screen';
 import { Colors } from '../common/utils/style';
-import { ChoiceGroup } from '../common/widgets/choice_group';
+import { ChoiceGroup, type Choice } from '../common/widgets/choice_group';
 import { MyAppBar } from '../common/widgets/my_app_bar';
-import { AccentMode, DAILY_GOALS, PLAYBACK_RATES } from '../study/learner_settings';
+import { AccentMode, DAILY_GOALS, PLAYBACK_RATES, type LearnerSettings } from '../study/learner_settings';
 import { SettingsLogic } from './settings_logic';
 import './settings.css';
 
@@ -21,8 +21,6 @@ function SettingRow({ name, note, children }: { name: string; note?: string; chi
   );
 }
 
-/** The settings' look of a row of choices. */
-const SEGMENTS = { class: 'segments', itemClass: 'segment' };
 const ACCENTS = [
   { value: AccentMode.alternate, text: '美英交替' },
   { value: AccentMode.us, text: '只用美音' },
@@ -30,6 +28,29 @@ const ACCENTS = [
 ];
 const RATES = PLAYBACK_RATES.map((r) => ({ value: r, text: `${r}×` }));
 const GOALS = DAILY_GOALS.map((g) => ({ value: g, text: String(g) }));
+
+/** A setting chosen from a few values, as a row of segments. */
+function ChoiceSetting<K extends 'accent' | 'rate' | 'dailyGoal'>(props: {
+  logic: SettingsLogic;
+  name: string;
+  setting: K;
+  choices: Choice<LearnerSettings[K]>[];
+  note?: string;
+}) {
+  const { logic, name, setting, choices, note } = props;
+  return (
+    <SettingRow name={name} note={note}>
+      <ChoiceGroup
+        class="segments"
+        itemClass="segment"
+        label={name}
+        choices={choices}
+        value={logic.settings.value[setting]}
+        onChoose={(v) => void logic.change(setting, v)}
+      />
+    </SettingRow>
+  );
+}
 
 /** The settings page: pronunciation, the daily goal and the exam date, kept on the device; consent withdrawn. */
 export function SettingsPage() {
@@ -53,36 +74,18 @@ export function SettingsPage() {
               <span class="switch-knob" />
             </button>
           </SettingRow>
-          <SettingRow name="发音">
-            <ChoiceGroup
-              {...SEGMENTS}
-              label="发音"
-              choices={ACCENTS}
-              value={s.accent}
-              onChoose={(v) => void logic.change('accent', v)}
-            />
-          </SettingRow>
-          <SettingRow name="语速">
-            <ChoiceGroup
-              {...SEGMENTS}
-              label="语速"
-              choices={RATES}
-              value={s.rate}
-              onChoose={(v) => void logic.change('rate', v)}
-            />
-          </SettingRow>
+          <ChoiceSetting logic={logic} name="发音" setting="accent" choices={ACCENTS} />
+          <ChoiceSetting logic={logic} name="语速" setting="rate" choices={RATES} />
         </div>
         <h2 class="settings-section">学习计划</h2>
         <div class="settings-group">
-          <SettingRow name="每日新词" note="每天计划学习的新词数">
-            <ChoiceGroup
-              {...SEGMENTS}
-              label="每日新词"
-              choices={GOALS}
-              value={s.dailyGoal}
-              onChoose={(v) => void logic.change('dailyGoal', v)}
-            />
-          </SettingRow>
+          <ChoiceSetting
+            logic={logic}
+            name="每日新词"
+            setting="dailyGoal"
+            choices={GOALS}
+            note="每天计划学习的新词数"
+          />
           <SettingRow name="考试日期" note={s.examDate ? undefined : '设置后首页显示考试倒计时'}>
             <div class="exam-date">
               <input
