@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { learnerTap, openApp, phoneContext, useBrowser, watchErrors, withConsent, withStorage } from './browser';
-import { homeCounts, openHome, openLearning, storedStatuses, walkGroup } from './learning_page';
+import { DAY, homeCounts, LEARNING_EVENING, openHome, openLearning, storedStatuses, walkGroup } from './learning_page';
 import { homeShows, readBook } from './walk.mjs';
 import v2Fixture from '../src/modules/study/fixtures/learn_progress_v2_book1.json';
 
@@ -12,9 +12,6 @@ const first = readBook('CET4_1');
 const second = readBook('CET4_2');
 const third = readBook('CET4_3');
 
-const DAY = 86_400_000;
-/** A learning evening: 10 March 2026, 20:00 local time. */
-const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
 const shown = async (page: Page) => (await page.locator('[data-route="/word"] h1').innerText()).trim();
 
@@ -53,7 +50,7 @@ async function backHome(page: Page) {
 async function afterFirstGroup() {
   const context = await phoneContext(browser());
   const page = await context.newPage();
-  await openHome(page, T0);
+  await openHome(page, LEARNING_EVENING);
   await openLearning(page);
   await walkGroup(page, first, noSlips);
   await learnerTap(page, '休息一下');
@@ -74,7 +71,7 @@ describe('the second book', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     const secondBookRequests = countSecondBook(page);
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await openLearning(page);
     expect(await shown(page)).toBe(first[1]!.word);
     await peek(page);
@@ -112,7 +109,7 @@ describe('the second book', () => {
     expect(await storedStatuses(page)).toEqual(statuses);
 
     await page.reload();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     expect(await homeCounts(page)).toContain(`已学：0/${first.length}`);
     await chooseBook(page, '四级词汇（二）');
     await page.waitForSelector('[data-route="/word"] h1');
@@ -137,7 +134,7 @@ describe('the second book', () => {
     await homeShows(page, `已学：0/${second.length}`);
     expect(await homeCounts(page)).toContain('待复习：0');
 
-    const later = T0 + 3 * DAY;
+    const later = LEARNING_EVENING + 3 * DAY;
     await page.clock.setSystemTime(later);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await homeShows(page, '待复习：10');
@@ -164,7 +161,7 @@ describe('the second book', () => {
       // A stalled request is never answered.
       if (!stall) await route.continue();
     });
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await chooseBook(page, '四级词汇（二）');
     await expect.poll(() => page.locator('.loading-text').textContent()).toBe('加载新单词..');
     await page.clock.runFor(18_000);
@@ -195,7 +192,7 @@ describe('the second book chosen offline for the first time', () => {
     expect(await notice.innerText()).toMatch(/^「四级词汇（二）」加载失败/);
     expect(await homeCounts(page)).toContain(`已学：0/${second.length}`);
     // Book 1's words, read since the start, come due as ever.
-    await page.clock.setSystemTime(T0 + 3 * DAY);
+    await page.clock.setSystemTime(LEARNING_EVENING + 3 * DAY);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await homeShows(page, '待复习：10');
 
@@ -251,7 +248,7 @@ describe('a store written before there was a second book', () => {
     const context = await phoneContext(browser());
     await withStorage(context, v2Fixture);
     const page = await context.newPage();
-    await openHome(page, T0 + 3 * DAY);
+    await openHome(page, LEARNING_EVENING + 3 * DAY);
     expect(await homeCounts(page)).toContain(`已学：10/${first.length}`);
     expect(await homeCounts(page)).toContain('待复习：8');
     expect(await mineRow(page)).toBe('当前词书 四级词汇（一） >');

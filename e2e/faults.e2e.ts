@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser, learnerTap, openApp, phoneContext, watchErrors, withConsent, withStorage } from './browser';
 import { recordFile } from './record_files.mjs';
 import { bookSize, homeShows } from './walk.mjs';
+import { DAY } from './learning_page';
 
 const browser = useBrowser();
 const total = bookSize();
@@ -99,7 +100,6 @@ describe('storage faults', () => {
   });
 });
 
-const DAY = 86_400_000;
 const YEAR_2100 = new Date(2100, 0, 1).getTime();
 
 /** The app's stored learning record, by key (without the prefix). */

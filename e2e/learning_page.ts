@@ -8,6 +8,11 @@ import { bookSize, homeShows, walkGroup as walk, type BookWord, type Slips } fro
 
 export const tap = learnerTap;
 
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+/** A learning evening the tests start on: 10 March 2026, 20:00 local time. */
+export const LEARNING_EVENING = new Date(2026, 2, 10, 20, 0).getTime();
+
 const PROGRESS_KEY = 'vendaro.learn_progress';
 
 /** Stores learning progress before the app first starts: the group's start and [id, status] pairs. */

@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, topRoute, useBrowser, watchErrors } from './browser';
-import { homeCounts, openHome, openLearning, reviewRound, tap, walkGroup } from './learning_page';
+import {
+  HOUR,
+  homeCounts,
+  LEARNING_EVENING,
+  openHome,
+  openLearning,
+  reviewRound,
+  tap,
+  walkGroup,
+} from './learning_page';
 import { bookSize, homeShows, readBook } from './walk.mjs';
 
 const browser = useBrowser();
 const book = readBook();
 const total = bookSize();
-
-/** A learning evening: 10 March 2026, 20:00 local time. */
-const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 
 const rows = (page: Page) =>
   page
@@ -40,7 +46,7 @@ describe('the mistakes book and the statistics', () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     expect(await todayCard(page).innerText()).toMatch(/今日 已学 0 · 复习 0\s*连续 0 天/);
     await openLearning(page);
     const { missed } = await walkGroup(page, book, { wrong: 3, unknown2: 2, unknown3: 1, misremembered: 1 });
@@ -112,7 +118,7 @@ describe('the mistakes book and the statistics', () => {
 
     // A reload keeps the counts, the book and the day.
     await page.reload();
-    await openHome(page, T0 + 3_600_000);
+    await openHome(page, LEARNING_EVENING + HOUR);
     expect(await todayCard(page).innerText()).toMatch(new RegExp(`今日 已学 10 · 复习 ${shown.length}`));
     await openMistakes(page);
     expect(await rows(page)).toEqual(listed.slice(1));

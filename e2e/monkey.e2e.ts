@@ -6,13 +6,11 @@ import { useBrowser } from './browser';
 import { homeCounts, learnerMove, randomMove, type Move } from './monkey/moves';
 import { brokenRules, dueCount, learnedIn, readRecord, type RecordSeen } from './monkey/record';
 import { FAULTS, World, type FaultName, type Tab } from './monkey/world';
+import { HOUR, LEARNING_EVENING } from './learning_page';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 200);
 
-/** The evening the run starts on: 10 March 2026, 20:00 local time. */
-const T0 = new Date(2026, 2, 10, 20, 0).getTime();
-const HOUR = 3_600_000;
 /** A tap that may take a word's card, mistakes or learned day away: taken back, out of the mistakes book, undone. */
 const RELEASES = /记错了|移出错词本|撤销/;
 
@@ -42,7 +40,7 @@ const isBenign = (e: unknown) =>
  */
 async function monkey(seed: number, actions: number): Promise<Run> {
   const r = rng(seed);
-  const world = await World.create(browser(), seed, T0);
+  const world = await World.create(browser(), seed, LEARNING_EVENING);
   const log: string[] = [];
   const counts = { answers: 0, days: 0, faults: 0, tabs: 1 };
   const fail = (what: string): never => {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, useBrowser, watchErrors, withStorage } from './browser';
-import { comeBack, openHome, reviewRound, tap, walkGroup } from './learning_page';
+import { comeBack, DAY, LEARNING_EVENING, openHome, reviewRound, tap, walkGroup } from './learning_page';
 import { bookSize, readBook } from './walk.mjs';
 import v1Fixture from '../src/modules/study/fixtures/learn_progress_v1.json';
 import { ROOT } from '../settings.mjs';
@@ -11,10 +11,6 @@ const browser = useBrowser();
 const book = readBook();
 const total = bookSize();
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-/** A learning evening: 10 March 2026, 20:00 local time. */
-const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
 
 const plan = (page: Page) => page.locator('.home-plan');
@@ -89,7 +85,7 @@ describe('today’s plan', () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await planShows(page, `四级词汇（一） 已学 0/${total}`, '新词 0/20', '复习 0/0', '开始学习');
 
     await openSettings(page);
@@ -97,7 +93,7 @@ describe('today’s plan', () => {
     await backHome(page);
     await planShows(page, '新词 0/10', '开始学习');
     await page.reload();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await planShows(page, '新词 0/10');
 
     await tap(page, '开始学习');
@@ -123,7 +119,7 @@ describe('today’s plan', () => {
     await planShows(page, '新词 0/20', '开始学习');
 
     // Three days on the group is due: reviews come first, then the new words again.
-    await page.clock.setSystemTime(T0 + 3 * DAY);
+    await page.clock.setSystemTime(LEARNING_EVENING + 3 * DAY);
     await comeBack(page);
     await planShows(page, '新词 0/20', '复习 0/10', '开始复习');
     await tap(page, '开始复习');
@@ -138,7 +134,7 @@ describe('today’s plan', () => {
   it('counts down to the exam date the learner set, and says nothing once it has passed', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await openSettings(page);
     await page.getByLabel('考试日期').fill('2026-06-13');
     await page.getByLabel('考试日期').dispatchEvent('change');
@@ -164,11 +160,11 @@ describe('the settings', () => {
     const context = await phoneContext(browser());
     await watchPlays(context);
     const page = await context.newPage();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await openSettings(page);
     await choose(page, '发音', accent);
     await page.reload();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     const asked = voiceRequests(page);
     await openSettings(page);
     expect(
@@ -208,11 +204,11 @@ describe('the settings', () => {
       const context = await phoneContext(browser());
       await watchPlays(context);
       const page = await context.newPage();
-      await openHome(page, T0);
+      await openHome(page, LEARNING_EVENING);
       await openSettings(page);
       await choose(page, '语速', option);
       await page.reload();
-      await openHome(page, T0);
+      await openHome(page, LEARNING_EVENING);
       await tap(page, '开始学习');
       await page.locator('[data-route="/word"] .phonetic').click();
       await expect.poll(async () => (await plays(page)).length).toBe(2);
@@ -230,11 +226,11 @@ describe('the settings', () => {
     // ten words learned by the first version: due at once
     await withStorage(context, v1Fixture);
     const page = await context.newPage();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await openSettings(page);
     await page.getByRole('switch', { name: '自动发音' }).click();
     await page.reload();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await openSettings(page);
     expect(await page.getByRole('switch', { name: '自动发音' }).getAttribute('aria-checked')).toBe('false');
     await backHome(page);
@@ -305,7 +301,7 @@ describe('pronunciations', () => {
       // a proxy's busy page that calls itself MP3
       return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: '<html>busy, try later</html>' });
     });
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await tap(page, '开始学习');
     await page.locator('.choices-zone').waitFor();
     const word = (await page.locator('[data-route="/word"] h1').innerText()).trim();
@@ -335,7 +331,7 @@ describe('pronunciations', () => {
     await watchPlays(context);
     const page = await context.newPage();
     const asked = voiceRequests(page);
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.locator('.mine-page').getByText('单词本', { exact: true }).click();
     await page.locator('.word-row').first().click();
@@ -415,7 +411,7 @@ describe('the home page on small and large phones', () => {
   const stored = (reviewsDue: boolean) => ({
     ...(reviewsDue ? v1Fixture : {}),
     'vendaro.learn_settings': JSON.stringify({ dailyGoal: [100, 1], examDate: ['2026-12-19', 1] }),
-    'vendaro.learn_daily.2026-03-10': JSON.stringify({ a1: [100, 40, 3_600_000, T0] }),
+    'vendaro.learn_daily.2026-03-10': JSON.stringify({ a1: [100, 40, 3_600_000, LEARNING_EVENING] }),
   });
 
   it.each([
@@ -427,7 +423,7 @@ describe('the home page on small and large phones', () => {
     const context = await phoneContext(browser(), { viewport: { width, height } });
     await withStorage(context, stored(state === 'review'));
     const page = await context.newPage();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await planShows(page, '距离四级考试还有', '新词 100/100', state === 'review' ? '开始复习' : '今日任务已完成');
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     // the main page has slid in (its slide runs in real time)

@@ -4,7 +4,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE, phoneContext, topRoute, useBrowser, watchErrors, withStorage } from './browser';
 import {
   comeBack,
+  DAY,
   homeCounts,
+  LEARNING_EVENING,
   openHome,
   openLearning,
   openReview,
@@ -20,9 +22,6 @@ const browser = useBrowser();
 const book = readBook();
 const total = bookSize();
 
-const DAY = 86_400_000;
-/** A learning evening: 10 March 2026, 20:00 local time. */
-const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
 
 /** A profile whose store was written by the app before review existed. */
@@ -36,7 +35,7 @@ describe('review', () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await openLearning(page);
     await walkGroup(page, book, noSlips);
     await tap(page, '休息一下');
@@ -46,7 +45,7 @@ describe('review', () => {
     await page.getByText('您今天没有要复习的内容哦～').waitFor();
     expect(await topRoute(page)).toBe('/main');
 
-    await page.clock.setSystemTime(T0 + 3 * DAY);
+    await page.clock.setSystemTime(LEARNING_EVENING + 3 * DAY);
     await comeBack(page);
     await homeShows(page, '待复习：10');
     await openReview(page);
@@ -73,11 +72,11 @@ describe('review', () => {
     await homeShows(page, '待复习：0');
     expect(await homeCounts(page)).toContain(`已学：10/${total}`);
     // Tomorrow the two answered again are due; the eight others later.
-    await page.clock.setSystemTime(T0 + 4 * DAY + 9 * 3_600_000);
+    await page.clock.setSystemTime(LEARNING_EVENING + 4 * DAY + 9 * 3_600_000);
     await comeBack(page);
     await homeShows(page, '待复习：2');
     await page.reload();
-    await openHome(page, T0 + 4 * DAY + 9 * 3_600_000);
+    await openHome(page, LEARNING_EVENING + 4 * DAY + 9 * 3_600_000);
     expect(await homeCounts(page)).toContain('待复习：2');
     expect(errors.filter((e) => !e.includes('dictvoice'))).toEqual([]);
     await context.close();
@@ -87,7 +86,7 @@ describe('review', () => {
     const context = await phoneContext(browser());
     await withFirstVersionStore(context);
     const page = await context.newPage();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     expect(await homeCounts(page)).toContain(`已学：10/${total}`);
     expect(await homeCounts(page)).toContain('待复习：10'); // learned before review existed: due at once
     await openLearning(page);
@@ -112,7 +111,7 @@ describe('review', () => {
       12: 2,
     });
     await page.reload();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     expect(await homeCounts(page)).toContain(`已学：10/${total}`);
     expect(await homeCounts(page)).toContain('待复习：10');
     await context.close();
@@ -122,9 +121,9 @@ describe('review', () => {
     const context = await phoneContext(browser());
     await withFirstVersionStore(context);
     const a = await context.newPage();
-    await openHome(a, T0);
+    await openHome(a, LEARNING_EVENING);
     const b = await context.newPage();
-    await openHome(b, T0);
+    await openHome(b, LEARNING_EVENING);
     await a.bringToFront(); // a tab in the background draws no frames
     await openReview(a);
     const inA = await header(a).innerText();
@@ -139,7 +138,7 @@ describe('review', () => {
     for (const page of [a, b]) {
       await page.bringToFront();
       await page.reload();
-      await openHome(page, T0);
+      await openHome(page, LEARNING_EVENING);
       expect(await homeCounts(page)).toContain('待复习：8');
       // Both answers are in the one log the two tabs share.
       const ratings = await page.evaluate(() =>
@@ -157,7 +156,7 @@ describe('review', () => {
     const from = await phoneContext(browser());
     await withFirstVersionStore(from);
     const page = await from.newPage();
-    await openHome(page, T0);
+    await openHome(page, LEARNING_EVENING);
     await openReview(page);
     await tap(page, '不认识');
     await tap(page, '下一词');
@@ -176,7 +175,7 @@ describe('review', () => {
     const importInto = async (buffer: Buffer) => {
       const context = await phoneContext(browser());
       const p = await context.newPage();
-      await openHome(p, T0);
+      await openHome(p, LEARNING_EVENING);
       await p.getByRole('button', { name: '我的', exact: true }).click();
       const [chooser] = await Promise.all([
         p.waitForEvent('filechooser'),

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext, useBrowser, watchErrors } from './browser';
-import { openHome, storedWords, tap, withProgress, type StoredWord } from './learning_page';
+import { LEARNING_EVENING, openHome, type StoredWord, storedWords, tap, withProgress } from './learning_page';
 import { readBook } from './walk.mjs';
 import { slotsInShort } from '../src/testing/spelling_slots';
 
 const browser = useBrowser();
 const book = readBook();
 
-/** A learning evening: 10 March 2026, 20:00 local time. */
-const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 /** How long a word spelled right stays before the next one comes (the page's pause). */
 const RIGHT_PAUSE_MS = 1500;
 
@@ -31,9 +29,9 @@ async function learner(context: BrowserContext) {
   );
 }
 
-/** Opens practice from the home tile, at T0, and waits for the first word. */
+/** Opens practice from the home tile, at LEARNING_EVENING, and waits for the first word. */
 async function openPractice(page: Page) {
-  await openHome(page, T0);
+  await openHome(page, LEARNING_EVENING);
   await tap(page, page.getByRole('button', { name: /^拼写/ }));
   await field(page).waitFor({ state: 'attached' });
   await page.clock.runFor(50);
@@ -240,7 +238,7 @@ describe('spelling practice in the browser', () => {
 
     // After a reload: the mistakes book lists them (a tie going to the latest) and practises them.
     await page.reload();
-    await openHome(page, T0 + 60_000);
+    await openHome(page, LEARNING_EVENING + 60_000);
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: /^错词本/ }).click();
     const rows = page.locator('[data-route="/mistakes"] .word-row');

@@ -6,7 +6,10 @@ import { earlierBuildCode } from '../src/testing/earlier_sync_code';
 import { syncClient } from '../server/sync/sync_client.mjs';
 import {
   comeBack,
+  DAY,
   homeCounts,
+  HOUR,
+  LEARNING_EVENING,
   openHome,
   openLearning,
   openReview,
@@ -20,10 +23,6 @@ import { bookSize, homeShows, readBook } from './walk.mjs';
 const browser = useBrowser();
 const book = readBook();
 const total = bookSize();
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
-/** A learning evening: 10 March 2026, 20:00 local time. */
-const T0 = new Date(2026, 2, 10, 20, 0).getTime();
 const noSlips = { wrong: 0, unknown2: 0, unknown3: 0, misremembered: 0 };
 
 /** A device: a browser context of its own (its own storage) on the home page at `time`. */
@@ -84,7 +83,7 @@ async function join(page: Page, code: string): Promise<void> {
  */
 async function scan(code: string): Promise<Page> {
   const scanned = await (await phoneContext(browser())).newPage();
-  await scanned.clock.install({ time: T0 });
+  await scanned.clock.install({ time: LEARNING_EVENING });
   await scanned.context().addInitScript(() => localStorage.setItem('vendaro.privacy_accept', 'true'));
   await scanned.goto(`${baseUrl()}/?host.splashAdMs=0#${code}`);
   await scanned.clock.runFor(500);
@@ -115,7 +114,7 @@ async function storedLog(page: Page): Promise<number[][]> {
 
 describe('sync between devices', () => {
   it('carries learning and offline reviews both ways, the latest answer winning; a device joining later gets everything', async () => {
-    const a = await device(T0);
+    const a = await device(LEARNING_EVENING);
     const errors = watchErrors(a);
     await openLearning(a);
     await walkGroup(a, book, noSlips);
@@ -128,7 +127,7 @@ describe('sync between devices', () => {
     await a.getByRole('img', { name: '同步码二维码' }).waitFor();
     await backHome(a);
 
-    const b = await device(T0 + 60_000);
+    const b = await device(LEARNING_EVENING + 60_000);
     await join(b, code);
     await backHome(b);
     await homeShows(b, `已学：10/${total}`);
@@ -136,8 +135,8 @@ describe('sync between devices', () => {
     // Three days on, both are offline and review the same ten words.
     const words = book.slice(0, 10).map((w) => w.word);
     for (const [page, at] of [
-      [a, T0 + 3 * DAY],
-      [b, T0 + 3 * DAY + HOUR],
+      [a, LEARNING_EVENING + 3 * DAY],
+      [b, LEARNING_EVENING + 3 * DAY + HOUR],
     ] as const) {
       await page.context().setOffline(true);
       await page.clock.setSystemTime(at);
@@ -167,15 +166,15 @@ describe('sync between devices', () => {
     const [first, second] = [book[0]!.id, book[1]!.id];
     // Stored cards are lists whose first number is the due time.
     const due = (id: number) => (wordsA[id]!.card as unknown as number[])[0]!;
-    expect(due(first)).toBeGreaterThan(T0 + 5 * DAY);
-    expect(due(second)).toBeLessThan(T0 + 5 * DAY);
+    expect(due(first)).toBeGreaterThan(LEARNING_EVENING + 5 * DAY);
+    expect(due(second)).toBeLessThan(LEARNING_EVENING + 5 * DAY);
     for (const page of [a, b]) {
       await comeBack(page);
       await homeShows(page, '待复习：');
     }
     expect(await homeCounts(b)).toBe(await homeCounts(a));
 
-    const c = await device(T0 + 3 * DAY + 2 * HOUR);
+    const c = await device(LEARNING_EVENING + 3 * DAY + 2 * HOUR);
     await join(c, code);
     await backHome(c);
     expect(await storedWords(c)).toEqual(wordsA);
@@ -187,9 +186,9 @@ describe('sync between devices', () => {
   });
 
   it('refuses a mistyped code before anything changes, and joins from the address a QR code carries', async () => {
-    const a = await device(T0);
+    const a = await device(LEARNING_EVENING);
     const code = (await turnOn(a)).replace(/ /g, '');
-    const b = await device(T0);
+    const b = await device(LEARNING_EVENING);
     await openSyncPage(b);
     await tap(b, '输入同步码');
     const typo = code.slice(0, 10) + (code[10] === 'A' ? 'B' : 'A') + code.slice(11);
@@ -224,9 +223,9 @@ describe('sync between devices', () => {
   });
 
   it('shows its state on the mine row, turns off here, and deletes the copy for every device', async () => {
-    const a = await device(T0);
+    const a = await device(LEARNING_EVENING);
     const code = await turnOn(a);
-    const b = await device(T0);
+    const b = await device(LEARNING_EVENING);
     await join(b, code);
     const row = (page: Page) => page.getByRole('button', { name: /^同步与备份/ });
     await leaveSyncPage(a);
@@ -261,13 +260,13 @@ describe('sync between devices', () => {
     expect(second).not.toBe(code);
     await tap(a, '关闭同步');
     await statusReads(a, '未开启');
-    const c = await device(T0);
+    const c = await device(LEARNING_EVENING);
     await join(c, second);
     for (const page of [a, b, c]) await page.context().close();
   });
 
   it('sends what changed as the app goes to the background, without waiting for the answers to stop', async () => {
-    const a = await device(T0);
+    const a = await device(LEARNING_EVENING);
     const code = await turnOn(a);
     await backHome(a);
     await openLearning(a);
@@ -285,7 +284,7 @@ describe('sync between devices', () => {
     const { spaceId } = await deriveSyncKeys(code.replace(/ /g, ''));
     const server = syncClient(baseUrl());
     await expect.poll(async () => (await server.pull(spaceId, 0)).body.last).toBeGreaterThanOrEqual(2);
-    const b = await device(T0);
+    const b = await device(LEARNING_EVENING);
     await join(b, code);
     expect((await storedWords(b))[first.id]?.status).toBe(1);
     for (const page of [a, b]) await page.context().close();
